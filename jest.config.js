@@ -1,0 +1,27 @@
+// Two projects: plain logic runs on Node (real fetch and sockets), screens under jest-expo.
+const expoPreset = require('jest-expo/jest-preset');
+
+const ignored = ['/node_modules/', '/dist/', '/e2e/', '/.expo/'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'logic',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/*.test.ts'],
+      testPathIgnorePatterns: ignored,
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { caller: { platform: 'node' } }] },
+      setupFiles: ['<rootDir>/jest.node-setup.ts'],
+    },
+    {
+      ...expoPreset,
+      displayName: 'screens',
+      testMatch: ['<rootDir>/**/*.test.tsx'],
+      testPathIgnorePatterns: ignored,
+      setupFiles: [...(expoPreset.setupFiles || []), '<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|react-native-reanimated|react-native-worklets))',
+      ],
+    },
+  ],
+};
