@@ -1,6 +1,7 @@
 // One flat config for the app, the stand-in hub and the tests.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 const tseslint = require('typescript-eslint');
 
 module.exports = defineConfig([
@@ -22,6 +23,7 @@ module.exports = defineConfig([
   },
   {
     files: ['*.js', 'scripts/**', 'hub/**', 'e2e/**', 'bench/**'],
+    languageOptions: { globals: globals.node },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -1,0 +1,74 @@
+// The browser-test harness: one hub and one browser for the run, a fresh page and a reset hub per flow.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import type { RunningHub } from '../hub/server';
+
+export interface FlowContext {
+  hub: RunningHub;
+  page: Page;
+  /** Page errors and failed console errors seen so far in this flow. */
+  pageErrors: string[];
+  /** Calls a test control of the hub. */
+  control(path: string, body?: unknown): Promise<unknown>;
+}
+
+export interface Flow {
+  name: string;
+  run(ctx: FlowContext): Promise<void>;
+}
+
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting && fs.existsSync(fromSetting)) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('Chromium not found on PATH (set CHROMIUM_PATH)');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // Chromium refuses to start as root with its sandbox on.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: findChromium(), args });
+}
+
+export async function control(hub: RunningHub, path: string, body?: unknown): Promise<unknown> {
+  const read = body === undefined && /^(log|state|sockets)\b/.test(path);
+  const res = await fetch(`${hub.url}/__test/${path}`, {
+    method: read ? 'GET' : 'POST',
+    headers: read ? {} : { 'content-type': 'application/json' },
+    body: read ? undefined : JSON.stringify(body ?? {}),
+  });
+  if (!res.ok) throw new Error(`test control ${path}: HTTP ${res.status}`);
+  return res.json();
+}
+
+/** Waits until `fn` stops throwing, or throws its last error after `ms`. */
+export async function eventually<T>(fn: () => Promise<T> | T, ms = 10000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      return await fn();
+    } catch (err) {
+      if (Date.now() > end) throw err;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}

@@ -1,0 +1,100 @@
+// Browser flows: the exported web app against the stand-in hub in headless Chromium.
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import { startHub } from '../hub/server';
+import { buildWeb } from '../scripts/webBuild';
+import { control, launchBrowser, type Flow, type FlowContext } from './harness';
+
+const FLOW_TIMEOUT_MS = 60000;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function loadFlows(filter: string | undefined): Promise<Flow[]> {
+  const dir = path.join(__dirname, 'flows');
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.flow.ts'))
+    .sort();
+  const flows: Flow[] = [];
+  for (const file of files) {
+    const mod = (await import(path.join(dir, file))) as { flows: Flow[] };
+    flows.push(...mod.flows.map((f) => ({ ...f, name: `${file.replace('.flow.ts', '')} › ${f.name}` })));
+  }
+  return filter ? flows.filter((f) => f.name.includes(filter)) : flows;
+}
+
+function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([
+    p,
+    new Promise<T>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+async function main() {
+  const flows = await loadFlows(process.argv[2]);
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const webRoot = path.resolve(__dirname, '..', 'dist-e2e');
+  buildWeb(webRoot, origin);
+  const hub = await startHub({ port, testMode: true, webRoot, accessTtlSec: 900 });
+  const browser = await launchBrowser();
+  let passed = 0;
+  let failed = 0;
+  try {
+    for (const flow of flows) {
+      await control(hub, 'reset');
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'tr-TR' });
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (err) => pageErrors.push(err.message));
+      const ctx: FlowContext = { hub, page, pageErrors, control: (p, b) => control(hub, p, b) };
+      const started = Date.now();
+      try {
+        await withTimeout(flow.run(ctx), FLOW_TIMEOUT_MS);
+        if (pageErrors.length) throw new Error(`page errors: ${pageErrors.join(' | ')}`);
+        passed += 1;
+        process.stdout.write(`  ✓ ${flow.name} (${Date.now() - started} ms)\n`);
+      } catch (err) {
+        failed += 1;
+        process.stdout.write(`  ✗ ${flow.name}\n    ${err instanceof Error ? err.message : String(err)}\n`);
+        const shot = path.resolve(
+          __dirname,
+          '..',
+          'test-results',
+          `${flow.name.replace(/[^\w-]+/g, '_')}.png`,
+        );
+        fs.mkdirSync(path.dirname(shot), { recursive: true });
+        await page.screenshot({ path: shot }).catch(() => undefined);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await hub.close();
+  }
+  const out = path.resolve(__dirname, '..', 'test-results', 'e2e.json');
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  fs.writeFileSync(out, JSON.stringify({ passed, failed }));
+  process.stdout.write(`browser flows: ${passed} passed, ${failed} failed\n`);
+  process.exit(failed ? 1 : 0);
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
+  process.exit(1);
+});

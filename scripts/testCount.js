@@ -1,0 +1,24 @@
+// Prints the one closing line CI reads: every Jest test and browser flow of this run.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const dir = path.join(__dirname, '..', 'test-results');
+let passed = 0;
+let failed = 0;
+try {
+  const jest = JSON.parse(fs.readFileSync(path.join(dir, 'jest.json'), 'utf8'));
+  passed += jest.numPassedTests;
+  failed += jest.numFailedTests;
+  // A suite that failed to load counts as one failure.
+  failed += jest.testResults.filter((r) => r.status === 'failed' && r.assertionResults.length === 0).length;
+} catch {
+  failed += 1;
+}
+try {
+  const e2e = JSON.parse(fs.readFileSync(path.join(dir, 'e2e.json'), 'utf8'));
+  passed += e2e.passed;
+  failed += e2e.failed;
+} catch {
+  failed += 1;
+}
+console.log(`${passed} passed, ${failed} failed`);
