@@ -1,0 +1,35 @@
+import { plainStore, secureStore } from './platform/kvStore';
+
+// Tokens and anything derived from them never touch the plain key-value store.
+export const SECURE_KEYS: readonly string[] = [
+  'zorvel_token',
+  'zorvel_refresh_token',
+  'zorvel_saved_session',
+  'push_token_sent',
+];
+
+const storeFor = (key: string) => (SECURE_KEYS.includes(key) ? secureStore : plainStore);
+
+export const storage = {
+  async get(key: string): Promise<string | null> {
+    try {
+      return (await storeFor(key).get(key)) ?? null;
+    } catch {
+      return null;
+    }
+  },
+  async set(key: string, value: string): Promise<void> {
+    try {
+      await storeFor(key).set(key, value);
+    } catch {
+      // a lost write is not the caller's problem
+    }
+  },
+  async remove(key: string): Promise<void> {
+    try {
+      await storeFor(key).remove(key);
+    } catch {
+      // same as set
+    }
+  },
+};
