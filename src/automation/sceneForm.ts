@@ -87,13 +87,16 @@ export function buildSceneBody(form: SceneForm, loaded?: Scene | null): JsonReco
 }
 
 /** The auto-off timer runs while its end lies in the future; a past or missing end is not running. */
-export function sceneTimerRunning(scene: Pick<Scene, 'timer_ends_at'>, nowMs: number): boolean {
+export function sceneTimerRunning(scene: Pick<Scene, 'timer_ends_at'>, nowMs: number = Date.now()): boolean {
   const ends = toNumber(scene.timer_ends_at);
   return Number.isFinite(ends) && ends * 1000 > nowMs;
 }
 
 /** Whole minutes left of a running timer, rounded up. */
-export function sceneTimerMinutesLeft(scene: Pick<Scene, 'timer_ends_at'>, nowMs: number): number {
+export function sceneTimerMinutesLeft(
+  scene: Pick<Scene, 'timer_ends_at'>,
+  nowMs: number = Date.now(),
+): number {
   const ends = toNumber(scene.timer_ends_at);
   if (!Number.isFinite(ends)) return 0;
   return Math.max(0, Math.ceil((ends * 1000 - nowMs) / 60000));
