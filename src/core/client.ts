@@ -1,0 +1,184 @@
+import { authEvents } from './authEvents';
+import { backendOrigin } from './config';
+import { detectConnection, getApiBase, getHubId, hasHubBase, isValidHubId, setHubId } from './connection';
+import { storage } from './storage';
+
+export const TOKEN_KEY = 'zorvel_token';
+export const REFRESH_TOKEN_KEY = 'zorvel_refresh_token';
+
+export const NO_HUB_TEXT = 'Hub bağlantısı yok — evdeki Hub cevap vermiyor';
+export const UNREADABLE_ERROR_TEXT = 'Bir hata oluştu';
+export const HUB_NOT_FOUND_TEXT = 'Hub bulunamadı';
+export const LOOKUP_FAILED_TEXT = 'Bağlantı hatası';
+export const HUB_LOOKUP_MS = 5000;
+
+// An error reply of the hub; the message is what screens show.
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export interface FetchOptions {
+  method?: string;
+  body?: string;
+  token?: string | null;
+  headers?: Record<string, string>;
+}
+
+export interface LoginReply {
+  access_token: string;
+  refresh_token?: string;
+  [key: string]: unknown;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function detailOf(body: unknown): string | undefined {
+  const detail = body && typeof body === 'object' ? (body as { detail?: unknown }).detail : undefined;
+  return typeof detail === 'string' && detail !== '' ? detail : undefined;
+}
+
+// Completed refreshes are numbered so a call whose 401 lands after a refresh that
+// started later than its request takes that refresh's result instead of asking again.
+let refreshSeq = 0;
+let lastRefresh: { seq: number; token: string | null } = { seq: 0, token: null };
+let pendingRefresh: Promise<string | null> | null = null;
+
+async function runRefresh(): Promise<string | null> {
+  try {
+    const refreshToken = await storage.get(REFRESH_TOKEN_KEY);
+    if (!refreshToken || !hasHubBase()) return null;
+    const res = await fetch(`${getApiBase()}/api/auth/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refresh_token: refreshToken }),
+    });
+    if (res.status === 401 || res.status === 403) {
+      authEvents.emit('session-expired');
+      return null;
+    }
+    if (!res.ok) return null;
+    const reply = (await res.json()) as { access_token?: unknown; refresh_token?: unknown } | null;
+    const access = reply?.access_token;
+    // a 2xx without a usable token must not overwrite the stored one
+    if (typeof access !== 'string' || access === '') return null;
+    await storage.set(TOKEN_KEY, access);
+    if (typeof reply?.refresh_token === 'string' && reply.refresh_token !== '') {
+      await storage.set(REFRESH_TOKEN_KEY, reply.refresh_token);
+    }
+    authEvents.emit('token', access);
+    return access;
+  } catch {
+    return null;
+  }
+}
+
+// Single flight: everyone asking while a refresh runs shares it.
+export function refreshAccessToken(): Promise<string | null> {
+  if (pendingRefresh) return pendingRefresh;
+  const run = runRefresh().then((token) => {
+    lastRefresh = { seq: ++refreshSeq, token };
+    pendingRefresh = null;
+    return token;
+  });
+  pendingRefresh = run;
+  return run;
+}
+
+export async function fetchAPI<T = unknown>(path: string, options: FetchOptions = {}): Promise<T> {
+  const { method = 'GET', body, token, headers } = options;
+  if (token && !hasHubBase()) throw new ApiError(NO_HUB_TEXT, 0);
+  const url = getApiBase() + path;
+  const send = (bearer: string | null | undefined) =>
+    fetch(url, {
+      method,
+      body,
+      headers: {
+        'Content-Type': 'application/json',
+        ...headers,
+        ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}),
+      },
+    });
+
+  const seqAtSend = refreshSeq;
+  let res = await send(token);
+  if (res.status === 401 && token) {
+    const fresh =
+      pendingRefresh !== null || lastRefresh.seq <= seqAtSend
+        ? await refreshAccessToken()
+        : lastRefresh.token;
+    if (fresh) res = await send(fresh);
+  }
+
+  if (res.ok) {
+    if (res.status === 204) return null as T;
+    return (await res.json()) as T;
+  }
+  const parsed = parseJson(await res.text().catch(() => ''));
+  const errorBody = parsed === undefined ? { detail: UNREADABLE_ERROR_TEXT } : parsed;
+  throw new ApiError(detailOf(errorBody) ?? `HTTP ${res.status}`, res.status);
+}
+
+async function postTunnelInfo(email: string, password: string, signal?: AbortSignal): Promise<Response> {
+  return fetch(`${backendOrigin()}/api/auth/tunnel-info`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+    signal,
+  });
+}
+
+function hubIdOf(body: unknown): string | null {
+  const id = body && typeof body === 'object' ? (body as { hub_id?: unknown }).hub_id : undefined;
+  const text = typeof id === 'number' ? String(id) : id;
+  return isValidHubId(text) ? text : null;
+}
+
+// Background lookup after a LAN sign-in: the tunnel needs the hub id once the user leaves home.
+export async function learnHubId(email: string, password: string): Promise<void> {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), HUB_LOOKUP_MS);
+  try {
+    const res = await postTunnelInfo(email, password, ctrl.signal);
+    if (!res.ok) return;
+    const id = hubIdOf(parseJson(await res.text()));
+    if (id) setHubId(id);
+  } catch {
+    // the next sign-in tries again
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export async function login(email: string, password: string): Promise<LoginReply> {
+  const mode = await detectConnection();
+  if (mode === 'tunnel') {
+    const res = await postTunnelInfo(email, password);
+    const body = parseJson(await res.text().catch(() => ''));
+    if (!res.ok) {
+      if (body === undefined) throw new ApiError(HUB_NOT_FOUND_TEXT, res.status);
+      throw new ApiError(detailOf(body) ?? LOOKUP_FAILED_TEXT, res.status);
+    }
+    // without a sound hub id the password would go to whatever base is left
+    const id = hubIdOf(body);
+    if (!id) throw new ApiError(HUB_NOT_FOUND_TEXT, res.status);
+    setHubId(id);
+  }
+  const reply = await fetchAPI<LoginReply>('/api/auth/login', {
+    method: 'POST',
+    body: JSON.stringify({ email, password }),
+  });
+  if (mode === 'local' && getHubId() === null) void learnHubId(email, password);
+  return reply;
+}
