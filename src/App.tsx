@@ -1,17 +1,36 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// First screen until the shell lands: the brand on the dark theme background.
+import { BrandMark, DialogHost, ScreenBackground, ThemeProvider, useTheme } from './ui';
+
+// First screen until the navigation shell lands: the brand mark on the themed background.
 export default function App() {
   return (
+    <SafeAreaProvider>
+      <ThemeProvider>
+        <FirstScreen />
+        <DialogHost />
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function FirstScreen() {
+  const { theme } = useTheme();
+  return (
     <View style={styles.root} testID="app-root">
-      <Text style={styles.brand}>Zorvele</Text>
-      <StatusBar style="light" />
+      <ScreenBackground keyboard={false}>
+        <View style={styles.center}>
+          <BrandMark width={150} />
+        </View>
+      </ScreenBackground>
+      <StatusBar style={theme.statusBar} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#070B14' },
-  brand: { color: '#F4F6FB', fontSize: 32, fontWeight: '700', letterSpacing: 1 },
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
