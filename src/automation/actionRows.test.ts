@@ -15,11 +15,12 @@ import {
 } from './actionRows';
 import { allTemperatures } from './learnedTemperatures';
 import { patchParamsAt, type RuleAction } from './ruleActions';
-import { editorLists, type RuleDevice } from './ruleDevices';
+import type { Device } from '../home/types';
+import { editorLists } from './ruleDevices';
 
-const tv: RuleDevice = { id: 'tv', name: 'Salon TV', type: 'tv' };
-const camA: RuleDevice = { id: 'ca', name: 'Kapı', type: 'camera' };
-const camB: RuleDevice = { id: 'cb', name: 'Bahçe', type: 'camera' };
+const tv: Device = { id: 'tv', name: 'Salon TV', type: 'tv' };
+const camA: Device = { id: 'ca', name: 'Kapı', type: 'camera' };
+const camB: Device = { id: 'cb', name: 'Bahçe', type: 'camera' };
 const climate = (params: Record<string, unknown> = {}): RuleAction => ({
   action: 'turn_on',
   device_id: 'k',
@@ -56,7 +57,7 @@ describe('choosing a command writes the params its block shows', () => {
     expect(commandPick(climate(params), 'set_temperature', { ...ctx, offer }).params).toEqual(expected);
   });
 
-  test.each<[string, RuleDevice, Record<string, unknown>, Record<string, unknown>]>([
+  test.each<[string, Device, Record<string, unknown>, Record<string, unknown>]>([
     ['input without a list → HDMI 1', tv, {}, { source: 'hdmi1' }],
     [
       'input with an empty list → HDMI 1',
@@ -75,7 +76,7 @@ describe('choosing a command writes the params its block shows', () => {
     expect(commandPick(climate(params), 'input', { ...ctx, device }).params).toEqual(expected);
   });
 
-  test.each<[string, RuleDevice[], Record<string, unknown>, Record<string, unknown>]>([
+  test.each<[string, Device[], Record<string, unknown>, Record<string, unknown>]>([
     ['two cameras → the first, 30 s', [camA, camB], {}, { camera_device_id: 'ca', seconds: 30 }],
     ['no camera → only seconds', [], {}, { seconds: 30 }],
     ['seconds 0 is missing', [camA], { camera_device_id: 'cb', seconds: 0 }, { seconds: 30 }],
@@ -118,8 +119,9 @@ describe('device blocks', () => {
   });
 
   test('rooms are kept in the order chosen; a second tap takes one out', () => {
-    const vac: RuleDevice = {
+    const vac: Device = {
       id: 'v',
+      name: 'Robot',
       type: 'vacuum',
       config: { rooms: [{ id: 'A', name: 'Salon' }, { id: 'B' }] },
     };
@@ -130,7 +132,7 @@ describe('device blocks', () => {
     let action: RuleAction = { action: 'clean_rooms', device_id: 'v', params: { room_ids: 'bad' } };
     for (const id of ['B', 'A', 'B']) action = { ...action, params: roomTogglePick(action, id) };
     expect(action.params).toEqual({ room_ids: ['A'] });
-    expect(vacuumRooms({ id: 'v', type: 'vacuum' })).toEqual([]);
+    expect(vacuumRooms({ id: 'v', name: 'v', type: 'vacuum' })).toEqual([]);
   });
 
   test('TV inputs: the first is selected while source is empty', () => {
@@ -166,11 +168,11 @@ describe('other rows show their defaults without writing them', () => {
 });
 
 describe('speech and notification targets', () => {
-  const panel: RuleDevice = { id: 'p', name: 'Hol paneli', type: 'panel' };
-  const phone: RuleDevice = { id: 'ph', name: 'Ayşe', type: 'presence', protocol: 'phone' };
-  const light: RuleDevice = { id: 'l', name: 'Işık', type: 'light' };
+  const panel: Device = { id: 'p', name: 'Hol paneli', type: 'panel' };
+  const phone: Device = { id: 'ph', name: 'Ayşe', type: 'presence', protocol: 'phone' };
+  const light: Device = { id: 'l', name: 'Işık', type: 'light' };
 
-  test.each<[string, RuleDevice[], object]>([
+  test.each<[string, Device[], object]>([
     [
       'panels and TVs',
       [panel, tv],

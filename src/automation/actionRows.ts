@@ -2,7 +2,8 @@
 // choice becomes a patch that the editor applies to a copy of the action.
 import { idText, isBlank, numberOr, recordOf, toNumber, toggleInList, type Patch } from './records';
 import { paramsOf, type RuleActionBase } from './ruleActions';
-import type { EditorLists, RuleDevice } from './ruleDevices';
+import type { Device } from '../home/types';
+import type { EditorLists } from './ruleDevices';
 
 export interface Choice<V = string> {
   value: V;
@@ -113,7 +114,7 @@ export interface NotificationChoices {
 }
 
 export function notificationChoices(lists: EditorLists): NotificationChoices {
-  const byName = (d: RuleDevice): Choice => ({ value: idText(d.id), label: d.name ?? '' });
+  const byName = (d: Device): Choice => ({ value: idText(d.id), label: d.name ?? '' });
   return {
     photoCameras: lists.cameras.map((d) => ({ value: idText(d.id), label: `📷 ${d.name ?? ''}` })),
     recipients: lists.phones.map(byName),
@@ -134,7 +135,7 @@ export interface TvInput {
 }
 
 /** The TV's own inputs when it lists any, else HDMI 1 to 4. */
-export function tvInputs(device: RuleDevice | undefined): TvInput[] {
+export function tvInputs(device: Device | undefined): TvInput[] {
   const listed = recordOf(recordOf(device?.config).androidtv).inputs;
   if (Array.isArray(listed)) {
     const inputs = listed
@@ -146,7 +147,7 @@ export function tvInputs(device: RuleDevice | undefined): TvInput[] {
   return [1, 2, 3, 4].map((n) => ({ key: `hdmi${n}`, name: `HDMI ${n}` }));
 }
 
-export function selectedInput(action: RuleActionBase, device: RuleDevice | undefined): string {
+export function selectedInput(action: RuleActionBase, device: Device | undefined): string {
   const source = paramsOf(action).source;
   return isBlank(source) ? (tvInputs(device)[0]?.key ?? '') : String(source);
 }
@@ -158,7 +159,7 @@ export function selectedCameraSeconds(action: RuleActionBase): number {
 }
 
 /** The camera a TV shows: the stored one, else the home's first camera (empty when there is none). */
-export function selectedShownCamera(action: RuleActionBase, cameras: readonly RuleDevice[]): string {
+export function selectedShownCamera(action: RuleActionBase, cameras: readonly Device[]): string {
   const stored = paramsOf(action).camera_device_id;
   return isBlank(stored) ? idText(cameras[0]?.id) : idText(stored);
 }
@@ -171,7 +172,7 @@ export function showCameraPick(action: RuleActionBase, cameraId: string | number
 /** A seconds tap keeps the chosen camera; without cameras it writes no camera. */
 export function showCameraSecondsPick(
   action: RuleActionBase,
-  cameras: readonly RuleDevice[],
+  cameras: readonly Device[],
   seconds: number,
 ): Patch {
   const patch: Patch = { seconds };
@@ -198,7 +199,7 @@ export interface VacuumRoom {
   name: string;
 }
 
-export function vacuumRooms(device: RuleDevice | undefined): VacuumRoom[] {
+export function vacuumRooms(device: Device | undefined): VacuumRoom[] {
   const rooms = recordOf(device?.config).rooms;
   if (!Array.isArray(rooms)) return [];
   return rooms
@@ -223,8 +224,8 @@ export function temperaturePick(temperature: number): Patch {
 }
 
 export interface CommandContext {
-  device: RuleDevice | undefined;
-  cameras: readonly RuleDevice[];
+  device: Device | undefined;
+  cameras: readonly Device[];
   /** The row's temperature offer (learned degrees, else 16 to 30). */
   offer: readonly number[];
 }
@@ -268,7 +269,7 @@ export function commandPick(
   return { command, params: out };
 }
 
-export function sayPlaceholder(device: RuleDevice | undefined): string {
+export function sayPlaceholder(device: Device | undefined): string {
   return device?.type === 'camera'
     ? 'Kapıdaki hoparlörün söyleyeceği cümle (ör. Kargoyu kapıya bırakabilirsiniz)'
     : "TV'nin söyleyeceği cümle (ör. Günaydın, {sıcaklık})";

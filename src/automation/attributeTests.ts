@@ -1,7 +1,7 @@
-// The device test of a device trigger or a device-state condition, and the attribute selector's
-// choices. The attribute list comes from the device attributes (triggerable ones), passed in.
+// The device test of a device trigger or a device-state condition, and the attribute selector's choices.
+import { triggerableAttributes } from '../home/attributes';
 import { applyPatch, isBlank, recordOf, type Patch } from './records';
-import type { RuleDevice } from './ruleDevices';
+import type { Device } from '../home/types';
 
 export type TestOp = 'gt' | 'lt' | 'eq';
 
@@ -18,7 +18,7 @@ export interface HeldTest {
   [key: string]: unknown;
 }
 
-/** The shape of a device attribute the selector needs. */
+/** An attribute the selector offers: a device attribute, or one of a camera's detections. */
 export interface AttributeChoice {
   key: string;
   label: string;
@@ -35,14 +35,11 @@ const CAMERA_DETECTIONS: AttributeChoice[] = [
 ].map((e) => ({ ...e, type: 'bool' as const, value: true, options: [{ v: true, l: 'Evet' }] }));
 
 /** The selector's attributes: a camera's detections first, then the device's triggerable attributes. */
-export function attributeChoices(
-  device: RuleDevice | undefined,
-  triggerable: readonly AttributeChoice[],
-): AttributeChoice[] {
+export function attributeChoices(device: Device | undefined): AttributeChoice[] {
   if (!device) return [];
   const first = device.type === 'camera' ? CAMERA_DETECTIONS : [];
   const seen = new Set(first.map((e) => e.key));
-  return [...first, ...triggerable.filter((e) => !seen.has(e.key))];
+  return [...first, ...triggerableAttributes(device).filter((e) => !seen.has(e.key))];
 }
 
 export const STATUS_PILL_LABEL = 'Durum (Aç/Kapa)';
@@ -93,7 +90,7 @@ export type SelectorBlock =
 /** What shows below the pills for the held test. */
 export function selectorBlock(
   test: HeldTest,
-  device: RuleDevice | undefined,
+  device: Device | undefined,
   choices: readonly AttributeChoice[],
 ): SelectorBlock {
   if (isBlank(test.attribute)) {
@@ -126,7 +123,7 @@ export interface StateButton {
   label: string;
 }
 
-export function stateButtons(device: RuleDevice | undefined): StateButton[] {
+export function stateButtons(device: Device | undefined): StateButton[] {
   switch (device?.type) {
     case 'vacuum':
       return [

@@ -17,12 +17,12 @@ import {
   type GuardForm,
   type RuleCondition,
 } from './conditions';
-import type { RuleDevice } from './ruleDevices';
+import type { Device } from '../home/types';
 
-const phone: RuleDevice = { id: 'ph', type: 'presence', protocol: 'phone' };
-const door: RuleDevice = { id: 'dr', type: 'door' };
-const motion: RuleDevice = { id: 'mo', type: 'motion' };
-const camera: RuleDevice = { id: 'ca', type: 'camera' };
+const phone: Device = { id: 'ph', name: 'ph', type: 'presence', protocol: 'phone' };
+const door: Device = { id: 'dr', name: 'dr', type: 'door' };
+const motion: Device = { id: 'mo', name: 'mo', type: 'motion' };
+const camera: Device = { id: 'ca', name: 'ca', type: 'camera' };
 
 test.each<[ConditionType, RuleCondition]>([
   ['time_range', { type: 'time_range', start: '22:00', end: '06:00' }],
@@ -104,7 +104,7 @@ describe('condition records from edits', () => {
     });
   });
 
-  test.each<[string, RuleCondition, RuleDevice, object]>([
+  test.each<[string, RuleCondition, Device, object]>([
     [
       'device state: only the device',
       { type: 'device_state', device_id: '', state: 'OFF' },
@@ -145,9 +145,9 @@ describe('condition records from edits', () => {
   });
 });
 
-test.each<[RuleDevice | undefined, string[]]>([
+test.each<[Device | undefined, string[]]>([
   [phone, ['arrived', 'left']],
-  [{ id: 'p', type: 'phone', protocol: 'x' }, ['arrived', 'left']],
+  [{ id: 'p', name: 'p', type: 'phone', protocol: 'x' }, ['arrived', 'left']],
   [door, ['on', 'off']],
   [motion, ['on', 'off']],
   [camera, ['on']],

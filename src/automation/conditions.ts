@@ -9,7 +9,7 @@ import {
   type JsonRecord,
   type Patch,
 } from './records';
-import type { RuleDevice } from './ruleDevices';
+import type { Device } from '../home/types';
 
 /** One entry of an automation's `conditions`: a `type` and that type's keys; unknown keys are kept. */
 export interface RuleCondition {
@@ -124,7 +124,7 @@ const OPENED: DeviceEvent[] = [
 ];
 
 /** The events a device offers; a device not among the loaded ones offers opened/closed. */
-export function deviceEvents(device: RuleDevice | undefined): DeviceEvent[] {
+export function deviceEvents(device: Device | undefined): DeviceEvent[] {
   if (!device) return OPENED;
   if (device.protocol === 'phone' || device.type === 'phone') {
     return [
@@ -151,7 +151,7 @@ export function deviceEvents(device: RuleDevice | undefined): DeviceEvent[] {
  * A device picked from the sheet for a condition. For a recent event the event must be one the new
  * device offers: the held one stays when offered, else the device's first (a phone gets "arrived").
  */
-export function conditionDevicePick(condition: RuleCondition, device: RuleDevice): Patch {
+export function conditionDevicePick(condition: RuleCondition, device: Device): Patch {
   const patch: Patch = { device_id: idText(device.id) };
   if (condition.type === 'recent_event') {
     const events = deviceEvents(device);
@@ -224,7 +224,7 @@ export function guardFormFrom(config: unknown): GuardForm {
 }
 
 /** A guard device pick sets the device's first event. */
-export function pickGuardDevice(guard: GuardForm, device: RuleDevice): GuardForm {
+export function pickGuardDevice(guard: GuardForm, device: Device): GuardForm {
   return { ...guard, deviceId: idText(device.id), event: deviceEvents(device)[0]!.value };
 }
 

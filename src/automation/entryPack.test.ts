@@ -14,9 +14,9 @@ import {
   turkishLower,
   type EntryPackForm,
 } from './entryPack';
-import type { RuleDevice } from './ruleDevices';
+import type { Device } from '../home/types';
 
-const d = (id: string, type: string, name: string, extra: Partial<RuleDevice> = {}): RuleDevice => ({
+const d = (id: string, type: string, name: string, extra: Partial<Device> = {}): Device => ({
   id,
   type,
   name,
@@ -35,7 +35,7 @@ test.each([
 });
 
 describe('preselection', () => {
-  test.each<[string, RuleDevice[], string]>([
+  test.each<[string, Device[], string]>([
     [
       'Turkish lower-case finds "balkon" and "kapı"',
       [d('1', 'window', 'Mutfak penceresi'), d('2', 'door', 'BALKON KAPISI')],

@@ -1,5 +1,6 @@
 import { idText, isRecord } from './records';
-import { isProtectedDevice, type RuleDevice } from './ruleDevices';
+import type { Device } from '../home/types';
+import { isProtected } from '../home/deviceRules';
 
 // Device names are matched after Turkish lower-casing with an explicit map, so the result never
 // depends on the engine's locale data: I → ı, İ → i; every other letter takes the plain mapping.
@@ -9,7 +10,7 @@ export function turkishLower(text: string): string {
   return text.replace(/[Iİ]/g, (c) => TURKISH_LOWER[c]!).toLowerCase();
 }
 
-function nameHas(device: RuleDevice, keywords: readonly string[]): boolean {
+function nameHas(device: Device, keywords: readonly string[]): boolean {
   const name = turkishLower(device.name ?? '');
   return keywords.some((k) => name.includes(k));
 }
@@ -18,20 +19,20 @@ const DOOR_KEYWORDS = ['giriş', 'balkon', 'kapı'];
 const HALL_KEYWORDS = ['hol', 'giriş', 'antre'];
 
 export interface EntryPackGroups {
-  doors: RuleDevice[];
-  presence: RuleDevice[];
-  lights: RuleDevice[];
-  panels: RuleDevice[];
-  climates: RuleDevice[];
-  phones: RuleDevice[];
+  doors: Device[];
+  presence: Device[];
+  lights: Device[];
+  panels: Device[];
+  climates: Device[];
+  phones: Device[];
 }
 
-export function entryPackGroups(devices: readonly RuleDevice[]): EntryPackGroups {
+export function entryPackGroups(devices: readonly Device[]): EntryPackGroups {
   const ofType = (...types: string[]) => devices.filter((d) => types.includes(d.type ?? ''));
   return {
     doors: ofType('door', 'contact', 'window'),
     presence: ofType('presence', 'occupancy', 'motion', 'radar'),
-    lights: ofType('light', 'switch').filter((d) => !isProtectedDevice(d)),
+    lights: ofType('light', 'switch').filter((d) => !isProtected(d)),
     panels: ofType('panel'),
     climates: ofType('climate'),
     phones: devices.filter((d) => d.protocol === 'phone'),
@@ -51,7 +52,7 @@ export function phoneRowName(deviceName: string): string {
 
 /** The entry pack's form. Ids are text; empty = not chosen. */
 export interface EntryPackForm {
-  devices: RuleDevice[];
+  devices: Device[];
   doorId: string;
   presenceId: string;
   hallLightId: string;
@@ -81,12 +82,12 @@ export function emptyEntryPackForm(): EntryPackForm {
   };
 }
 
-function firstMatching(list: readonly RuleDevice[], keywords: readonly string[]): string {
+function firstMatching(list: readonly Device[], keywords: readonly string[]): string {
   return idText((list.find((d) => nameHas(d, keywords)) ?? list[0])?.id);
 }
 
 /** Choices and phone rows afresh from a device list; the temperature stays, the path loses the hall light. */
-export function preselect(form: EntryPackForm, devices: readonly RuleDevice[]): EntryPackForm {
+export function preselect(form: EntryPackForm, devices: readonly Device[]): EntryPackForm {
   const g = entryPackGroups(devices);
   const hallLightId = firstMatching(g.lights, HALL_KEYWORDS);
   return {
@@ -113,7 +114,7 @@ export function preselect(form: EntryPackForm, devices: readonly RuleDevice[]): 
  */
 export function applyDeviceLoad(form: EntryPackForm, homeId: string, reply: unknown): EntryPackForm {
   if (!Array.isArray(reply)) return form;
-  const devices = reply.filter(isRecord) as unknown as RuleDevice[];
+  const devices = reply.filter(isRecord) as unknown as Device[];
   if (form.preselectedHomeId === homeId) return { ...form, devices };
   return { ...preselect(form, devices), preselectedHomeId: homeId };
 }
@@ -131,7 +132,7 @@ export function togglePathLight(form: EntryPackForm, id: string): EntryPackForm 
 }
 
 /** A path pill's label: its place counted from 2 (the hall light is the first), else the name alone. */
-export function pathLightLabel(form: EntryPackForm, light: RuleDevice): string {
+export function pathLightLabel(form: EntryPackForm, light: Device): string {
   const at = form.pathLightIds.indexOf(idText(light.id));
   return at < 0 ? (light.name ?? '') : `${at + 2}. ${light.name ?? ''}`;
 }

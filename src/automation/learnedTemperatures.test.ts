@@ -5,7 +5,7 @@ import {
   temperatureOffer,
   withLearned,
 } from './learnedTemperatures';
-import type { RuleDevice } from './ruleDevices';
+import type { Device } from '../home/types';
 
 const key = (name: string, learned = true) => ({
   key: name,
@@ -43,10 +43,10 @@ describe('learned temperatures from infrared key names', () => {
 });
 
 describe('which devices to ask for learned keys', () => {
-  const devices: RuleDevice[] = [
-    { id: 1, type: 'climate', protocol: 'tuya_ir' },
-    { id: 'k2', type: 'climate', protocol: 'tuya_ir' },
-    { id: 'zb', type: 'climate', protocol: 'zigbee' },
+  const devices: Device[] = [
+    { id: '1', name: '1', type: 'climate', protocol: 'tuya_ir' },
+    { id: 'k2', name: 'k2', type: 'climate', protocol: 'tuya_ir' },
+    { id: 'zb', name: 'zb', type: 'climate', protocol: 'zigbee' },
   ];
   const temp = (id: unknown) => ({ action: 'set_temperature', device_id: id, params: {} });
 

@@ -1,5 +1,6 @@
 import { idText, isRecord } from './records';
-import { findDevice, type RuleDevice } from './ruleDevices';
+import type { Device } from '../home/types';
+import { findDevice } from './ruleDevices';
 import type { RuleActionBase } from './ruleActions';
 
 export const MIN_TEMPERATURE = 16;
@@ -38,7 +39,7 @@ export function learnedTemperatures(keys: unknown): number[] {
 /** Ids of the infrared climates whose learned temperatures still need fetching for these actions. */
 export function temperatureDevicesToFetch(
   actions: readonly RuleActionBase[],
-  devices: readonly RuleDevice[],
+  devices: readonly Device[],
   known: LearnedTemperatureMap,
 ): string[] {
   const ids = new Set<string>();

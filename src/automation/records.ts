@@ -1,3 +1,5 @@
+import { isRecord } from '../home/deviceRules';
+
 // Hub records are edited by copying them whole and overwriting only the changed keys, so keys this
 // client doesn't know survive. A key given as undefined is taken out of the copy.
 
@@ -15,9 +17,7 @@ export function applyPatch<T extends object>(record: T, patch: Patch): T {
   return next as T;
 }
 
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 /** The record itself when it is a plain object, else an empty one. */
 export function recordOf(value: unknown): JsonRecord {

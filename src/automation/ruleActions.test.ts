@@ -11,9 +11,10 @@ import {
   type AddButtonId,
   type RuleAction,
 } from './ruleActions';
-import { editorLists, type RuleDevice } from './ruleDevices';
+import type { Device } from '../home/types';
+import { editorLists } from './ruleDevices';
 
-const dev = (id: string, type: string, extra: Partial<RuleDevice> = {}): RuleDevice => ({
+const dev = (id: string, type: string, extra: Partial<Device> = {}): Device => ({
   id,
   name: id,
   type,
@@ -145,7 +146,7 @@ describe('editing the list', () => {
 });
 
 describe('which devices each kind offers', () => {
-  const devices: RuleDevice[] = [
+  const devices: Device[] = [
     dev('light', 'light'),
     dev('guarded-light', 'light', { config: { protected: true } }),
     dev('guarded-climate', 'climate', { config: { protected: 1 } }),
@@ -164,7 +165,7 @@ describe('which devices each kind offers', () => {
     dev('phone-typed', 'phone', { protocol: 'wifi' }),
   ];
   const lists = editorLists(devices);
-  const ids = (l: RuleDevice[]) => l.map((d) => d.id);
+  const ids = (l: Device[]) => l.map((d) => d.id);
 
   test('the device picker: controllable, command types even when protected, talking cameras', () => {
     expect(ids(lists.pickable)).toEqual([

@@ -1,5 +1,6 @@
 import { applyPatch, isBlank, type JsonRecord, type Patch } from './records';
-import type { EditorLists, RuleDevice } from './ruleDevices';
+import type { Device } from '../home/types';
+import type { EditorLists } from './ruleDevices';
 
 /** One step of a scene or an automation. Unknown keys are kept as loaded. */
 export interface RuleActionBase {
@@ -150,7 +151,7 @@ export function actionsFor(type: string | undefined): CommandChoice[] {
 
 // --- What each add button appends -----------------------------------------------------------
 
-export function newDeviceAction(device: RuleDevice): DeviceAction {
+export function newDeviceAction(device: Device): DeviceAction {
   return { device_id: device.id, action: actionsFor(device.type)[0]!.command, params: {} };
 }
 

@@ -10,7 +10,7 @@ import {
   type AttributeChoice,
   type HeldTest,
 } from './attributeTests';
-import type { RuleDevice } from './ruleDevices';
+import type { Device } from '../home/types';
 import {
   buildTriggerConfig,
   chooseSingleMode,
@@ -135,11 +135,11 @@ test('stepper down wraps to max; days toggle in chosen order', () => {
 });
 
 describe('device or device type', () => {
-  const devices: RuleDevice[] = [
-    { id: 'p', type: 'panel' },
-    { id: 'w1', type: 'window' },
-    { id: 'l1', type: 'light' },
-    { id: 'w2', type: 'window' },
+  const devices: Device[] = [
+    { id: 'p', name: 'p', type: 'panel' },
+    { id: 'w1', name: 'w1', type: 'window' },
+    { id: 'l1', name: 'l1', type: 'light' },
+    { id: 'w2', name: 'w2', type: 'window' },
   ];
 
   test('offered types in first-seen order without panels; type mode before any load is "door"', () => {
@@ -180,17 +180,23 @@ describe('attribute selector', () => {
       { v: false, l: 'Açık' },
     ],
   };
-  const person: AttributeChoice = { key: 'person', label: 'x', type: 'bool', value: false };
-  const camera: RuleDevice = { id: 'c', type: 'camera', config: { doorbell: true } };
+  const camera: Device = { id: 'c', name: 'c', type: 'camera', config: { doorbell: true } };
 
-  test('a camera offers its detections first, without repeating a reported key', () => {
-    expect(attributeChoices(camera, [person, temperature]).map((e) => e.key)).toEqual([
+  test('a camera offers its detections first, then triggerable attributes without repeating a key', () => {
+    const withState: Device = {
+      ...camera,
+      current_state: { person: false, temperature: 21.5, linkquality: 80 },
+    };
+    expect(attributeChoices(withState).map((e) => e.key)).toEqual([
       'person',
       'vehicle',
       'animal',
       'temperature',
     ]);
-    expect(attributeChoices(undefined, [temperature])).toEqual([]);
+    expect(
+      attributeChoices({ id: 's', name: 's', type: 'sensor', current_state: { voltage: 3, humidity: 40 } }),
+    ).toMatchObject([{ key: 'humidity', type: 'number', unit: '%' }]);
+    expect(attributeChoices(undefined)).toEqual([]);
   });
 
   test('a number attribute pick replaces the state', () => {
@@ -237,13 +243,13 @@ describe('attribute selector', () => {
     expect(selectorBlock({}, camera, [])).toMatchObject({ kind: 'state', state: 'ON' });
   });
 
-  test.each<[RuleDevice | undefined, string[]]>([
-    [{ id: 'v', type: 'vacuum' }, ['Temizliğe başlayınca', 'Temizlik bitince']],
-    [{ id: 'b', type: 'doorbell' }, ['Zil çalınca']],
-    [{ id: 'c', type: 'camera', config: { doorbell: true } }, ['Zil çalınca']],
-    [{ id: 'c', type: 'camera' }, ['Her harekette (filtresiz)']],
-    [{ id: 'k', type: 'button' }, ['Basılınca']],
-    [{ id: 'w', type: 'contact' }, ['Açılınca', 'Kapanınca']],
+  test.each<[Device | undefined, string[]]>([
+    [{ id: 'v', name: 'v', type: 'vacuum' }, ['Temizliğe başlayınca', 'Temizlik bitince']],
+    [{ id: 'b', name: 'b', type: 'doorbell' }, ['Zil çalınca']],
+    [{ id: 'c', name: 'c', type: 'camera', config: { doorbell: true } }, ['Zil çalınca']],
+    [{ id: 'c', name: 'c', type: 'camera' }, ['Her harekette (filtresiz)']],
+    [{ id: 'k', name: 'k', type: 'button' }, ['Basılınca']],
+    [{ id: 'w', name: 'w', type: 'contact' }, ['Açılınca', 'Kapanınca']],
     [undefined, ['Açılınca', 'Kapanınca']],
   ])('state buttons of %j', (device, labels) => {
     expect(stateButtons(device).map((b) => b.label)).toEqual(labels);

@@ -1,6 +1,6 @@
 import { savedTest, type HeldTest } from './attributeTests';
 import { idText, isBlank, isRecord, numberOr, pad2, toggleInList, type JsonRecord } from './records';
-import type { RuleDevice } from './ruleDevices';
+import type { Device } from '../home/types';
 
 export type PhoneEvent = 'arrived' | 'left' | 'arriving';
 
@@ -172,7 +172,7 @@ export function deviceTypeLabel(type: string): string {
 }
 
 /** The device types offered in type mode: as they first occur in the home's list, panels left out. */
-export function offeredDeviceTypes(devices: readonly RuleDevice[]): string[] {
+export function offeredDeviceTypes(devices: readonly Device[]): string[] {
   const types: string[] = [];
   for (const d of devices) {
     const type = d.type ?? '';
@@ -182,7 +182,7 @@ export function offeredDeviceTypes(devices: readonly RuleDevice[]): string[] {
 }
 
 /** "Cihaz tipi (herhangi biri)": keeps a set type, else the first offered, else "door"; no single device. */
-export function chooseTypeMode(form: TriggerForm, devices: readonly RuleDevice[]): TriggerForm {
+export function chooseTypeMode(form: TriggerForm, devices: readonly Device[]): TriggerForm {
   const deviceType = form.deviceType || offeredDeviceTypes(devices)[0] || 'door';
   return { ...form, deviceType, deviceId: '' };
 }
@@ -193,16 +193,13 @@ export function chooseSingleMode(form: TriggerForm): TriggerForm {
 }
 
 /** The device behind the attribute selector: in type mode the home's first device of that type. */
-export function triggerSelectorDevice(
-  form: TriggerForm,
-  devices: readonly RuleDevice[],
-): RuleDevice | undefined {
+export function triggerSelectorDevice(form: TriggerForm, devices: readonly Device[]): Device | undefined {
   if (form.deviceType !== '') return devices.find((d) => d.type === form.deviceType);
   if (form.deviceId === '') return undefined;
   return devices.find((d) => idText(d.id) === form.deviceId);
 }
 
 /** A pick from the device sheet for the trigger: only the device id changes. */
-export function pickTriggerDevice(form: TriggerForm, device: RuleDevice): TriggerForm {
+export function pickTriggerDevice(form: TriggerForm, device: Device): TriggerForm {
   return { ...form, deviceId: idText(device.id) };
 }
