@@ -1,5 +1,3 @@
-import Zeroconf from 'react-native-zeroconf';
-
 // A resolved DNS-SD service as the browser reports it; fields are unchecked.
 export interface ResolvedService {
   addresses?: unknown;
@@ -16,6 +14,10 @@ export interface ServiceBrowser {
 }
 
 export function createServiceBrowser(): ServiceBrowser | null {
+  // loaded on first browse: the native module is not needed at start, and a
+  // plain Node process (logic tests) can import the connection code without it
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const Zeroconf = (require('react-native-zeroconf') as typeof import('react-native-zeroconf')).default;
   const zc = new Zeroconf();
   return {
     onResolved: (listener) => void zc.on('resolved', listener),
