@@ -1,0 +1,385 @@
+import { NO_RIGHT_MESSAGE, NO_RIGHT_TITLE, createDeviceStore, type DeviceStoreDeps } from './deviceStore';
+import type { Device } from './types';
+
+const light = (id: string, state: string): Device => ({
+  id,
+  name: `Işık ${id}`,
+  type: 'light',
+  current_state: { state },
+});
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(err: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (err: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+// A store over fakes: the hub's device list answers `list` unless a test queues its own replies.
+function setup(opts: { list?: unknown; connected?: boolean; canControl?: boolean } = {}) {
+  let list: unknown = 'list' in opts ? opts.list : [light('1', 'off'), light('2', 'on')];
+  const queued: Deferred<unknown>[] = [];
+  const live = { listeners: [] as (() => void)[], tokens: [] as (string | null)[], releases: 0 };
+  const state = { connected: opts.connected ?? true, canControl: opts.canControl ?? true };
+  const deps = {
+    getDevices: jest.fn((_home: string, _token: string) => {
+      const next = queued.shift();
+      return next ? next.promise : Promise.resolve(list);
+    }),
+    sendCommand: jest.fn(
+      (_id: string, _action: string, _params: Record<string, unknown>, _token: string): Promise<unknown> =>
+        Promise.resolve(null),
+    ),
+    subscribeLive: jest.fn((token: string | null, onChange: () => void) => {
+      live.tokens.push(token);
+      live.listeners.push(onChange);
+      return () => {
+        live.releases += 1;
+        live.listeners = live.listeners.filter((l) => l !== onChange);
+      };
+    }),
+    isLiveConnected: () => state.connected,
+    canControl: () => state.canControl,
+    haptic: { success: jest.fn(), error: jest.fn() },
+    alert: jest.fn(),
+  } satisfies DeviceStoreDeps;
+  const store = createDeviceStore(deps);
+  const statuses: string[] = [];
+  store.onChange(() => statuses.push(store.getSnapshot().status));
+  return {
+    store,
+    deps,
+    live,
+    state,
+    statuses,
+    setList: (next: unknown) => {
+      list = next;
+    },
+    queue: () => {
+      const d = deferred<unknown>();
+      queued.push(d);
+      return d;
+    },
+    push: () => live.listeners.forEach((l) => l()),
+  };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('loading', () => {
+  test.each([
+    ['no home id', null, 'tok'],
+    ['no token', 'h1', null],
+  ])('%s: no request and the status stays "loading"', async (_name, home, token) => {
+    const { store, deps } = setup();
+    store.bind(home, token);
+    store.focus();
+    await jest.advanceTimersByTimeAsync(20000);
+    await store.load();
+    expect(deps.getDevices).not.toHaveBeenCalled();
+    expect(store.getSnapshot().status).toBe('loading');
+  });
+
+  test('a focused store starts with a non-silent and a silent load', async () => {
+    const { store, deps, statuses } = setup();
+    store.bind('h1', 'tok');
+    store.focus();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(deps.getDevices).toHaveBeenCalledTimes(2);
+    expect(deps.getDevices).toHaveBeenCalledWith('h1', 'tok');
+    // the silent load never shows "loading"
+    expect(statuses).toEqual(['loading', 'ok', 'ok']);
+    expect(store.getSnapshot().devices.map((d) => d.id)).toEqual(['1', '2']);
+  });
+
+  test.each([
+    ['an object', { devices: [] }, []],
+    ['null', null, []],
+    ['a list with entries that are no records', [null, 3, 'x', light('7', 'on')], ['7']],
+  ])('a reply that is %s gives the listed records and "ok"', async (_name, reply, ids) => {
+    const { store } = setup({ list: reply });
+    store.bind('h1', 'tok');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.getSnapshot().status).toBe('ok');
+    expect(store.getSnapshot().devices.map((d) => d.id)).toEqual(ids);
+  });
+
+  test('a failed load keeps the list; a silent one also turns "ok" into "error", and back', async () => {
+    const { store, deps, state } = setup();
+    state.connected = false;
+    store.bind('h1', 'tok');
+    store.focus();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.getSnapshot().status).toBe('ok');
+
+    deps.getDevices.mockRejectedValueOnce(new Error('Hub yok'));
+    await jest.advanceTimersByTimeAsync(6000);
+    expect(store.getSnapshot().status).toBe('error');
+    expect(store.getSnapshot().devices).toHaveLength(2);
+
+    await jest.advanceTimersByTimeAsync(6000);
+    expect(store.getSnapshot().status).toBe('ok');
+  });
+});
+
+describe('overlapping loads', () => {
+  test('an older reply arriving last is dropped, and its load still ends', async () => {
+    const { store, queue } = setup();
+    const first = queue();
+    const second = queue();
+    store.bind('h1', 'tok');
+    const older = store.load(true);
+    await jest.advanceTimersByTimeAsync(0);
+
+    // bind's own load took `first`; the silent one `second`, answered first
+    second.resolve([light('1', 'on')]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.getSnapshot().devices).toEqual([light('1', 'on')]);
+
+    first.resolve([light('1', 'off'), light('9', 'off')]);
+    await older;
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.getSnapshot().devices).toEqual([light('1', 'on')]);
+    expect(store.getSnapshot().status).toBe('ok');
+  });
+
+  test('a dropped failure changes neither the list nor the status', async () => {
+    const { store, queue } = setup();
+    const first = queue();
+    const second = queue();
+    store.bind('h1', 'tok');
+    void store.load(true);
+    second.resolve([light('1', 'on')]);
+    await jest.advanceTimersByTimeAsync(0);
+    first.reject(new Error('geç kalan hata'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.getSnapshot().status).toBe('ok');
+    expect(store.getSnapshot().devices).toEqual([light('1', 'on')]);
+  });
+
+  test('a reply for the previous home is not applied after binding another', async () => {
+    const { store, queue } = setup({ list: [light('b', 'off')] });
+    const oldHome = queue();
+    store.bind('h1', 'tok');
+    store.bind('h2', 'tok');
+    await jest.advanceTimersByTimeAsync(0);
+    oldHome.resolve([light('a', 'on')]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.getSnapshot().devices.map((d) => d.id)).toEqual(['b']);
+  });
+});
+
+describe('live refresh and polling', () => {
+  test('messages at 0, 100 and 200 ms give one silent load at 450 ms', async () => {
+    const { store, deps, push, statuses } = setup();
+    store.bind('h1', 'tok');
+    await jest.advanceTimersByTimeAsync(0);
+    deps.getDevices.mockClear();
+    statuses.length = 0;
+
+    push();
+    await jest.advanceTimersByTimeAsync(100);
+    push();
+    await jest.advanceTimersByTimeAsync(100);
+    push();
+    await jest.advanceTimersByTimeAsync(249);
+    expect(deps.getDevices).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(deps.getDevices).toHaveBeenCalledTimes(1);
+    expect(statuses).toEqual(['ok']);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(deps.getDevices).toHaveBeenCalledTimes(1);
+  });
+
+  test('with the live channel up a focused store never polls; regaining focus loads once', async () => {
+    const { store, deps } = setup({ connected: true });
+    store.bind('h1', 'tok');
+    store.focus();
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(deps.getDevices).toHaveBeenCalledTimes(2);
+    store.blur();
+    store.focus();
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(deps.getDevices).toHaveBeenCalledTimes(3);
+  });
+
+  test('while the channel is down it polls every 6000 ms only while focused', async () => {
+    const { store, deps, state } = setup({ connected: false });
+    store.bind('h1', 'tok');
+    store.focus();
+    await jest.advanceTimersByTimeAsync(18000);
+    expect(deps.getDevices).toHaveBeenCalledTimes(2 + 3);
+    store.blur();
+    await jest.advanceTimersByTimeAsync(18000);
+    expect(deps.getDevices).toHaveBeenCalledTimes(5);
+    state.connected = true;
+    store.focus();
+    await jest.advanceTimersByTimeAsync(12000);
+    expect(deps.getDevices).toHaveBeenCalledTimes(6);
+  });
+
+  test('a new token renews the live subscription and drops a pending debounce', async () => {
+    const { store, deps, live, push } = setup();
+    store.bind('h1', 'tok');
+    push();
+    store.bind('h1', 'tok2');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(live.tokens).toEqual(['tok', 'tok2']);
+    expect(live.releases).toBe(1);
+    // the two binding loads, no debounced one
+    expect(deps.getDevices.mock.calls).toEqual([
+      ['h1', 'tok'],
+      ['h1', 'tok2'],
+    ]);
+  });
+
+  test('after dispose nothing reloads: no live, poll or 700 ms reload', async () => {
+    const { store, deps, live, state } = setup({ connected: false });
+    const command = deferred<unknown>();
+    deps.sendCommand.mockReturnValueOnce(command.promise);
+    store.bind('h1', 'tok');
+    store.focus();
+    await jest.advanceTimersByTimeAsync(0);
+    const pending = store.toggle(light('1', 'off'));
+    state.connected = false;
+    store.dispose();
+    expect(live.releases).toBe(1);
+    expect(live.listeners).toHaveLength(0);
+    deps.getDevices.mockClear();
+    command.resolve(null);
+    await pending;
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(deps.getDevices).not.toHaveBeenCalled();
+  });
+});
+
+describe('toggle', () => {
+  async function ready(opts?: Parameters<typeof setup>[0]) {
+    const s = setup(opts);
+    s.store.bind('h1', 'tok');
+    await jest.advanceTimersByTimeAsync(0);
+    s.deps.getDevices.mockClear();
+    return s;
+  }
+
+  test.each([
+    ['a lock', { id: 'l', name: 'Kapı kilidi', type: 'lock', current_state: { state: 'LOCK' } }],
+    ['a sensor', { id: 's', name: 'Sıcaklık', type: 'sensor', current_state: {} }],
+    ['a protected light', { id: 'p', name: 'Kasa', type: 'light', config: { protected: true } }],
+  ])('%s does nothing', async (_name, device: Device) => {
+    const { store, deps } = await ready({ canControl: false });
+    await store.toggle(device);
+    expect(deps.sendCommand).not.toHaveBeenCalled();
+    expect(deps.alert).not.toHaveBeenCalled();
+    expect(store.getSnapshot().optimistic).toEqual({});
+  });
+
+  test('without a token nothing happens', async () => {
+    const { store, deps } = setup();
+    store.bind('h1', null);
+    await store.toggle(light('1', 'off'));
+    expect(deps.sendCommand).not.toHaveBeenCalled();
+    expect(deps.alert).not.toHaveBeenCalled();
+  });
+
+  test('without the control right: the error haptic and the alert, nothing sent or changed', async () => {
+    const { store, deps } = await ready({ canControl: false });
+    await store.toggle(light('1', 'off'));
+    expect(deps.haptic.error).toHaveBeenCalledTimes(1);
+    expect(deps.alert).toHaveBeenCalledWith(NO_RIGHT_TITLE, NO_RIGHT_MESSAGE);
+    expect(deps.alert.mock.calls[0]).toEqual(['Yetkiniz yok', 'Bu cihazı kontrol etme yetkiniz yok.']);
+    expect(deps.sendCommand).not.toHaveBeenCalled();
+    expect(store.getSnapshot().optimistic).toEqual({});
+  });
+
+  test('the permission is read on every tap', async () => {
+    const { store, deps, state } = await ready({ canControl: false });
+    await store.toggle(light('1', 'off'));
+    state.canControl = true;
+    await store.toggle(light('1', 'off'));
+    expect(deps.sendCommand).toHaveBeenCalledTimes(1);
+  });
+
+  test('success: shown at once, a success haptic and a silent load 700 ms later', async () => {
+    const { store, deps, statuses } = await ready();
+    const command = deferred<unknown>();
+    deps.sendCommand.mockReturnValueOnce(command.promise);
+    const device = light('1', 'off');
+    const done = store.toggle(device);
+    expect(store.effectiveOn(device)).toBe(true);
+    expect(deps.sendCommand).toHaveBeenCalledWith('1', 'turn_on', {}, 'tok');
+    command.resolve(null);
+    await done;
+    expect(deps.haptic.success).toHaveBeenCalledTimes(1);
+    statuses.length = 0;
+    await jest.advanceTimersByTimeAsync(699);
+    expect(deps.getDevices).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(deps.getDevices).toHaveBeenCalledTimes(1);
+    expect(statuses).toEqual(['ok']);
+  });
+
+  test('the optimistic state stays until a load reports the device in it', async () => {
+    const { store, setList } = await ready();
+    const device = light('1', 'off');
+    await store.toggle(device);
+    await jest.advanceTimersByTimeAsync(700);
+    // the hub still reports it off
+    expect(store.getSnapshot().optimistic).toEqual({ '1': true });
+    expect(store.effectiveOn(store.getSnapshot().devices[0]!)).toBe(true);
+
+    setList([light('2', 'on')]);
+    await store.load(true);
+    // missing from the list: kept
+    expect(store.getSnapshot().optimistic).toEqual({ '1': true });
+
+    setList([light('1', 'on'), light('2', 'on')]);
+    await store.load(true);
+    expect(store.getSnapshot().optimistic).toEqual({});
+    expect(store.effectiveOn(store.getSnapshot().devices[0]!)).toBe(true);
+  });
+
+  test('two quick taps send turn_on then turn_off; a failure of the first drops the entry', async () => {
+    const { store, deps } = await ready();
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    deps.sendCommand.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const device = light('1', 'off');
+    const a = store.toggle(device);
+    const b = store.toggle(device);
+    expect(deps.sendCommand.mock.calls.map((c) => c[1])).toEqual(['turn_on', 'turn_off']);
+    expect(store.getSnapshot().optimistic).toEqual({ '1': false });
+
+    first.reject(new Error('Cihaz yanıt vermedi'));
+    await a;
+    expect(store.getSnapshot().optimistic).toEqual({});
+    expect(store.effectiveOn(device)).toBe(false);
+    expect(deps.haptic.success).not.toHaveBeenCalled();
+    expect(deps.haptic.error).not.toHaveBeenCalled();
+    second.resolve(null);
+    await b;
+  });
+
+  test('a numeric id from the hub is sent and kept as text', async () => {
+    const device = {
+      id: 42,
+      name: 'Priz',
+      type: 'plug',
+      current_state: { state: 'on' },
+    } as unknown as Device;
+    const { store, deps } = await ready({ list: [device] });
+    await store.toggle(device);
+    expect(deps.sendCommand).toHaveBeenCalledWith('42', 'turn_off', {}, 'tok');
+    expect(store.getSnapshot().optimistic).toEqual({ '42': false });
+  });
+});

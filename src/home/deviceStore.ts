@@ -1,0 +1,207 @@
+// The per-screen device list: loads, live refresh, polling while the live channel is
+// down, and optimistic switching. Plain TypeScript so its timing can be driven by fake timers;
+// `useDevices` wraps one instance per mounted screen.
+import { deviceIsOn, isControllable, isRecord } from './deviceRules';
+import type { Device } from './types';
+
+export type DeviceListStatus = 'loading' | 'ok' | 'error';
+
+export const LIVE_DEBOUNCE_MS = 250;
+export const POLL_MS = 6000;
+export const RELOAD_AFTER_COMMAND_MS = 700;
+
+export const NO_RIGHT_TITLE = 'Yetkiniz yok';
+export const NO_RIGHT_MESSAGE = 'Bu cihazı kontrol etme yetkiniz yok.';
+
+export interface DeviceStoreDeps {
+  getDevices(homeId: string, token: string): Promise<unknown>;
+  sendCommand(
+    deviceId: string,
+    action: string,
+    params: Record<string, unknown>,
+    token: string,
+  ): Promise<unknown>;
+  /** A change subscription on the live channel; gives its release. */
+  subscribeLive(token: string | null, onChange: () => void): () => void;
+  isLiveConnected(): boolean;
+  /** Read on every toggle, so a permission change applies at once. */
+  canControl(): boolean;
+  haptic: { success(): void; error(): void };
+  alert(title: string, message: string): void;
+}
+
+export interface DeviceListSnapshot {
+  devices: readonly Device[];
+  status: DeviceListStatus;
+  /** On-states set by `toggle` that no load has confirmed yet, by device id. */
+  optimistic: Readonly<Record<string, boolean>>;
+}
+
+export interface DeviceStore {
+  getSnapshot(): DeviceListSnapshot;
+  /** For React: called after every change of the snapshot. */
+  onChange(listener: () => void): () => void;
+  /** Binds the store to a home and token: a non-silent load and a fresh live subscription. */
+  bind(homeId: string | null | undefined, token: string | null | undefined): void;
+  /** The screen gained focus: a silent load now and polling while the live channel is down. */
+  focus(): void;
+  blur(): void;
+  load(silent?: boolean): Promise<void>;
+  toggle(device: Device): Promise<void>;
+  effectiveOn(device: Device): boolean;
+  /** The screen went away: every subscription and timer ends. */
+  dispose(): void;
+}
+
+const idOf = (device: Device): string => String(device.id);
+
+// A non-object entry would break every rule that reads the record; it is left out.
+function deviceList(reply: unknown): Device[] {
+  return Array.isArray(reply) ? (reply.filter(isRecord) as unknown as Device[]) : [];
+}
+
+export function createDeviceStore(deps: DeviceStoreDeps): DeviceStore {
+  let snapshot: DeviceListSnapshot = { devices: [], status: 'loading', optimistic: {} };
+  const listeners = new Set<() => void>();
+  let homeId: string | null = null;
+  let token: string | null = null;
+
+  let releaseLive: (() => void) | null = null;
+  let debounce: ReturnType<typeof setTimeout> | null = null;
+  let poll: ReturnType<typeof setInterval> | null = null;
+  const reloads = new Set<ReturnType<typeof setTimeout>>();
+
+  // Loads are numbered as they start; a reply counts only when its load started after the
+  // one whose reply was applied last, so a slow older reply never overwrites newer state.
+  let started = 0;
+  let applied = 0;
+  let alive = true;
+
+  function set(change: Partial<DeviceListSnapshot>): void {
+    snapshot = { ...snapshot, ...change };
+    for (const listener of listeners) listener();
+  }
+
+  function setOptimistic(id: string, value: boolean | undefined): void {
+    const next = { ...snapshot.optimistic };
+    if (value === undefined) delete next[id];
+    else next[id] = value;
+    set({ optimistic: next });
+  }
+
+  function clearDebounce(): void {
+    if (debounce !== null) clearTimeout(debounce);
+    debounce = null;
+  }
+
+  function stopPoll(): void {
+    if (poll !== null) clearInterval(poll);
+    poll = null;
+  }
+
+  function liveChanged(): void {
+    clearDebounce();
+    debounce = setTimeout(() => {
+      debounce = null;
+      void load(true);
+    }, LIVE_DEBOUNCE_MS);
+  }
+
+  async function load(silent = false): Promise<void> {
+    const home = homeId;
+    const bearer = token;
+    if (!home || !bearer) return;
+    if (!silent) set({ status: 'loading' });
+    const seq = ++started;
+    let reply: unknown;
+    try {
+      reply = await deps.getDevices(home, bearer);
+    } catch {
+      if (seq <= applied) return;
+      applied = seq;
+      set({ status: 'error' });
+      return;
+    }
+    if (seq <= applied) return;
+    applied = seq;
+    const devices = deviceList(reply);
+    const optimistic = { ...snapshot.optimistic };
+    for (const device of devices) {
+      const id = idOf(device);
+      if (id in optimistic && deviceIsOn(device) === optimistic[id]) delete optimistic[id];
+    }
+    set({ devices, optimistic, status: 'ok' });
+  }
+
+  function effectiveOn(device: Device): boolean {
+    const held = snapshot.optimistic[idOf(device)];
+    return held === undefined ? deviceIsOn(device) : held;
+  }
+
+  async function toggle(device: Device): Promise<void> {
+    const bearer = token;
+    if (!bearer || !isControllable(device)) return;
+    if (!deps.canControl()) {
+      deps.haptic.error();
+      deps.alert(NO_RIGHT_TITLE, NO_RIGHT_MESSAGE);
+      return;
+    }
+    const id = idOf(device);
+    const wasOn = effectiveOn(device);
+    setOptimistic(id, !wasOn);
+    try {
+      await deps.sendCommand(id, wasOn ? 'turn_off' : 'turn_on', {}, bearer);
+    } catch {
+      setOptimistic(id, undefined);
+      return;
+    }
+    deps.haptic.success();
+    if (!alive) return;
+    const timer = setTimeout(() => {
+      reloads.delete(timer);
+      void load(true);
+    }, RELOAD_AFTER_COMMAND_MS);
+    reloads.add(timer);
+  }
+
+  return {
+    getSnapshot: () => snapshot,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    bind(nextHome, nextToken) {
+      alive = true;
+      homeId = nextHome || null;
+      token = nextToken || null;
+      // replies of loads for the previous binding are stale from here on
+      applied = started;
+      void load(false);
+      releaseLive?.();
+      releaseLive = deps.subscribeLive(token, liveChanged);
+      clearDebounce();
+    },
+    focus() {
+      stopPoll();
+      void load(true);
+      poll = setInterval(() => {
+        if (!deps.isLiveConnected()) void load(true);
+      }, POLL_MS);
+    },
+    blur: stopPoll,
+    load,
+    toggle,
+    effectiveOn,
+    dispose() {
+      alive = false;
+      releaseLive?.();
+      releaseLive = null;
+      clearDebounce();
+      stopPoll();
+      for (const timer of reloads) clearTimeout(timer);
+      reloads.clear();
+    },
+  };
+}
