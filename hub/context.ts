@@ -1,0 +1,217 @@
+import type { FastifyRequest } from 'fastify';
+
+import { bearerOf, type TokenService } from './auth';
+import type { Device, Home, Household, Json, UserRecord } from './household';
+import type { LiveHub } from './live';
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly detail: string,
+  ) {
+    super(detail);
+  }
+}
+
+export const TEXT = {
+  badCredentials: 'E-posta veya şifre hatalı',
+  unauthorized: 'Oturum açmanız gerekiyor',
+  expired: 'Oturumun süresi doldu',
+  revoked: 'Oturum sonlandırıldı',
+  invalidToken: 'Geçersiz oturum',
+  forbidden: 'Bu işlem için yetkiniz yok',
+  homeNotFound: 'Ev bulunamadı',
+  deviceNotFound: 'Cihaz bulunamadı',
+  roomNotFound: 'Oda bulunamadı',
+  sceneNotFound: 'Sahne bulunamadı',
+  automationNotFound: 'Otomasyon bulunamadı',
+  cameraNotFound: 'Kamera bulunamadı',
+  notFound: 'Bulunamadı',
+  badRequest: 'Geçersiz istek',
+  hubNotFound: 'Hub bulunamadı',
+  server: 'Sunucu hatası',
+} as const;
+
+export interface HubSettings {
+  hubId: string;
+  demoPassword: string;
+  testMode: boolean;
+}
+
+/** What every route module gets: the household, the tokens, the live channel and a few helpers. */
+export class HubContext {
+  state: Household;
+  /** Six-digit reset codes by e-mail, and the last one sent (read by tests through /__test/state). */
+  resetCodes = new Map<string, { code: string; until: number }>();
+  lastResetCode: { email: string; code: string } | null = null;
+
+  constructor(
+    readonly settings: HubSettings,
+    readonly tokens: TokenService,
+    readonly live: LiveHub,
+    private readonly seed: () => Household,
+  ) {
+    this.state = seed();
+  }
+
+  /** Passwords changed through the reset flow; everyone else signs in with the demo password. */
+  passwords = new Map<string, string>();
+
+  private readonly timers = new Set<NodeJS.Timeout>();
+
+  /** A timer of the hub's own (scene auto-off and the like); reset and close cancel them all. */
+  later(ms: number, fn: () => void): NodeJS.Timeout {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    t.unref();
+    this.timers.add(t);
+    return t;
+  }
+
+  cancel(t: NodeJS.Timeout | undefined): void {
+    if (!t) return;
+    clearTimeout(t);
+    this.timers.delete(t);
+  }
+
+  clearTimers(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  resetState(): void {
+    this.clearTimers();
+    this.state = this.seed();
+    this.resetCodes.clear();
+    this.lastResetCode = null;
+    this.passwords.clear();
+  }
+
+  newId(prefix: string): string {
+    const n = this.state.nextId++;
+    return `${prefix}-${Date.now().toString(36)}${n}`;
+  }
+
+  passwordOk(user: UserRecord, password: unknown): boolean {
+    return (
+      typeof password === 'string' && password === (this.passwords.get(user.id) ?? this.settings.demoPassword)
+    );
+  }
+
+  /** The user for an e-mail and password, or null; e-mails compare trimmed and case-blind. */
+  signIn(email: unknown, password: unknown): UserRecord | null {
+    const e = text(email).toLowerCase();
+    const user = this.state.users.find((u) => u.email.toLowerCase() === e);
+    return user && this.passwordOk(user, password) ? user : null;
+  }
+
+  async user(req: FastifyRequest): Promise<UserRecord> {
+    const token = bearerOf(req.headers.authorization);
+    if (!token) throw new HttpError(401, TEXT.unauthorized);
+    const v = await this.tokens.verify(token, 'access');
+    if (!v.ok) {
+      throw new HttpError(
+        401,
+        v.reason === 'expired' ? TEXT.expired : v.reason === 'revoked' ? TEXT.revoked : TEXT.invalidToken,
+      );
+    }
+    const user = this.state.users.find((u) => u.id === v.claims.sub);
+    if (!user) throw new HttpError(401, TEXT.invalidToken);
+    return user;
+  }
+
+  home(user: UserRecord, homeId: string): Home {
+    const home = this.state.homes.find((h) => h.id === homeId);
+    if (!home || !user.home_ids.includes(home.id)) throw new HttpError(404, TEXT.homeNotFound);
+    return home;
+  }
+
+  device(user: UserRecord, deviceId: string): Device {
+    const d = this.state.devices.find((x) => x.id === deviceId);
+    if (!d || !user.home_ids.includes(d.home_id)) throw new HttpError(404, TEXT.deviceNotFound);
+    return d;
+  }
+
+  camera(user: UserRecord, deviceId: string): Device {
+    const d = this.state.devices.find((x) => x.id === deviceId);
+    if (!d || d.type !== 'camera' || !user.home_ids.includes(d.home_id)) {
+      throw new HttpError(404, TEXT.cameraNotFound);
+    }
+    return d;
+  }
+
+  /** Refuses an action the user's role lacks; the same aliases the app uses to hide it. */
+  require(user: UserRecord, resource: string, action: string): void {
+    if (!can(user, resource, action)) throw new HttpError(403, TEXT.forbidden);
+  }
+
+  pushDeviceState(d: Device): void {
+    this.live.broadcast({
+      type: 'device_state',
+      device_id: d.id,
+      state: d.current_state,
+      data: { device_id: d.id, current_state: d.current_state },
+    });
+  }
+
+  pushDeviceUpdate(d: Device): void {
+    this.live.broadcast({ type: 'device_update', device_id: d.id, data: { device: d } });
+  }
+
+  pushDeviceDeleted(deviceId: string): void {
+    this.live.broadcast({ type: 'device_deleted', device_id: deviceId, data: { device_id: deviceId } });
+  }
+
+  log(
+    deviceId: string,
+    entry: { kind: string; summary: string; actor: string; actor_kind: string; changes?: Json[] },
+  ) {
+    const list = (this.state.deviceLogs[deviceId] ??= []);
+    list.unshift({
+      id: this.newId('log'),
+      timestamp: new Date().toISOString(),
+      kind: entry.kind,
+      summary: entry.summary,
+      actor: entry.actor,
+      actor_kind: entry.actor_kind,
+      changes: (entry.changes ?? []) as never,
+    });
+  }
+}
+
+const ALIASES: Record<string, string[]> = {
+  view: ['view'],
+  control: ['control'],
+  execute: ['execute', 'control'],
+  add: ['add', 'create'],
+  create: ['create', 'add'],
+  edit: ['edit', 'create', 'add'],
+  delete: ['delete'],
+  toggle: ['toggle', 'edit', 'create'],
+  chat: ['chat'],
+};
+
+export function can(user: UserRecord, resource: string, action: string): boolean {
+  const granted = user.permissions.actions[resource];
+  if (!granted) return true;
+  return (ALIASES[action] ?? [action]).some((a) => granted.includes(a));
+}
+
+export function body(req: FastifyRequest): Json {
+  const b = req.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : {};
+}
+
+export function text(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+export function params(req: FastifyRequest): Record<string, string> {
+  return req.params as Record<string, string>;
+}
+
+export function query(req: FastifyRequest): Record<string, string | undefined> {
+  return req.query as Record<string, string | undefined>;
+}

@@ -1,0 +1,125 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { WebSocket, WebSocketServer } from 'ws';
+
+import type { TokenService } from './auth';
+
+export const CLOSE_BAD_TOKEN = 4401;
+export const CLOSE_RESTART = 1012;
+
+interface LiveSocket {
+  ws: WebSocket;
+  userId: string;
+  panelId: string | null;
+}
+
+export interface LiveEvents {
+  /** A panel greeted (id) or its socket went away (null for the id it had). */
+  onPanel?(panelId: string, online: boolean): void;
+}
+
+/** The live channel: every open socket, the greeting of panels, and broadcast. */
+export class LiveHub {
+  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly sockets = new Set<LiveSocket>();
+  events: LiveEvents = {};
+
+  constructor(private readonly tokens: TokenService) {}
+
+  /** Upgrades the request and keeps the socket when its token is a valid access token. */
+  async accept(req: IncomingMessage, socket: Duplex, head: Buffer, token: string | null): Promise<void> {
+    const v = await this.tokens.verify(token, 'access');
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      if (!v.ok) {
+        ws.close(CLOSE_BAD_TOKEN, v.reason === 'expired' ? 'token expired' : 'invalid token');
+        return;
+      }
+      const entry: LiveSocket = { ws, userId: v.claims.sub, panelId: null };
+      this.sockets.add(entry);
+      ws.on('message', (data) => this.onMessage(entry, data.toString()));
+      ws.on('close', () => {
+        this.sockets.delete(entry);
+        if (entry.panelId) this.panelGone(entry.panelId);
+      });
+      ws.on('error', () => undefined);
+    });
+  }
+
+  private onMessage(entry: LiveSocket, raw: string): void {
+    let msg: unknown;
+    try {
+      msg = JSON.parse(raw);
+    } catch {
+      return;
+    }
+    if (!msg || typeof msg !== 'object') return;
+    const m = msg as { type?: unknown; panel_device_id?: unknown };
+    if (
+      m.type === 'hello' &&
+      (typeof m.panel_device_id === 'string' || typeof m.panel_device_id === 'number')
+    ) {
+      const before = entry.panelId;
+      entry.panelId = String(m.panel_device_id);
+      if (before && before !== entry.panelId) this.panelGone(before);
+      this.events.onPanel?.(entry.panelId, true);
+    }
+  }
+
+  private panelGone(panelId: string): void {
+    if (!this.panelOnline(panelId)) this.events.onPanel?.(panelId, false);
+  }
+
+  broadcast(message: object): number {
+    const frame = JSON.stringify(message);
+    let sent = 0;
+    for (const s of this.sockets) {
+      if (s.ws.readyState === WebSocket.OPEN) {
+        s.ws.send(frame);
+        sent++;
+      }
+    }
+    return sent;
+  }
+
+  /** Sends to the sockets greeted with this panel id; answers how many got it. */
+  sendToPanel(panelId: string, message: object): number {
+    const frame = JSON.stringify(message);
+    let sent = 0;
+    for (const s of this.sockets) {
+      if (s.panelId === panelId && s.ws.readyState === WebSocket.OPEN) {
+        s.ws.send(frame);
+        sent++;
+      }
+    }
+    return sent;
+  }
+
+  panelOnline(panelId: string): boolean {
+    for (const s of this.sockets)
+      if (s.panelId === panelId && s.ws.readyState === WebSocket.OPEN) return true;
+    return false;
+  }
+
+  closeAll(code: number = CLOSE_RESTART, reason = 'hub restart'): number {
+    let n = 0;
+    for (const s of [...this.sockets]) {
+      this.sockets.delete(s);
+      if (s.ws.readyState === WebSocket.OPEN || s.ws.readyState === WebSocket.CONNECTING) n++;
+      s.ws.close(code, reason);
+      if (s.panelId) this.events.onPanel?.(s.panelId, false);
+    }
+    return n;
+  }
+
+  info(): { open: number; panelIds: string[] } {
+    const open = [...this.sockets].filter((s) => s.ws.readyState === WebSocket.OPEN);
+    return { open: open.length, panelIds: open.flatMap((s) => (s.panelId ? [s.panelId] : [])) };
+  }
+
+  terminate(): void {
+    for (const s of this.sockets) s.ws.terminate();
+    this.sockets.clear();
+    this.wss.close();
+  }
+}

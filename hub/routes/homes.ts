@@ -1,0 +1,320 @@
+import type { FastifyInstance } from 'fastify';
+
+import { body, HttpError, type HubContext, params, query, text, TEXT } from '../context';
+import type { Device, Home, UserRecord } from '../household';
+import type { RouteExtras } from '.';
+
+function homeRecord(ctx: HubContext, h: Home) {
+  return {
+    ...h,
+    room_count: ctx.state.rooms.filter((r) => r.home_id === h.id).length,
+    device_count: ctx.state.devices.filter((d) => d.home_id === h.id).length,
+  };
+}
+
+function days(n: unknown): number {
+  const v = parseInt(String(n ?? '7'), 10);
+  return Number.isFinite(v) ? Math.min(90, Math.max(1, v)) : 7;
+}
+
+/** One point per day, oldest first, ending today (local dates as YYYY-MM-DD). */
+function dailySeries<T>(count: number, value: (i: number) => T): ({ date: string } & T)[] {
+  const out: ({ date: string } & T)[] = [];
+  for (let i = count - 1; i >= 0; i--) {
+    const d = new Date(Date.now() - i * 86_400_000);
+    const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    out.push({ date, ...value(i) });
+  }
+  return out;
+}
+
+const ASSISTANT_INTRO = 'Merhaba, ben Zorvel-e.';
+
+/** The canned assistant: answers a few household questions from the home's own state. */
+function assistantReply(ctx: HubContext, homeId: string, message: string): string {
+  const m = message.toLocaleLowerCase('tr');
+  const devices = ctx.state.devices.filter((d) => d.home_id === homeId);
+  if (/sıcaklık|derece|kaç derece/.test(m)) {
+    const s = devices.find((d) => typeof d.current_state.temperature === 'number' && d.type === 'sensor');
+    return s
+      ? `${s.name} şu an ${String(s.current_state.temperature)}°C gösteriyor.`
+      : 'Evde sıcaklık sensörü yok.';
+  }
+  if (/kapı|kilit/.test(m)) {
+    const lock = devices.find((d) => d.type === 'lock');
+    if (lock) return `${lock.name} ${lock.current_state.locked === true ? 'kilitli' : 'açık'}.`;
+  }
+  if (/ışık|lamba/.test(m)) {
+    const on = devices.filter(
+      (d) =>
+        d.type === 'light' && ['ON', 'on'].includes(String(d.current_state.state ?? d.current_state.switch)),
+    );
+    return on.length ? `Açık ışıklar: ${on.map((d) => d.name).join(', ')}.` : 'Şu an açık ışık yok.';
+  }
+  if (/merhaba|selam/.test(m)) return `${ASSISTANT_INTRO} Evinle ilgili ne yapmamı istersin?`;
+  return `${ASSISTANT_INTRO} "${message}" isteğini aldım; cihazlarını, sahnelerini ve otomasyonlarını buradan yönetebilirim. Örneğin "salon ışığını aç" ya da "ev kaç derece?" diyebilirsin.`;
+}
+
+export function panelDeviceIds(ctx: HubContext): Set<string> {
+  return new Set(ctx.state.devices.filter((d) => d.type === 'panel').map((d) => d.id));
+}
+
+export function registerHomeRoutes(app: FastifyInstance, ctx: HubContext, _extras: RouteExtras): void {
+  // A greeting panel goes online, and offline with its last socket.
+  ctx.live.events.onPanel = (panelId, online) => {
+    const d = ctx.state.devices.find((x) => x.id === panelId && x.type === 'panel');
+    if (!d || d.current_state.online === online) return;
+    d.current_state.online = online;
+    d.current_state.last_seen = new Date().toISOString();
+    ctx.pushDeviceState(d);
+  };
+
+  const homeOf = async (req: Parameters<typeof ctx.user>[0]): Promise<{ user: UserRecord; home: Home }> => {
+    const user = await ctx.user(req);
+    return { user, home: ctx.home(user, params(req).homeId!) };
+  };
+
+  app.get('/api/homes', async (req) => {
+    const user = await ctx.user(req);
+    return user.home_ids.flatMap((id) => {
+      const h = ctx.state.homes.find((x) => x.id === id);
+      return h ? [homeRecord(ctx, h)] : [];
+    });
+  });
+
+  app.get('/api/homes/:homeId', async (req) => homeRecord(ctx, (await homeOf(req)).home));
+
+  app.put('/api/homes/:homeId', async (req) => {
+    const { home } = await homeOf(req);
+    const b = body(req);
+    if ('latitude' in b || 'longitude' in b) {
+      const lat = b.latitude;
+      const lon = b.longitude;
+      if (typeof lat !== 'number' || typeof lon !== 'number' || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
+        throw new HttpError(400, 'Geçersiz konum');
+      }
+      home.latitude = lat;
+      home.longitude = lon;
+    }
+    if ('name' in b && text(b.name)) home.name = text(b.name);
+    return homeRecord(ctx, home);
+  });
+
+  app.get('/api/homes/:homeId/rooms', async (req) => {
+    const { home } = await homeOf(req);
+    return ctx.state.rooms.filter((r) => r.home_id === home.id);
+  });
+
+  app.post('/api/homes/:homeId/rooms', async (req, reply) => {
+    const { user, home } = await homeOf(req);
+    ctx.require(user, 'rooms', 'create');
+    const name = text(body(req).name);
+    if (!name) throw new HttpError(400, 'Oda adı gerekli');
+    if (ctx.state.rooms.some((r) => r.home_id === home.id && r.name.toLowerCase() === name.toLowerCase())) {
+      throw new HttpError(409, 'Bu adda bir oda zaten var');
+    }
+    const room = { id: ctx.newId('r'), home_id: home.id, name };
+    ctx.state.rooms.push(room);
+    ctx.live.broadcast({ type: 'room_update', data: { room } });
+    return reply.code(201).send(room);
+  });
+
+  app.delete('/api/rooms/:roomId', async (req, reply) => {
+    const user = await ctx.user(req);
+    const room = ctx.state.rooms.find(
+      (r) => r.id === params(req).roomId && user.home_ids.includes(r.home_id),
+    );
+    if (!room) throw new HttpError(404, TEXT.roomNotFound);
+    ctx.require(user, 'rooms', 'delete');
+    ctx.state.rooms = ctx.state.rooms.filter((r) => r !== room);
+    // Devices of the room stay, without a room.
+    for (const d of ctx.state.devices.filter((x) => x.room_id === room.id)) {
+      d.room_id = null;
+      ctx.pushDeviceUpdate(d);
+    }
+    ctx.live.broadcast({ type: 'room_deleted', data: { room_id: room.id } });
+    return reply.code(204).send();
+  });
+
+  // Wall panel.
+  app.post('/api/homes/:homeId/panel/register', async (req, reply) => {
+    const { home } = await homeOf(req);
+    const b = body(req);
+    const name = text(b.name) || 'Panel';
+    const roomId = b.room_id === undefined || b.room_id === null ? null : String(b.room_id);
+    if (roomId && !ctx.state.rooms.some((r) => r.id === roomId && r.home_id === home.id)) {
+      throw new HttpError(404, TEXT.roomNotFound);
+    }
+    const d: Device = {
+      id: ctx.newId('panel'),
+      home_id: home.id,
+      name,
+      type: 'panel',
+      protocol: 'panel',
+      room_id: roomId,
+      config: {
+        platform: text(b.platform) || 'android',
+        tts: { enabled: true, quiet_from: null, quiet_to: null, rate: 1 },
+      },
+      current_state: { online: false },
+      created_at: new Date().toISOString(),
+    };
+    ctx.state.devices.push(d);
+    ctx.pushDeviceUpdate(d);
+    return reply.code(201).send({ device_id: d.id, name: d.name });
+  });
+
+  app.post('/api/panel/:deviceId/announce', async (req) => {
+    const user = await ctx.user(req);
+    const d = ctx.device(user, params(req).deviceId!);
+    if (d.type !== 'panel') throw new HttpError(404, 'Panel bulunamadı');
+    const message = text(body(req).message);
+    if (!message) throw new HttpError(400, 'Mesaj gerekli');
+    const online = ctx.live.panelOnline(d.id);
+    const tts = (d.config.tts ?? {}) as { enabled?: unknown };
+    if (!online || tts.enabled === false) return { online, delivered: false };
+    const filled = message.replace(/\{saat\}/g, new Date().toTimeString().slice(0, 5));
+    const sent = ctx.live.sendToPanel(d.id, {
+      type: 'announce',
+      id: ctx.newId('ann'),
+      text: filled,
+      rate: typeof (tts as { rate?: unknown }).rate === 'number' ? (tts as { rate: number }).rate : 1,
+      pitch: 1,
+      target_device_id: d.id,
+    });
+    return { online, delivered: sent > 0 };
+  });
+
+  app.get('/api/homes/:homeId/panel-layout', async (req) => {
+    const { home } = await homeOf(req);
+    return ctx.state.panelLayouts[home.id] ?? { scene_ids: [], device_ids: [] };
+  });
+
+  app.put('/api/homes/:homeId/panel-layout', async (req) => {
+    const { home } = await homeOf(req);
+    const b = body(req);
+    const ids = (v: unknown) => (Array.isArray(v) ? v.map(String) : null);
+    const scene_ids = ids(b.scene_ids);
+    const device_ids = ids(b.device_ids);
+    if (!scene_ids || !device_ids) throw new HttpError(400, 'scene_ids ve device_ids liste olmalı');
+    const layout = { scene_ids, device_ids };
+    ctx.state.panelLayouts[home.id] = layout;
+    ctx.live.broadcast({ type: 'panel_layout', home_id: home.id, data: layout });
+    return layout;
+  });
+
+  // Dashboard, analytics and energy.
+  app.get('/api/homes/:homeId/dashboard/most-used', async (req) => {
+    const { home } = await homeOf(req);
+    const limit = Math.min(50, Math.max(1, parseInt(query(req).limit ?? '6', 10) || 6));
+    return ctx.state.devices
+      .filter((d) => d.home_id === home.id && (ctx.state.usage[d.id] ?? 0) > 0)
+      .sort((a, b) => (ctx.state.usage[b.id] ?? 0) - (ctx.state.usage[a.id] ?? 0))
+      .slice(0, limit)
+      .map((d) => ({
+        id: d.id,
+        device_id: d.id,
+        name: d.name,
+        type: d.type,
+        count: ctx.state.usage[d.id] ?? 0,
+      }));
+  });
+
+  app.get('/api/homes/:homeId/analytics/energy', async (req) => {
+    await homeOf(req);
+    return dailySeries(days(query(req).days), (i) => ({
+      wh: 7200 + ((i * 1379) % 2900) + (i === 0 ? 0.4 : 0),
+    }));
+  });
+
+  app.get('/api/homes/:homeId/analytics/activity', async (req) => {
+    await homeOf(req);
+    return dailySeries(days(query(req).days), (i) => ({ count: 40 + ((i * 17) % 35) }));
+  });
+
+  app.get('/api/homes/:homeId/analytics/devices', async (req) => {
+    const { home } = await homeOf(req);
+    const n = days(query(req).days);
+    return ctx.state.devices
+      .filter((d) => d.home_id === home.id && 'power' in d.current_state)
+      .map((d) => ({
+        device_id: d.id,
+        name: d.name,
+        wh: Math.round(Number(d.current_state.power) * 24 * n),
+      }));
+  });
+
+  app.get('/api/homes/:homeId/energy/summary', async (req) => {
+    const { home } = await homeOf(req);
+    const inv = ctx.state.devices.find((d) => d.home_id === home.id && d.type === 'inverter');
+    return {
+      today_kwh: 18.6,
+      solar_today_kwh: inv ? inv.current_state.today_energy_kwh : 0,
+      month_kwh: 412.3,
+      cost_today_try: 46.2,
+    };
+  });
+
+  app.get('/api/homes/:homeId/energy/live', async (req) => {
+    const { home } = await homeOf(req);
+    const list = ctx.state.devices.filter((d) => d.home_id === home.id);
+    const inv = list.find((d) => d.type === 'inverter');
+    return {
+      load_power: inv?.current_state.load_power ?? null,
+      grid_power: inv?.current_state.grid_power ?? null,
+      pv_power: inv?.current_state.pv_power ?? null,
+      battery_soc: inv?.current_state.battery_soc ?? null,
+      devices: list
+        .filter((d) => typeof d.current_state.power === 'number')
+        .map((d) => ({ device_id: d.id, name: d.name, power: d.current_state.power })),
+    };
+  });
+
+  app.get('/api/homes/:homeId/proactive/suggestions', async (req) => {
+    await homeOf(req);
+    return [
+      {
+        id: 'sug-1',
+        title: 'Akşam ışığı',
+        message: 'Her akşam 19:00 civarı salon ışığını açıyorsun; otomasyon kurayım mı?',
+        kind: 'automation',
+      },
+    ];
+  });
+
+  // Assistant.
+  app.post('/api/homes/:homeId/ai/chat', async (req) => {
+    const { user, home } = await homeOf(req);
+    const b = body(req);
+    const message = text(b.message);
+    if (!message) throw new HttpError(400, 'Mesaj gerekli');
+    const reply = assistantReply(ctx, home.id, message);
+    const at = new Date().toISOString();
+    ctx.state.chat.push({ home_id: home.id, user_id: user.id, role: 'user', text: message, at });
+    ctx.state.chat.push({ home_id: home.id, user_id: user.id, role: 'assistant', text: reply, at });
+    return { response: reply, model_used: b.channel === 'voice' ? 'local' : 'zorvele-assistant' };
+  });
+
+  // Push registrations.
+  app.post('/api/push/register', async (req) => {
+    const user = await ctx.user(req);
+    const b = body(req);
+    const token = text(b.token);
+    if (!token) throw new HttpError(400, 'Bildirim anahtarı gerekli');
+    ctx.state.pushTokens = ctx.state.pushTokens.filter((t) => t.token !== token);
+    ctx.state.pushTokens.push({
+      token,
+      platform: text(b.platform),
+      app: text(b.app) || 'com.zorvele.app',
+      user_id: user.id,
+    });
+    return { ok: true };
+  });
+
+  app.post('/api/push/unregister', async (req) => {
+    await ctx.user(req);
+    const token = text(body(req).token);
+    ctx.state.pushTokens = ctx.state.pushTokens.filter((t) => t.token !== token);
+    return { ok: true };
+  });
+}

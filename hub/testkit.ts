@@ -1,0 +1,103 @@
+// Helpers for the hub's own tests: JSON calls, sign-in and live sockets against a running hub.
+import WebSocket from 'ws';
+
+import type { RunningHub } from './server';
+
+export interface Reply<T = unknown> {
+  status: number;
+  body: T;
+}
+
+export async function call<T = unknown>(
+  base: string,
+  method: string,
+  path: string,
+  opts: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Reply<T>> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...opts.headers };
+  if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
+  const res = await fetch(base + path, {
+    method,
+    headers,
+    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+  });
+  const raw = await res.text();
+  let body: unknown = null;
+  try {
+    body = raw ? JSON.parse(raw) : null;
+  } catch {
+    body = raw;
+  }
+  return { status: res.status, body: body as T };
+}
+
+export interface Tokens {
+  access_token: string;
+  refresh_token: string;
+}
+
+export async function signIn(hub: RunningHub, email = hub.demoEmail): Promise<Tokens> {
+  const r = await call<Tokens>(hub.url, 'POST', '/api/auth/login', {
+    body: { email, password: hub.demoPassword },
+  });
+  if (r.status !== 200) throw new Error(`sign-in failed: ${r.status}`);
+  return r.body;
+}
+
+export interface LiveClient {
+  ws: WebSocket;
+  messages: Record<string, unknown>[];
+  /** Resolves with the first message (already received or coming) that matches. */
+  next(match: (m: Record<string, unknown>) => boolean, ms?: number): Promise<Record<string, unknown>>;
+  closed: Promise<{ code: number; reason: string }>;
+}
+
+export function openLive(url: string): Promise<LiveClient> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url);
+    const messages: Record<string, unknown>[] = [];
+    const waiters: {
+      match: (m: Record<string, unknown>) => boolean;
+      done: (m: Record<string, unknown>) => void;
+    }[] = [];
+    const closed = new Promise<{ code: number; reason: string }>((res) =>
+      ws.on('close', (code, reason) => res({ code, reason: reason.toString() })),
+    );
+    ws.on('message', (data) => {
+      const m = JSON.parse(data.toString()) as Record<string, unknown>;
+      messages.push(m);
+      for (const w of [...waiters]) {
+        if (w.match(m)) {
+          waiters.splice(waiters.indexOf(w), 1);
+          w.done(m);
+        }
+      }
+    });
+    const client: LiveClient = {
+      ws,
+      messages,
+      closed,
+      next(match, ms = 2000) {
+        const seen = messages.find(match);
+        if (seen) return Promise.resolve(seen);
+        return new Promise((res, rej) => {
+          const t = setTimeout(() => rej(new Error('no matching live message')), ms);
+          waiters.push({
+            match,
+            done: (m) => {
+              clearTimeout(t);
+              res(m);
+            },
+          });
+        });
+      },
+    };
+    ws.once('open', () => resolve(client));
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
+    ws.once('error', reject);
+  });
+}
+
+export function wsUrl(base: string, token: string): string {
+  return `${base.replace(/^http/, 'ws')}/ws?token=${encodeURIComponent(token)}`;
+}
