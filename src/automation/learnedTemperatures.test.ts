@@ -39,6 +39,7 @@ describe('learned temperatures from infrared key names', () => {
     expect(temperatureOffer(map, '5')).toEqual([18, 22]);
     expect(temperatureOffer(map, 'k2')).toHaveLength(15);
     expect(temperatureOffer(map, 'unknown')[0]).toBe(16);
+    expect(temperatureOffer(map, 'constructor')).toHaveLength(15);
   });
 });
 

@@ -64,6 +64,7 @@ export function withLearned(
 
 /** What a temperature row offers: the learned degrees when there are any, else 16 to 30. */
 export function temperatureOffer(map: LearnedTemperatureMap, deviceId: unknown): number[] {
-  const learned = map[idText(deviceId)];
-  return learned && learned.length > 0 ? [...learned] : allTemperatures();
+  const id = idText(deviceId);
+  const learned = Object.prototype.hasOwnProperty.call(map, id) ? map[id] : undefined;
+  return Array.isArray(learned) && learned.length > 0 ? [...learned] : allTemperatures();
 }

@@ -206,3 +206,10 @@ describe('which devices each kind offers', () => {
     });
   });
 });
+
+test.each(['constructor', 'toString', '__proto__'])(
+  'a device type named %s gets the on/off commands',
+  (type) => {
+    expect(actionsFor(type)).toEqual(actionsFor('switch'));
+  },
+);

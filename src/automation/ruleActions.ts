@@ -115,38 +115,41 @@ const ON_OFF: CommandChoice[] = [
   { command: 'turn_on', label: 'Aç' },
   { command: 'turn_off', label: 'Kapat' },
 ];
-const COMMANDS: Record<string, CommandChoice[]> = {
-  cover: [
-    { command: 'open', label: 'Aç' },
-    { command: 'stop', label: 'Dur' },
-    { command: 'close', label: 'Kapat' },
-  ],
-  tv: [
-    { command: 'turn_on', label: 'Aç' },
-    { command: 'input', label: 'Giriş' },
-    { command: 'show_camera', label: 'Kamera' },
-    { command: 'say', label: 'Konuş' },
-    { command: 'stop', label: 'Yayını kapat' },
-    { command: 'turn_off', label: 'Kapat' },
-  ],
-  camera: [{ command: 'say', label: 'Kapıdan söyle' }],
-  vacuum: [
-    { command: 'start', label: 'Başlat' },
-    { command: 'clean_rooms', label: 'Odalar' },
-    { command: 'pause', label: 'Duraklat' },
-    { command: 'dock', label: 'Şarja dön' },
-    { command: 'set_fan', label: 'Emiş' },
-  ],
-  climate: [
-    { command: 'turn_on', label: 'Aç' },
-    { command: 'set_temperature', label: 'Derece' },
-    { command: 'turn_off', label: 'Kapat' },
-  ],
-};
+// A Map, so that a device type such as "constructor" finds no prototype member.
+const COMMANDS = new Map<string, CommandChoice[]>(
+  Object.entries({
+    cover: [
+      { command: 'open', label: 'Aç' },
+      { command: 'stop', label: 'Dur' },
+      { command: 'close', label: 'Kapat' },
+    ],
+    tv: [
+      { command: 'turn_on', label: 'Aç' },
+      { command: 'input', label: 'Giriş' },
+      { command: 'show_camera', label: 'Kamera' },
+      { command: 'say', label: 'Konuş' },
+      { command: 'stop', label: 'Yayını kapat' },
+      { command: 'turn_off', label: 'Kapat' },
+    ],
+    camera: [{ command: 'say', label: 'Kapıdan söyle' }],
+    vacuum: [
+      { command: 'start', label: 'Başlat' },
+      { command: 'clean_rooms', label: 'Odalar' },
+      { command: 'pause', label: 'Duraklat' },
+      { command: 'dock', label: 'Şarja dön' },
+      { command: 'set_fan', label: 'Emiş' },
+    ],
+    climate: [
+      { command: 'turn_on', label: 'Aç' },
+      { command: 'set_temperature', label: 'Derece' },
+      { command: 'turn_off', label: 'Kapat' },
+    ],
+  }),
+);
 
 /** The device commands offered for a device type, in row order; the first is a new action's. */
 export function actionsFor(type: string | undefined): CommandChoice[] {
-  return COMMANDS[type ?? ''] ?? ON_OFF;
+  return COMMANDS.get(type ?? '') ?? ON_OFF;
 }
 
 // --- What each add button appends -----------------------------------------------------------

@@ -15,6 +15,7 @@ import {
   buildTriggerConfig,
   chooseSingleMode,
   chooseTypeMode,
+  deviceTypeLabel,
   offeredDeviceTypes,
   stepperDown,
   stepperUp,
@@ -132,6 +133,15 @@ test('stepper down wraps to max; days toggle in chosen order', () => {
   expect(stepperDown(0, 23)).toBe(23);
   expect(stepperDown(3, 55, 5)).toBe(55);
   expect(toggleWeekday(toggleWeekday(['monday'], 'sunday'), 'monday')).toEqual(['sunday']);
+});
+
+test.each([
+  ['door', 'Kapı/Pencere'],
+  ['plug', 'Priz'],
+  ['radar', 'radar'],
+  ['constructor', 'constructor'],
+])('type label of %s', (type, label) => {
+  expect(deviceTypeLabel(type)).toBe(label);
 });
 
 describe('device or device type', () => {

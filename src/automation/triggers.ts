@@ -149,26 +149,28 @@ export function toggleWeekday(days: readonly string[], day: string): string[] {
   return toggleInList(days, day);
 }
 
-const TYPE_LABELS: Record<string, string> = {
-  doorbell: 'Zil',
-  button: 'Düğme',
-  door: 'Kapı/Pencere',
-  window: 'Pencere',
-  motion: 'Varlık sensörü',
-  occupancy: 'Varlık sensörü',
-  switch: 'Anahtar',
-  presence: 'Telefon',
-  light: 'Işık',
-  outlet: 'Priz',
-  plug: 'Priz',
-  sensor: 'Sensör',
-  camera: 'Kamera',
-  climate: 'Klima',
-  cover: 'Kapı/Perde',
-};
+const TYPE_LABELS = new Map<string, string>(
+  Object.entries({
+    doorbell: 'Zil',
+    button: 'Düğme',
+    door: 'Kapı/Pencere',
+    window: 'Pencere',
+    motion: 'Varlık sensörü',
+    occupancy: 'Varlık sensörü',
+    switch: 'Anahtar',
+    presence: 'Telefon',
+    light: 'Işık',
+    outlet: 'Priz',
+    plug: 'Priz',
+    sensor: 'Sensör',
+    camera: 'Kamera',
+    climate: 'Klima',
+    cover: 'Kapı/Perde',
+  }),
+);
 
 export function deviceTypeLabel(type: string): string {
-  return TYPE_LABELS[type] ?? type;
+  return TYPE_LABELS.get(type) ?? type;
 }
 
 /** The device types offered in type mode: as they first occur in the home's list, panels left out. */
