@@ -60,6 +60,12 @@ function deviceList(reply: unknown): Device[] {
   return Array.isArray(reply) ? (reply.filter(isRecord) as unknown as Device[]) : [];
 }
 
+/** The optimistic state held for the device, else its reported one. */
+export function effectiveOnIn(snapshot: DeviceListSnapshot, device: Device): boolean {
+  const held = snapshot.optimistic[idOf(device)];
+  return held === undefined ? deviceIsOn(device) : held;
+}
+
 export function createDeviceStore(deps: DeviceStoreDeps): DeviceStore {
   let snapshot: DeviceListSnapshot = { devices: [], status: 'loading', optimistic: {} };
   const listeners = new Set<() => void>();
@@ -133,10 +139,7 @@ export function createDeviceStore(deps: DeviceStoreDeps): DeviceStore {
     set({ devices, optimistic, status: 'ok' });
   }
 
-  function effectiveOn(device: Device): boolean {
-    const held = snapshot.optimistic[idOf(device)];
-    return held === undefined ? deviceIsOn(device) : held;
-  }
+  const effectiveOn = (device: Device): boolean => effectiveOnIn(snapshot, device);
 
   async function toggle(device: Device): Promise<void> {
     const bearer = token;
