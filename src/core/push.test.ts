@@ -46,9 +46,9 @@ const TOKEN = 'header.payload.signature-0123456789abcdef';
 interface Env {
   push: typeof import('./push');
   prompts: (typeof import('./arrivalPrompt'))['arrivalPrompt'];
-  platform: Record<string, jest.Mock>;
+  platform: Record<keyof import('./platform/pushTypes').PushPlatform, jest.Mock>;
   nav: { isReady: jest.Mock; getRootState: jest.Mock; navigate: jest.Mock };
-  api: Record<string, jest.Mock>;
+  api: Record<'registerPushToken' | 'unregisterPushToken' | 'arrivalConfirm' | 'sendCommand', jest.Mock>;
   secure: Map<string, string>;
   respond: (r: PushResponse) => Promise<void>;
   receive: (n: PushNote) => void;
