@@ -1,0 +1,167 @@
+import { createConfigSaver, mergeConfig, SAVED_RELOAD_MS } from './configSaver';
+
+type Rec = Record<string, unknown>;
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setup(section = 'power_watch') {
+  const sent: Rec[] = [];
+  const replies: ReturnType<typeof deferred>[] = [];
+  const onSaved = jest.fn();
+  const onFailed = jest.fn();
+  const onBusy = jest.fn();
+  const saver = createConfigSaver({
+    section,
+    put: (config) => {
+      sent.push(config);
+      const d = deferred();
+      replies.push(d);
+      return d.promise;
+    },
+    onSaved,
+    onFailed,
+    onBusy,
+  });
+  return { saver, sent, replies, onSaved, onFailed, onBusy };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('mergeConfig', () => {
+  test.each([
+    [
+      { a: 1, power_watch: { enabled: true, x: 1 } },
+      [{ minutes: 30 }],
+      { a: 1, power_watch: { enabled: true, x: 1, minutes: 30 } },
+    ],
+    [null, [{ enabled: true, minutes: 15 }], { power_watch: { enabled: true, minutes: 15 } }],
+    [{ power_watch: 'odd', b: [1] }, [{ enabled: false }], { power_watch: { enabled: false }, b: [1] }],
+    [
+      { power_watch: { minutes: 5 } },
+      [{ minutes: 10 }, { enabled: true }],
+      { power_watch: { minutes: 10, enabled: true } },
+    ],
+  ])('%p with %p', (base, layers, expected) => {
+    expect(mergeConfig(base, 'power_watch', ...layers)).toEqual(expected);
+  });
+
+  test('the loaded config is not changed', () => {
+    const base = { power_watch: { minutes: 5 } };
+    mergeConfig(base, 'power_watch', { minutes: 10 });
+    expect(base).toEqual({ power_watch: { minutes: 5 } });
+  });
+});
+
+describe('config saver', () => {
+  test('unknown keys survive and the reload follows 300 ms after the hub accepted', async () => {
+    const { saver, sent, replies, onSaved, onBusy } = setup();
+    saver.setBase({ homekit: { expose: true }, other: 'x' });
+    saver.save({ enabled: true, minutes: 15 });
+    expect(sent).toEqual([
+      { homekit: { expose: true }, other: 'x', power_watch: { enabled: true, minutes: 15 } },
+    ]);
+    expect(onBusy).toHaveBeenLastCalledWith(true);
+    replies[0]!.resolve();
+    await flush();
+    expect(onBusy).toHaveBeenLastCalledWith(false);
+    jest.advanceTimersByTime(SAVED_RELOAD_MS - 1);
+    expect(onSaved).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(onSaved).toHaveBeenCalledTimes(1);
+  });
+
+  test('two quick changes: the second goes after the first and carries it', async () => {
+    const { saver, sent, replies } = setup();
+    saver.setBase({ power_watch: { enabled: false, minutes: 15 }, keep: 1 });
+    saver.save({ enabled: true, minutes: 15 });
+    saver.save({ minutes: 30 });
+    saver.save({ minutes: 60 });
+    expect(sent).toHaveLength(1);
+    replies[0]!.resolve();
+    await flush();
+    expect(sent[1]).toEqual({ power_watch: { enabled: true, minutes: 60 }, keep: 1 });
+    expect(saver.isBusy()).toBe(true);
+  });
+
+  test('a change after an accepted save, before the reload, still carries the first change', async () => {
+    const { saver, sent, replies } = setup('tts');
+    const loaded = { tts: { rate: 1 }, keep: true };
+    saver.setBase(loaded);
+    saver.save({ quiet_from: '23:00', quiet_to: '07:00' });
+    replies[0]!.resolve();
+    await flush();
+    saver.setBase(loaded); // the same record again: nothing new was read
+    saver.save({ rate: 1.15 });
+    expect(sent[1]).toEqual({ tts: { rate: 1.15, quiet_from: '23:00', quiet_to: '07:00' }, keep: true });
+  });
+
+  test('a load after the save was accepted takes over; its other keys are the ones sent next', async () => {
+    const { saver, sent, replies } = setup();
+    saver.setBase({ power_watch: { enabled: false }, a: 1 });
+    saver.save({ enabled: true, minutes: 15 });
+    replies[0]!.resolve();
+    await flush();
+    saver.setBase({ power_watch: { enabled: true, minutes: 15 }, a: 2, b: 3 });
+    saver.save({ minutes: 5 });
+    expect(sent[1]).toEqual({ power_watch: { enabled: true, minutes: 5 }, a: 2, b: 3 });
+  });
+
+  test('a load while a save runs keeps that save in the working copy', () => {
+    const { saver } = setup();
+    saver.setBase({ power_watch: { enabled: false } });
+    saver.save({ enabled: true, minutes: 15 });
+    saver.setBase({ power_watch: { enabled: false }, c: 1 });
+    expect(saver.working()).toEqual({ power_watch: { enabled: true, minutes: 15 }, c: 1 });
+  });
+
+  test('a failed save leaves the working copy and reports; the queued change still goes', async () => {
+    const { saver, sent, replies, onFailed, onSaved } = setup();
+    saver.setBase({ power_watch: { enabled: false, minutes: 15 } });
+    saver.save({ enabled: true, minutes: 15 });
+    saver.save({ minutes: 30 });
+    const error = new Error('Yetki yok');
+    replies[0]!.reject(error);
+    await flush();
+    expect(onFailed).toHaveBeenCalledWith(error);
+    expect(sent[1]).toEqual({ power_watch: { enabled: false, minutes: 30 } });
+    replies[1]!.resolve();
+    await flush();
+    jest.advanceTimersByTime(SAVED_RELOAD_MS);
+    expect(onSaved).toHaveBeenCalledTimes(1);
+  });
+
+  test('current() shows queued changes, so a second toggle flips the first', () => {
+    const { saver } = setup();
+    saver.setBase({ power_watch: { enabled: false, minutes: 15 } });
+    saver.save({ enabled: true });
+    expect(saver.current()).toEqual({ enabled: true, minutes: 15 });
+    saver.save({ enabled: false });
+    expect(saver.current()).toEqual({ enabled: false, minutes: 15 });
+  });
+
+  test('after dispose nothing is reported and the pending reload is dropped', async () => {
+    const { saver, replies, onSaved, onBusy } = setup();
+    saver.setBase({});
+    saver.save({ enabled: true });
+    replies[0]!.resolve();
+    await flush();
+    saver.dispose();
+    onBusy.mockClear();
+    jest.advanceTimersByTime(SAVED_RELOAD_MS);
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(onBusy).not.toHaveBeenCalled();
+  });
+});
