@@ -1,4 +1,33 @@
 // The in-memory records of the stand-in hub. Records keep the JSON keys the app reads.
+
+/** The device types the app's device rules know. */
+export const DEVICE_TYPE_NAMES = [
+  'light',
+  'switch',
+  'plug',
+  'outlet',
+  'valve',
+  'fan',
+  'climate',
+  'lock',
+  'door',
+  'window',
+  'contact',
+  'motion',
+  'occupancy',
+  'sensor',
+  'presence',
+  'phone',
+  'cover',
+  'panel',
+  'vacuum',
+  'tv',
+  'doorbell',
+  'button',
+  'inverter',
+  'ev_charger',
+  'camera',
+] as const;
 export type Json = Record<string, unknown>;
 
 export interface Permissions {
@@ -164,6 +193,7 @@ export interface Household {
     tuyaAccount: { configured: boolean; user_code: string };
     tuya: Json[];
   };
+  chimes: { id: string; name: string; addr: string; paired: boolean; linked: boolean }[];
   jobs: Record<string, Json>;
   nextId: number;
 }

@@ -927,6 +927,10 @@ export function seedHousehold(now: number = Date.now()): Household {
         },
       ],
     },
+    chimes: [
+      { id: 'chime-on', name: 'G4 Çan (Ön kapı)', addr: '192.168.1.60', paired: true, linked: true },
+      { id: 'chime-arka', name: 'G4 Çan (Arka kapı)', addr: '192.168.1.61', paired: false, linked: false },
+    ],
     jobs: {},
     nextId: 1,
   };

@@ -58,6 +58,7 @@ function knownHub(opts: TunnelOptions, hubId: string): boolean {
 function forwardHeaders(headers: http.IncomingHttpHeaders, secret: string): http.OutgoingHttpHeaders {
   const out: http.OutgoingHttpHeaders = {};
   for (const [k, v] of Object.entries(headers)) if (!HOP_BY_HOP.has(k) && v !== undefined) out[k] = v;
+  if (headers.host) out['x-forwarded-host'] = headers.host;
   out[RELAY_HEADER] = secret;
   return out;
 }

@@ -281,3 +281,28 @@ export function removeDevice(ctx: HubContext, deviceId: string): void {
   s.phoneHooks = s.phoneHooks.filter((h) => h.device_id !== deviceId);
   ctx.pushDeviceDeleted(deviceId);
 }
+
+/** Adds a device to a home as pairing does, and tells every socket. */
+export function createDevice(
+  ctx: HubContext,
+  homeId: string,
+  d: Pick<Device, 'name' | 'type' | 'protocol'> & Partial<Device>,
+): Device {
+  const device: Device = {
+    id: d.id ?? ctx.newId(d.type),
+    home_id: homeId,
+    room_id: null,
+    config: {},
+    current_state: {},
+    created_at: new Date().toISOString(),
+    ...d,
+  };
+  if (device.room_id && !ctx.state.rooms.some((r) => r.id === device.room_id && r.home_id === homeId)) {
+    throw new HttpError(404, 'Oda bulunamadı');
+  }
+  ctx.state.devices.push(device);
+  ctx.state.deviceLogs[device.id] = [];
+  ctx.log(device.id, { kind: 'state', summary: 'Cihaz eklendi', actor: 'Hub', actor_kind: 'admin' });
+  ctx.pushDeviceUpdate(device);
+  return device;
+}

@@ -1,10 +1,493 @@
-import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 
-import type { HubContext } from '../context';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { body, HttpError, type HubContext, params, text, TEXT } from '../context';
+import { type Device, DEVICE_TYPE_NAMES, type Json } from '../household';
 import type { RouteExtras } from '.';
+import { createDevice, runCommand } from './devices';
 
-export function registerOnboardingRoutes(
-  _app: FastifyInstance,
-  _ctx: HubContext,
-  _extras: RouteExtras,
-): void {}
+const DEVICE_TYPES = new Set<string>(DEVICE_TYPE_NAMES);
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function qrSvg(seed: string): string {
+  const bits = Buffer.from(seed.padEnd(32, '0').slice(0, 32));
+  let cells = '';
+  for (let y = 0; y < 16; y++) {
+    for (let x = 0; x < 16; x++) {
+      const corner = (x < 4 && y < 4) || (x > 11 && y < 4) || (x < 4 && y > 11);
+      if (corner || (bits[(y * 16 + x) % 32]! >> (x % 8)) & 1)
+        cells += `<rect x="${x * 8}" y="${y * 8}" width="8" height="8"/>`;
+    }
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128" width="256" height="256"><rect width="128" height="128" fill="#fff"/><g fill="#000">${cells}</g></svg>`;
+}
+
+export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, extras: RouteExtras): void {
+  const disc = () => ctx.state.discovery;
+
+  const homeOf = async (req: FastifyRequest) => {
+    const user = await ctx.user(req);
+    const home = ctx.home(user, params(req).homeId!);
+    ctx.require(user, 'devices', 'add');
+    return { user, home };
+  };
+
+  const permitJoin = () => {
+    const remaining = Math.max(0, Math.ceil((disc().permitJoinUntil - Date.now()) / 1000));
+    return { open: remaining > 0, remaining };
+  };
+
+  let joinTimer: NodeJS.Timeout | undefined;
+  function openJoin(seconds: number): void {
+    disc().permitJoinUntil = Date.now() + seconds * 1000;
+    ctx.cancel(joinTimer);
+    // A device that was waiting to pair shows up a moment after the network opens.
+    joinTimer = ctx.later(1500, () => {
+      if (!permitJoin().open) return;
+      const ieee = `0x${randomBytes(8).toString('hex')}`;
+      const candidate = {
+        protocol: 'zigbee',
+        id: ieee,
+        ieee_address: ieee,
+        suggested_name: 'Yeni Zigbee Sensör',
+        suggested_type: 'sensor',
+        description: 'Sıcaklık ve nem sensörü',
+        model: 'WSDCGQ11LM',
+        manufacturer: 'Aqara',
+        online: true,
+        supported: true,
+        interview_completed: true,
+        config: {},
+      };
+      disc().zigbee.push(candidate);
+      ctx.live.broadcast({ type: 'device_discovered', data: { device: candidate } });
+    });
+  }
+
+  const duration = (v: unknown) => {
+    const n = typeof v === 'number' ? Math.round(v) : 120;
+    if (n <= 0 || n > 600) throw new HttpError(400, 'Süre 1 ile 600 saniye arasında olmalı');
+    return n;
+  };
+
+  app.get('/api/homes/:homeId/discovery/zigbee', async (req) => {
+    await homeOf(req);
+    return {
+      candidates: disc().zigbee,
+      permit_join: permitJoin(),
+      bridge: { present: true, dongle: 'SONOFF Zigbee 3.0 USB Dongle Plus' },
+    };
+  });
+
+  app.post('/api/homes/:homeId/discovery/zigbee/start', async (req) => {
+    await homeOf(req);
+    openJoin(duration(body(req).duration));
+    return { permit_join: permitJoin() };
+  });
+
+  app.post('/api/homes/:homeId/discovery/zigbee/stop', async (req) => {
+    await homeOf(req);
+    disc().permitJoinUntil = 0;
+    ctx.cancel(joinTimer);
+    return { permit_join: permitJoin() };
+  });
+
+  // The older names of the same permit-join.
+  app.post('/api/homes/:homeId/devices/discovery/start', async (req) => {
+    await homeOf(req);
+    openJoin(duration(body(req).duration));
+    return { ok: true, permit_join: permitJoin() };
+  });
+
+  app.post('/api/homes/:homeId/devices/discovery/stop', async (req) => {
+    await homeOf(req);
+    disc().permitJoinUntil = 0;
+    return { ok: true, permit_join: permitJoin() };
+  });
+
+  function linkEwelink(b: Json): void {
+    const email = text(b.email);
+    if (!EMAIL.test(email)) throw new HttpError(400, 'Geçerli bir e-posta girin');
+    if (typeof b.password !== 'string' || !b.password) throw new HttpError(400, 'Şifre gerekli');
+    if (b.password === 'yanlis') throw new HttpError(400, 'eWeLink hesabına girilemedi');
+    // Only the account name is kept here; the password goes to the vendor's cloud.
+    disc().ewelinkAccount = { configured: true, email };
+  }
+
+  app.get('/api/homes/:homeId/discovery/ewelink', async (req) => {
+    await homeOf(req);
+    const account = disc().ewelinkAccount;
+    return { account, candidates: account.configured ? disc().ewelink : [] };
+  });
+
+  app.put('/api/homes/:homeId/discovery/ewelink/account', async (req) => {
+    await homeOf(req);
+    linkEwelink(body(req));
+    return { ok: true };
+  });
+
+  app.post('/api/homes/:homeId/devices/ewelink/connect', async (req) => {
+    await homeOf(req);
+    linkEwelink(body(req));
+    return { ok: true, candidates: disc().ewelink };
+  });
+
+  app.get('/api/homes/:homeId/discovery/matter', async (req) => {
+    await homeOf(req);
+    return { candidates: disc().matter };
+  });
+
+  function commission(homeId: string, code: unknown, name: unknown): Device {
+    const c = text(code).replace(/[\s-]/g, '');
+    if (!/^(\d{11}|\d{21}|MT:[A-Z0-9.]{10,})$/.test(c)) throw new HttpError(400, 'Geçersiz Matter kodu');
+    return createDevice(ctx, homeId, {
+      name: text(name) || 'Matter cihaz',
+      type: 'plug',
+      protocol: 'matter',
+      current_state: { state: 'OFF', power: 0 },
+    });
+  }
+
+  app.post('/api/homes/:homeId/discovery/matter/commission', async (req) => {
+    const { home } = await homeOf(req);
+    return { ok: true, device_id: commission(home.id, body(req).code, '').id };
+  });
+
+  app.post('/api/homes/:homeId/matter/commission', async (req) => {
+    const { home } = await homeOf(req);
+    const b = body(req);
+    return { ok: true, device_id: commission(home.id, b.code, b.name).id };
+  });
+
+  const qrSessions = new Map<string, { polls: number; user_code: string }>();
+
+  app.get('/api/homes/:homeId/discovery/tuya', async (req) => {
+    await homeOf(req);
+    const account = disc().tuyaAccount;
+    return { account, candidates: account.configured ? disc().tuya : [], error: null };
+  });
+
+  app.post('/api/homes/:homeId/discovery/tuya/qr', async (req) => {
+    await homeOf(req);
+    const userCode = text(body(req).user_code);
+    if (!userCode) throw new HttpError(400, 'Kullanıcı kodu gerekli');
+    const token = randomBytes(10).toString('hex');
+    qrSessions.set(token, { polls: 0, user_code: userCode });
+    return { token, qr_svg: qrSvg(`tuyaSmart--qrLogin?token=${token}`) };
+  });
+
+  app.post('/api/homes/:homeId/discovery/tuya/qr/poll', async (req) => {
+    await homeOf(req);
+    const b = body(req);
+    const s = qrSessions.get(text(b.token));
+    if (!s || s.user_code !== text(b.user_code)) throw new HttpError(404, 'QR oturumu bulunamadı');
+    // The phone app approves the sign-in on the second look.
+    s.polls += 1;
+    if (s.polls < 2) return { status: 'pending', account: disc().tuyaAccount, candidates: [] };
+    qrSessions.delete(text(b.token));
+    disc().tuyaAccount = { configured: true, user_code: s.user_code };
+    return { status: 'ok', account: disc().tuyaAccount, candidates: disc().tuya };
+  });
+
+  app.delete('/api/homes/:homeId/discovery/tuya/account', async (req, reply) => {
+    await homeOf(req);
+    disc().tuyaAccount = { configured: false, user_code: '' };
+    return reply.code(204).send();
+  });
+
+  const lists = (): Record<string, Json[]> => ({
+    zigbee: disc().zigbee,
+    zigbee_bridge: disc().zigbee,
+    ewelink: disc().ewelink,
+    matter: disc().matter,
+    tuya_ir: disc().tuya,
+  });
+
+  app.post('/api/homes/:homeId/discovery/add', async (req, reply) => {
+    const { home } = await homeOf(req);
+    const b = body(req);
+    const protocol = text(b.protocol);
+    const list = lists()[protocol];
+    if (!list) throw new HttpError(400, 'Bilinmeyen protokol');
+    const ieee = text(b.ieee_address);
+    const candidate = list.find((c) => c.ieee_address === ieee);
+    if (!candidate) throw new HttpError(404, 'Aday cihaz bulunamadı');
+    if (protocol === 'zigbee' && candidate.interview_completed === false) {
+      throw new HttpError(409, 'Cihaz henüz tanıtılıyor, biraz bekleyin');
+    }
+    const type = text(b.type) || text(candidate.suggested_type) || 'switch';
+    if (!DEVICE_TYPES.has(type)) throw new HttpError(400, 'Geçersiz cihaz tipi');
+    const config =
+      b.config && typeof b.config === 'object' && !Array.isArray(b.config) ? (b.config as Json) : {};
+    const d = createDevice(ctx, home.id, {
+      name: text(b.name) || text(candidate.suggested_name) || 'Yeni cihaz',
+      type,
+      protocol: protocol === 'zigbee_bridge' ? 'zigbee' : protocol,
+      room_id: b.room_id === null || b.room_id === undefined || b.room_id === '' ? null : String(b.room_id),
+      ieee_address: ieee,
+      model: text(b.model) || undefined,
+      manufacturer: text(b.manufacturer) || undefined,
+      config,
+      current_state:
+        type === 'climate' ? { power: false, temperature: 24, mode: 0, fan: 0 } : { state: 'OFF' },
+    });
+    list.splice(list.indexOf(candidate), 1);
+    if (protocol === 'tuya_ir' && type === 'climate') ctx.state.irKeys[d.id] = [];
+    return reply.code(201).send({ ok: true, device_id: d.id });
+  });
+
+  app.post('/api/homes/:homeId/devices/register', async (req, reply) => {
+    const { home } = await homeOf(req);
+    const b = body(req);
+    const type = text(b.type);
+    if (!DEVICE_TYPES.has(type)) throw new HttpError(400, 'Geçersiz cihaz tipi');
+    const d = createDevice(ctx, home.id, {
+      name: text(b.name) || 'Yeni cihaz',
+      type,
+      protocol: text(b.protocol) || 'virtual',
+      room_id: b.room_id ? String(b.room_id) : null,
+      config: b.config && typeof b.config === 'object' ? (b.config as Json) : {},
+      current_state: b.current_state && typeof b.current_state === 'object' ? (b.current_state as Json) : {},
+    });
+    return reply.code(201).send(d);
+  });
+
+  // Cast and Apple TV receivers.
+  const castFound = [
+    { ip: '192.168.1.40', uuid: 'cast-7f1c', name: 'Salon TV', model: 'Chromecast with Google TV' },
+    { ip: '192.168.1.45', uuid: 'cast-91aa', name: 'Mutfak Ekranı', model: 'Google Nest Hub' },
+  ];
+  const homeTvs = (homeId: string) =>
+    ctx.state.devices.filter((d) => d.home_id === homeId && d.type === 'tv');
+
+  app.post('/api/homes/:homeId/devices/cast/scan', async (req) => {
+    const { home } = await homeOf(req);
+    const tvs = homeTvs(home.id);
+    return {
+      devices: castFound.map((c) => ({
+        ...c,
+        added: tvs.some((t) => t.config.uuid === c.uuid || t.config.ip === c.ip),
+      })),
+    };
+  });
+
+  app.post('/api/homes/:homeId/devices/cast/add', async (req, reply) => {
+    const { home } = await homeOf(req);
+    const b = body(req);
+    const ip = text(b.ip);
+    if (!/^\d{1,3}(\.\d{1,3}){3}$/.test(ip)) throw new HttpError(400, 'Geçersiz IP adresi');
+    if (
+      homeTvs(home.id).some((t) => t.config.ip === ip || (text(b.uuid) && t.config.uuid === text(b.uuid)))
+    ) {
+      throw new HttpError(409, 'Bu cihaz zaten ekli');
+    }
+    const d = createDevice(ctx, home.id, {
+      name: text(b.name) || 'TV',
+      type: 'tv',
+      protocol: 'cast',
+      model: text(b.model) || undefined,
+      config: { ip, uuid: text(b.uuid) },
+      current_state: {},
+    });
+    return reply.code(201).send({ ok: true, device_id: d.id });
+  });
+
+  const appleFound = [
+    {
+      ip: '192.168.1.50',
+      identifier: 'ATV-4K-8C2D',
+      name: 'Yatak Odası Apple TV',
+      model: 'Apple TV 4K',
+      protocols: ['airplay', 'companion'],
+    },
+  ];
+  const pairings = new Map<string, { ip: string; protocol: string }>();
+
+  app.post('/api/homes/:homeId/devices/appletv/scan', async (req) => {
+    const { home } = await homeOf(req);
+    const tvs = homeTvs(home.id);
+    return {
+      devices: appleFound.map((a) => ({
+        ...a,
+        added: tvs.some((t) => t.config.identifier === a.identifier),
+      })),
+    };
+  });
+
+  app.post('/api/homes/:homeId/devices/appletv/pair/begin', async (req) => {
+    await homeOf(req);
+    const b = body(req);
+    if (b.protocol !== 'airplay' && b.protocol !== 'companion') throw new HttpError(400, 'Geçersiz protokol');
+    const pairing_id = ctx.newId('atv');
+    pairings.set(pairing_id, { ip: text(b.ip), protocol: b.protocol });
+    return { pairing_id, needs_pin: true };
+  });
+
+  app.post('/api/homes/:homeId/devices/appletv/pair/finish', async (req) => {
+    await homeOf(req);
+    const b = body(req);
+    if (!pairings.has(text(b.pairing_id))) throw new HttpError(404, 'Eşleştirme bulunamadı');
+    if (!/^\d{4}$/.test(text(b.pin))) throw new HttpError(400, 'PIN hatalı');
+    pairings.delete(text(b.pairing_id));
+    return { credentials: randomBytes(24).toString('hex') };
+  });
+
+  app.post('/api/homes/:homeId/devices/appletv/add', async (req, reply) => {
+    const { home } = await homeOf(req);
+    const b = body(req);
+    const identifier = text(b.identifier);
+    if (!identifier) throw new HttpError(400, 'Cihaz kimliği gerekli');
+    if (homeTvs(home.id).some((t) => t.config.identifier === identifier))
+      throw new HttpError(409, 'Bu cihaz zaten ekli');
+    const creds = (b.creds && typeof b.creds === 'object' ? b.creds : {}) as Json;
+    // Pairing credentials stay inside the hub; the record only says which are present.
+    const d = createDevice(ctx, home.id, {
+      name: text(b.name) || 'Apple TV',
+      type: 'tv',
+      protocol: 'appletv',
+      model: text(b.model) || undefined,
+      config: { ip: text(b.ip), identifier, paired_protocols: Object.keys(creds).filter((k) => !!creds[k]) },
+      current_state: { tv_on: false },
+    });
+    return reply.code(201).send({ ok: true, device_id: d.id });
+  });
+
+  app.post('/api/homes/:homeId/devices/roborock/connect', async (req) => {
+    const { home } = await homeOf(req);
+    const b = body(req);
+    if (!EMAIL.test(text(b.email))) throw new HttpError(400, 'Geçerli bir e-posta girin');
+    if (b.code === null || b.code === undefined || b.code === '') {
+      return { need_code: true, message: 'E-postana gelen 6 haneli kodu gir.' };
+    }
+    if (!/^\d{6}$/.test(text(b.code))) throw new HttpError(400, 'Kod hatalı');
+    const vacuums = ctx.state.devices.filter((d) => d.home_id === home.id && d.protocol === 'roborock');
+    if (vacuums.length > 0) return { added: 0, existing: vacuums.length };
+    createDevice(ctx, home.id, {
+      name: 'Robot Süpürge',
+      type: 'vacuum',
+      protocol: 'roborock',
+      config: { rooms: [] },
+      current_state: {
+        cleaning: false,
+        docked: true,
+        battery: 100,
+        vacuum_state: 'charging',
+        vacuum_state_tr: 'Şarj oluyor',
+      },
+    });
+    return { added: 1, existing: 0 };
+  });
+
+  // Phones and presence webhooks.
+  const hookBase = (req: FastifyRequest) => {
+    const host = (req.headers['x-forwarded-host'] as string | undefined) ?? req.headers.host ?? '127.0.0.1';
+    const proto = (req.headers['x-forwarded-proto'] as string | undefined) ?? 'http';
+    return `${proto}://${host}${extras.viaTunnel(req) ? `/tunnel/proxy/${encodeURIComponent(ctx.settings.hubId)}` : ''}`;
+  };
+  const webhookUrls = (req: FastifyRequest, deviceId: string) => {
+    let hook = ctx.state.phoneHooks.find((h) => h.device_id === deviceId);
+    if (!hook) {
+      hook = { device_id: deviceId, secret: randomBytes(16).toString('hex') };
+      ctx.state.phoneHooks.push(hook);
+    }
+    const base = `${hookBase(req)}/api/phone/hook/${hook.secret}`;
+    return { base, arrived: `${base}/arrived`, left: `${base}/left`, location: `${base}/location` };
+  };
+
+  app.post('/api/homes/:homeId/phone/register', async (req) => {
+    const user = await ctx.user(req);
+    const home = ctx.home(user, params(req).homeId!);
+    const name = text(body(req).name) || 'Telefonum';
+    // One phone device per user and home: registering again binds the same device.
+    let d = ctx.state.devices.find(
+      (x) => x.home_id === home.id && x.protocol === 'phone' && x.config.owner_user_id === user.id,
+    );
+    if (!d) {
+      d = createDevice(ctx, home.id, {
+        name,
+        type: 'phone',
+        protocol: 'phone',
+        config: { owner_user_id: user.id, platform: 'android' },
+        current_state: { present: false },
+      });
+    }
+    return { device_id: d.id, webhook_urls: webhookUrls(req, d.id) };
+  });
+
+  app.get('/api/phone/:deviceId/webhook', async (req) => {
+    const d = ctx.device(await ctx.user(req), params(req).deviceId!);
+    if (d.protocol !== 'phone') throw new HttpError(404, 'Telefon bulunamadı');
+    return { webhook_urls: webhookUrls(req, d.id) };
+  });
+
+  const hookDevice = (req: FastifyRequest) => {
+    const hook = ctx.state.phoneHooks.find((h) => h.secret === params(req).secret);
+    const d = hook && ctx.state.devices.find((x) => x.id === hook.device_id);
+    if (!d) throw new HttpError(404, TEXT.notFound);
+    return d;
+  };
+
+  for (const event of ['arrived', 'left'] as const) {
+    app.get(`/api/phone/hook/:secret/${event}`, async (req) => {
+      const d = hookDevice(req);
+      const q = req.query as Record<string, string | undefined>;
+      d.current_state.present = event === 'arrived';
+      d.current_state.last_event = event;
+      d.current_state.last_seen = new Date().toISOString();
+      ctx.log(d.id, {
+        kind: 'state',
+        summary: event === 'arrived' ? 'Eve geldi' : 'Evden ayrıldı',
+        actor: d.name,
+        actor_kind: 'phone',
+        changes: [
+          {
+            key: 'present',
+            label: 'Evde',
+            from: event !== 'arrived',
+            to: event === 'arrived',
+            source: q.source ?? null,
+          },
+        ],
+      });
+      ctx.pushDeviceState(d);
+      return { ok: true, event };
+    });
+  }
+
+  app.post('/api/phone/hook/:secret/location', async (req) => {
+    const d = hookDevice(req);
+    const b = body(req);
+    const lat = Number(b.latitude ?? b.lat);
+    const lon = Number(b.longitude ?? b.lon);
+    if (!Number.isFinite(lat) || !Number.isFinite(lon)) throw new HttpError(400, 'Geçersiz konum');
+    d.current_state.location = { ...b, received_at: new Date().toISOString() };
+    return { ok: true };
+  });
+
+  app.post('/api/phone/arrival/confirm/:pendingId', async (req) => {
+    const user = await ctx.user(req);
+    const answer = body(req).answer;
+    if (answer !== 'yes' && answer !== 'no') throw new HttpError(400, 'Yanıt "yes" ya da "no" olmalı');
+    const p = ctx.state.pendingArrivals.find((x) => x.id === params(req).pendingId);
+    if (!p) return { ok: false, error: 'Bekleyen soru bulunamadı' };
+    if (p.answer !== null) return { ok: false, error: 'Bu soru zaten yanıtlandı' };
+    p.answer = answer;
+    if (answer === 'yes') {
+      const rule = ctx.state.automations.find(
+        (a) => a.trigger_type === 'phone' && a.trigger_config.event === 'arriving' && a.enabled,
+      );
+      for (const a of rule?.actions ?? []) {
+        const d = ctx.state.devices.find((x) => x.id === a.device_id);
+        if (!d || !user.home_ids.includes(d.home_id)) continue;
+        try {
+          runCommand(ctx, user, d, String(a.action), (a.params as Json) ?? {}, 'automation');
+        } catch {
+          // A step that fails is skipped.
+        }
+      }
+    }
+    return { ok: true, error: null };
+  });
+}

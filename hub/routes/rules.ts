@@ -112,7 +112,7 @@ export function registerRuleRoutes(app: FastifyInstance, ctx: HubContext): void 
     const home = ctx.home(user, params(req).homeId!);
     ctx.require(user, 'scenes', 'create');
     const scene: Scene = {
-      id: ctx.newId('scene'),
+      id: '',
       home_id: home.id,
       name: '',
       actions: [],
@@ -120,6 +120,7 @@ export function registerRuleRoutes(app: FastifyInstance, ctx: HubContext): void 
       timer_ends_at: null,
     };
     writeScene(scene, body(req));
+    scene.id = ctx.newId('scene');
     ctx.state.scenes.push(scene);
     ctx.live.broadcast({ type: 'scene_update', data: { scene } });
     return reply.code(201).send(scene);
@@ -197,7 +198,7 @@ export function registerRuleRoutes(app: FastifyInstance, ctx: HubContext): void 
 
   function newAutomation(homeId: string, b: Json): Automation {
     const a: Automation = {
-      id: ctx.newId('auto'),
+      id: '',
       home_id: homeId,
       name: '',
       description: '',
@@ -211,6 +212,7 @@ export function registerRuleRoutes(app: FastifyInstance, ctx: HubContext): void 
       created_at: new Date().toISOString(),
     };
     writeAutomation(a, b);
+    a.id = ctx.newId('auto');
     ctx.state.automations.push(a);
     ctx.live.broadcast({ type: 'automation_update', data: { automation: a } });
     return a;

@@ -1,0 +1,1205 @@
+import { DEVICE_TYPE_NAMES } from './household';
+import { type RunningHub, startHub } from './server';
+import { call, openLive, signIn, wsUrl } from './testkit';
+
+let hub: RunningHub;
+let token: string;
+
+beforeAll(async () => {
+  hub = await startHub({ port: 0, testMode: true });
+});
+afterAll(() => hub.close());
+beforeEach(async () => {
+  await call(hub.url, 'POST', '/__test/reset');
+  token = (await signIn(hub)).access_token;
+});
+
+type Row = {
+  op: string;
+  method: string;
+  path: string;
+  body?: unknown;
+  status: number;
+  /** Keys of the reply object, or of each list item when `list` is set. */
+  keys?: string[];
+  list?: boolean;
+};
+
+const H = '/api/homes/h1';
+const CAM = '/api/cameras/camera-kapi';
+
+// What each operation of the app's table answers, with the keys its callers read.
+const rows: Row[] = [
+  {
+    op: 'getMe',
+    method: 'GET',
+    path: '/api/auth/me',
+    status: 200,
+    keys: ['id', 'full_name', 'email', 'role', 'permissions'],
+  },
+  { op: 'exportMyData', method: 'GET', path: '/api/auth/me/export', status: 200, keys: ['user', 'devices'] },
+  {
+    op: 'deleteMyAiHistory',
+    method: 'DELETE',
+    path: '/api/auth/me/ai-history',
+    status: 200,
+    keys: ['deleted'],
+  },
+  {
+    op: 'forgotPassword',
+    method: 'POST',
+    path: '/api/auth/forgot-password',
+    body: { email: 'demo@zorvele.app' },
+    status: 200,
+  },
+  { op: 'getHomes', method: 'GET', path: '/api/homes', status: 200, keys: ['id'], list: true },
+  { op: 'getHome', method: 'GET', path: H, status: 200, keys: ['id', 'name'] },
+  {
+    op: 'updateHomeLocation',
+    method: 'PUT',
+    path: H,
+    body: { latitude: 41.1, longitude: 29.1 },
+    status: 200,
+  },
+  { op: 'getRooms', method: 'GET', path: `${H}/rooms`, status: 200, keys: ['id', 'name'], list: true },
+  { op: 'createRoom', method: 'POST', path: `${H}/rooms`, body: { name: 'Kiler' }, status: 201 },
+  { op: 'deleteRoom', method: 'DELETE', path: '/api/rooms/r-cocuk', status: 204 },
+  {
+    op: 'getDevices',
+    method: 'GET',
+    path: `${H}/devices`,
+    status: 200,
+    keys: ['id', 'name', 'type', 'protocol', 'room_id', 'config', 'current_state'],
+    list: true,
+  },
+  {
+    op: 'getDevice',
+    method: 'GET',
+    path: '/api/devices/lock-kapi',
+    status: 200,
+    keys: ['id', 'type', 'config', 'current_state'],
+  },
+  {
+    op: 'sendCommand',
+    method: 'POST',
+    path: '/api/devices/lock-kapi/command',
+    body: { action: 'unlock', params: {} },
+    status: 200,
+  },
+  {
+    op: 'updateDevice',
+    method: 'PUT',
+    path: '/api/devices/light-antre',
+    body: { name: 'Hol Lambası' },
+    status: 200,
+  },
+  { op: 'deleteDevice', method: 'DELETE', path: '/api/devices/button-yatak', status: 204 },
+  {
+    op: 'vacuumMap',
+    method: 'GET',
+    path: '/api/devices/vacuum-robot/vacuum/map?refresh=true',
+    status: 200,
+    keys: ['image', 'width', 'height', 'rooms', 'charger', 'vacuum'],
+  },
+  {
+    op: 'vacuumRooms',
+    method: 'GET',
+    path: '/api/devices/vacuum-robot/vacuum/rooms?refresh=true',
+    status: 200,
+  },
+  { op: 'irKeys', method: 'GET', path: '/api/devices/climate-salon/ir/keys', status: 200, keys: ['keys'] },
+  {
+    op: 'irLearn',
+    method: 'POST',
+    path: '/api/devices/climate-salon/ir/learn',
+    body: { key: 'M0_T20_S0', timeout: 30 },
+    status: 200,
+    keys: ['ok', 'error'],
+  },
+  {
+    op: 'irTest',
+    method: 'POST',
+    path: '/api/devices/climate-salon/ir/test',
+    body: { key: 'M0_T24_S0' },
+    status: 200,
+    keys: ['ok'],
+  },
+  { op: 'irDelete', method: 'DELETE', path: '/api/devices/climate-salon/ir/codes/M0_T22_S0', status: 204 },
+  {
+    op: 'getDeviceLogs',
+    method: 'GET',
+    path: '/api/devices/light-salon/logs?limit=20&kind=state',
+    status: 200,
+    keys: ['id', 'timestamp', 'kind', 'summary', 'actor', 'actor_kind', 'changes'],
+    list: true,
+  },
+  {
+    op: 'setChargeTimer',
+    method: 'POST',
+    path: `${H}/energy/charger/charger-garaj/timer`,
+    body: { start_time: '23:00', minutes: 120 },
+    status: 200,
+  },
+  {
+    op: 'androidTvPairBegin',
+    method: 'POST',
+    path: `${H}/devices/androidtv/pair/begin`,
+    body: { device_id: 'tv-yatak' },
+    status: 200,
+  },
+  {
+    op: 'androidTvUnpair',
+    method: 'DELETE',
+    path: `${H}/devices/androidtv/pairing?device_id=tv-salon`,
+    status: 204,
+  },
+  {
+    op: 'androidTvSetInputs',
+    method: 'PUT',
+    path: `${H}/devices/androidtv/inputs`,
+    body: { device_id: 'tv-salon', inputs: [{ key: 'hdmi1', name: 'Uydu' }] },
+    status: 200,
+  },
+  {
+    op: 'discoveryZigbee',
+    method: 'GET',
+    path: `${H}/discovery/zigbee`,
+    status: 200,
+    keys: ['candidates', 'permit_join', 'bridge'],
+  },
+  {
+    op: 'discoveryZigbeeStart',
+    method: 'POST',
+    path: `${H}/discovery/zigbee/start`,
+    body: { duration: 60 },
+    status: 200,
+    keys: ['permit_join'],
+  },
+  {
+    op: 'discoveryZigbeeStop',
+    method: 'POST',
+    path: `${H}/discovery/zigbee/stop`,
+    status: 200,
+    keys: ['permit_join'],
+  },
+  {
+    op: 'discoveryEwelink',
+    method: 'GET',
+    path: `${H}/discovery/ewelink`,
+    status: 200,
+    keys: ['account', 'candidates'],
+  },
+  {
+    op: 'discoveryEwelinkAccount',
+    method: 'PUT',
+    path: `${H}/discovery/ewelink/account`,
+    body: { email: 'ev@ornek.com', password: 'gizli', region: 'eu' },
+    status: 200,
+  },
+  { op: 'discoveryMatter', method: 'GET', path: `${H}/discovery/matter`, status: 200, keys: ['candidates'] },
+  {
+    op: 'discoveryMatterCommission',
+    method: 'POST',
+    path: `${H}/discovery/matter/commission`,
+    body: { code: '3497-011-2332' },
+    status: 200,
+  },
+  {
+    op: 'discoveryTuya',
+    method: 'GET',
+    path: `${H}/discovery/tuya`,
+    status: 200,
+    keys: ['account', 'candidates', 'error'],
+  },
+  {
+    op: 'discoveryTuyaQr',
+    method: 'POST',
+    path: `${H}/discovery/tuya/qr`,
+    body: { user_code: 'abc123' },
+    status: 200,
+    keys: ['token', 'qr_svg'],
+  },
+  { op: 'discoveryTuyaUnlink', method: 'DELETE', path: `${H}/discovery/tuya/account`, status: 204 },
+  {
+    op: 'discoveryAdd',
+    method: 'POST',
+    path: `${H}/discovery/add`,
+    body: {
+      protocol: 'zigbee',
+      ieee_address: '0x00124b0029aa11bb',
+      name: 'Çocuk Lamba',
+      type: 'light',
+      room_id: 'r-cocuk',
+      config: {},
+    },
+    status: 201,
+  },
+  { op: 'castScan', method: 'POST', path: `${H}/devices/cast/scan`, status: 200, keys: ['devices'] },
+  {
+    op: 'castAdd',
+    method: 'POST',
+    path: `${H}/devices/cast/add`,
+    body: { ip: '192.168.1.45', uuid: 'cast-91aa', name: 'Mutfak', model: 'Nest Hub' },
+    status: 201,
+  },
+  { op: 'appleTvScan', method: 'POST', path: `${H}/devices/appletv/scan`, status: 200, keys: ['devices'] },
+  {
+    op: 'appleTvPairBegin',
+    method: 'POST',
+    path: `${H}/devices/appletv/pair/begin`,
+    body: { ip: '192.168.1.50', protocol: 'airplay' },
+    status: 200,
+    keys: ['pairing_id', 'needs_pin'],
+  },
+  {
+    op: 'appleTvAdd',
+    method: 'POST',
+    path: `${H}/devices/appletv/add`,
+    body: {
+      ip: '192.168.1.50',
+      identifier: 'ATV-4K-8C2D',
+      name: 'Apple TV',
+      model: 'Apple TV 4K',
+      creds: { airplay: 'x', companion: 'y' },
+    },
+    status: 201,
+  },
+  {
+    op: 'connectRoborock',
+    method: 'POST',
+    path: `${H}/devices/roborock/connect`,
+    body: { email: 'ev@ornek.com', password: null, code: null },
+    status: 200,
+    keys: ['need_code', 'message'],
+  },
+  {
+    op: 'registerPhone',
+    method: 'POST',
+    path: `${H}/phone/register`,
+    body: { name: 'Deniz telefonu' },
+    status: 200,
+    keys: ['device_id', 'webhook_urls'],
+  },
+  {
+    op: 'getPhoneWebhook',
+    method: 'GET',
+    path: '/api/phone/phone-deniz/webhook',
+    status: 200,
+    keys: ['webhook_urls'],
+  },
+  {
+    op: 'startDiscovery',
+    method: 'POST',
+    path: `${H}/devices/discovery/start`,
+    body: { duration: 60 },
+    status: 200,
+  },
+  { op: 'stopDiscovery', method: 'POST', path: `${H}/devices/discovery/stop`, status: 200 },
+  {
+    op: 'registerDevice',
+    method: 'POST',
+    path: `${H}/devices/register`,
+    body: { name: 'Sanal Anahtar', type: 'switch' },
+    status: 201,
+  },
+  {
+    op: 'connectEwelink',
+    method: 'POST',
+    path: `${H}/devices/ewelink/connect`,
+    body: { email: 'ev@ornek.com', password: 'x', region: 'eu' },
+    status: 200,
+  },
+  {
+    op: 'matterCommission',
+    method: 'POST',
+    path: `${H}/matter/commission`,
+    body: { code: '34970112332', name: 'Priz' },
+    status: 200,
+  },
+  { op: 'getCameraHlsTicket', method: 'GET', path: `${CAM}/hls-ticket?q=sd`, status: 200, keys: ['path'] },
+  { op: 'getCameraEvents', method: 'GET', path: `${CAM}/events?limit=30`, status: 200, keys: ['events'] },
+  {
+    op: 'setCameraSettings',
+    method: 'PATCH',
+    path: `${CAM}/settings`,
+    body: { motion_cooldown_sec: 300 },
+    status: 200,
+  },
+  {
+    op: 'cameraPrivacy',
+    method: 'POST',
+    path: `${CAM}/privacy`,
+    body: { on: true },
+    status: 200,
+    keys: ['privacy'],
+  },
+  {
+    op: 'cameraPtzInfo',
+    method: 'GET',
+    path: '/api/cameras/camera-bahce/ptz',
+    status: 200,
+    keys: ['supported', 'max_move_sec'],
+  },
+  {
+    op: 'cameraPtz',
+    method: 'POST',
+    path: '/api/cameras/camera-bahce/ptz',
+    body: { action: 'move', pan: 0.5, tilt: 0 },
+    status: 200,
+  },
+  {
+    op: 'cameraTalkInfo',
+    method: 'GET',
+    path: `${CAM}/talk`,
+    status: 200,
+    keys: ['ice_servers', 'quick_replies', 'supported'],
+  },
+  {
+    op: 'cameraWebrtc',
+    method: 'POST',
+    path: `${CAM}/webrtc`,
+    body: {
+      type: 'offer',
+      sdp: 'v=0\r\nm=video 9 UDP/TLS/RTP/SAVPF 96\r\na=mid:0\r\na=recvonly\r\n',
+      mode: 'view',
+    },
+    status: 200,
+    keys: ['sdp'],
+  },
+  { op: 'cameraTalkStart', method: 'POST', path: `${CAM}/talk/start`, status: 200 },
+  { op: 'cameraTalkStop', method: 'POST', path: `${CAM}/talk/stop`, status: 200 },
+  {
+    op: 'cameraSay',
+    method: 'POST',
+    path: `${CAM}/say`,
+    body: { text: 'Hemen geliyorum' },
+    status: 200,
+    keys: ['duration'],
+  },
+  {
+    op: 'getCameraRecordings',
+    method: 'GET',
+    path: `${CAM}/recordings`,
+    status: 200,
+    keys: [
+      'available',
+      'mode',
+      'days',
+      'date',
+      'segments',
+      'marks',
+      'count',
+      'bytes',
+      'via_tunnel',
+      'remote_quality',
+      'ticket',
+    ],
+  },
+  { op: 'getCameraStream', method: 'GET', path: `${CAM}/stream`, status: 200 },
+  { op: 'deleteCamera', method: 'DELETE', path: '/api/cameras/camera-bahce', status: 204 },
+  {
+    op: 'doorbellSetupStatus',
+    method: 'GET',
+    path: `${H}/cameras/doorbell-setup?fresh=1`,
+    status: 200,
+    keys: [
+      'step',
+      'chimes',
+      'free',
+      'existing',
+      'relink',
+      'default_name',
+      'retry_after',
+      'retry_lock_sec',
+      'poll_sec',
+      'steps',
+    ],
+  },
+  {
+    op: 'homekitPairStart',
+    method: 'POST',
+    path: `${H}/cameras/homekit/pair/start`,
+    body: { id: 'chime-arka', pin: '123-45-678', name: 'Arka Kapı', type: 'doorbell_camera' },
+    status: 200,
+    keys: ['job', 'poll_sec'],
+  },
+  { op: 'homekitDiscover', method: 'GET', path: `${H}/cameras/homekit`, status: 200, keys: ['devices'] },
+  {
+    op: 'homekitPair',
+    method: 'POST',
+    path: `${H}/cameras/homekit/pair`,
+    body: { id: 'chime-arka', pin: '12345678', name: 'Arka', type: 'camera' },
+    status: 200,
+  },
+  {
+    op: 'onvifDiscover',
+    method: 'GET',
+    path: `${H}/cameras/onvif?hosts=${encodeURIComponent('10.0.0.5')}`,
+    status: 200,
+    keys: ['devices'],
+  },
+  {
+    op: 'onvifAdd',
+    method: 'POST',
+    path: `${H}/cameras/onvif/add`,
+    body: { host: '192.168.1.70', port: 80, user: 'admin', password: 'gizli', name: 'Garaj' },
+    status: 200,
+    keys: ['profile', 'events'],
+  },
+  {
+    op: 'addCamera',
+    method: 'POST',
+    path: `${H}/cameras`,
+    body: { name: 'Depo', rtsp_url: 'rtsp://u:p@10.0.0.9/stream', room_id: null },
+    status: 201,
+  },
+  {
+    op: 'onvifProbe',
+    method: 'POST',
+    path: `${H}/cameras/onvif/probe`,
+    body: { host: '192.168.1.70' },
+    status: 200,
+  },
+  { op: 'listCameras', method: 'GET', path: `${H}/cameras`, status: 200, keys: ['id', 'type'], list: true },
+  { op: 'getRecordingsStatus', method: 'GET', path: `${H}/recordings/status`, status: 200 },
+  {
+    op: 'getScenes',
+    method: 'GET',
+    path: `${H}/scenes`,
+    status: 200,
+    keys: ['id', 'name', 'actions', 'config', 'timer_ends_at'],
+    list: true,
+  },
+  {
+    op: 'executeScene',
+    method: 'POST',
+    path: '/api/scenes/scene-film/execute',
+    status: 200,
+    keys: ['auto_off_minutes'],
+  },
+  { op: 'stopScene', method: 'POST', path: '/api/scenes/scene-sulama/stop', status: 200 },
+  {
+    op: 'createScene',
+    method: 'POST',
+    path: `${H}/scenes`,
+    body: {
+      name: 'Okuma',
+      actions: [{ device_id: 'light-salon', action: 'turn_on', params: {} }],
+      config: { auto_off_minutes: 0 },
+    },
+    status: 201,
+  },
+  {
+    op: 'updateScene',
+    method: 'PUT',
+    path: '/api/scenes/scene-aksam',
+    body: {
+      name: 'Akşam',
+      trigger_phrase: 'akşam',
+      actions: [{ action: 'wait', seconds: 1 }],
+      config: { auto_off_minutes: 5 },
+    },
+    status: 200,
+  },
+  { op: 'deleteScene', method: 'DELETE', path: '/api/scenes/scene-film', status: 204 },
+  {
+    op: 'getAutomations',
+    method: 'GET',
+    path: `${H}/automations`,
+    status: 200,
+    keys: [
+      'id',
+      'name',
+      'description',
+      'trigger_type',
+      'trigger_config',
+      'conditions',
+      'config',
+      'actions',
+      'enabled',
+      'is_active',
+    ],
+    list: true,
+  },
+  { op: 'toggleAutomation', method: 'POST', path: '/api/automations/auto-sicak/toggle', status: 200 },
+  {
+    op: 'createAutomation',
+    method: 'POST',
+    path: `${H}/automations`,
+    body: {
+      name: 'Gece kilit',
+      description: '',
+      trigger_type: 'time',
+      trigger_config: { time: '23:30', days: [] },
+      conditions: [],
+      config: { condition_logic: 'AND', cooldown_minutes: 0 },
+      actions: [{ device_id: 'lock-kapi', action: 'lock', params: {} }],
+    },
+    status: 201,
+  },
+  {
+    op: 'updateAutomation',
+    method: 'PUT',
+    path: '/api/automations/auto-sabah',
+    body: {
+      name: 'Sabah',
+      trigger_type: 'time',
+      trigger_config: { time: '08:00', days: [] },
+      conditions: [],
+      config: {},
+      actions: [{ action: 'send_summary' }],
+    },
+    status: 200,
+  },
+  { op: 'deleteAutomation', method: 'DELETE', path: '/api/automations/auto-gunbatimi', status: 204 },
+  {
+    op: 'createEntryPack',
+    method: 'POST',
+    path: `${H}/templates/entry`,
+    body: {
+      door_device_id: 'door-balkon',
+      hall_presence_id: 'motion-antre',
+      hall_light_id: 'light-antre',
+      panel_id: 'panel-antre',
+      climate_id: 'climate-yatak',
+      climate_temp: 23,
+      path_light_ids: ['light-salon'],
+      phones: [{ device_id: 'phone-deniz', name: 'Deniz' }],
+    },
+    status: 200,
+    keys: ['created'],
+  },
+  {
+    op: 'registerPanel',
+    method: 'POST',
+    path: `${H}/panel/register`,
+    body: { name: 'Mutfak Paneli', platform: 'android' },
+    status: 201,
+    keys: ['device_id'],
+  },
+  {
+    op: 'panelAnnounce',
+    method: 'POST',
+    path: '/api/panel/panel-antre/announce',
+    body: { message: 'Merhaba' },
+    status: 200,
+    keys: ['online', 'delivered'],
+  },
+  {
+    op: 'getPanelLayout',
+    method: 'GET',
+    path: `${H}/panel-layout`,
+    status: 200,
+    keys: ['scene_ids', 'device_ids'],
+  },
+  {
+    op: 'savePanelLayout',
+    method: 'PUT',
+    path: `${H}/panel-layout`,
+    body: { scene_ids: ['scene-uyku'], device_ids: [] },
+    status: 200,
+    keys: ['scene_ids', 'device_ids'],
+  },
+  {
+    op: 'arrivalConfirm',
+    method: 'POST',
+    path: '/api/phone/arrival/confirm/pa1',
+    body: { answer: 'yes' },
+    status: 200,
+    keys: ['ok', 'error'],
+  },
+  {
+    op: 'registerPushToken',
+    method: 'POST',
+    path: '/api/push/register',
+    body: { token: 'ExponentPushToken[x]', platform: 'android', app: 'com.zorvele.app' },
+    status: 200,
+  },
+  {
+    op: 'unregisterPushToken',
+    method: 'POST',
+    path: '/api/push/unregister',
+    body: { token: 'ExponentPushToken[x]' },
+    status: 200,
+  },
+  {
+    op: 'chatWithAI',
+    method: 'POST',
+    path: `${H}/ai/chat`,
+    body: { message: 'Ev kaç derece?', channel: 'voice', panel_device_id: 'panel-antre' },
+    status: 200,
+    keys: ['response', 'model_used'],
+  },
+  {
+    op: 'supportTopics',
+    method: 'GET',
+    path: `${H}/support/topics`,
+    status: 200,
+    keys: ['enabled', 'intro', 'topics', 'rating_prompt'],
+  },
+  {
+    op: 'supportRequests',
+    method: 'GET',
+    path: `${H}/support/requests`,
+    status: 200,
+    keys: [
+      'id',
+      'number',
+      'topic',
+      'status',
+      'status_label',
+      'description',
+      'created_at',
+      'updated_at',
+      'resolution',
+      'rating',
+      'can_rate',
+    ],
+    list: true,
+  },
+  {
+    op: 'supportCreateRequest',
+    method: 'POST',
+    path: `${H}/support/requests`,
+    body: { topic: 'device', description: 'Perde yarıda kalıyor' },
+    status: 201,
+  },
+  {
+    op: 'supportRate',
+    method: 'POST',
+    path: `${H}/support/requests/t1/rate`,
+    body: { rating: 5, comment: 'Teşekkürler' },
+    status: 200,
+  },
+  {
+    op: 'myInvoices',
+    method: 'GET',
+    path: `${H}/invoices`,
+    status: 200,
+    keys: ['enabled', 'intro', 'open_total', 'payment', 'invoices'],
+  },
+  {
+    op: 'myInvoicePdfLink',
+    method: 'POST',
+    path: `${H}/invoices/inv-2025-03/pdf-link`,
+    status: 200,
+    keys: ['url'],
+  },
+  {
+    op: 'homekitInfo',
+    method: 'GET',
+    path: `${H}/homekit`,
+    status: 200,
+    keys: [
+      'bridge_name',
+      'global_enabled',
+      'enabled',
+      'status',
+      'qr_svg',
+      'pin',
+      'exposed',
+      'hidden',
+      'allow_unlock',
+    ],
+  },
+  { op: 'homekitUpdate', method: 'PUT', path: `${H}/homekit`, body: { enabled: false }, status: 200 },
+  { op: 'homekitReset', method: 'POST', path: `${H}/homekit/reset`, status: 200 },
+  {
+    op: 'homekitDevice',
+    method: 'PUT',
+    path: `${H}/homekit/devices/lock-kapi`,
+    body: { expose: false },
+    status: 200,
+  },
+  {
+    op: 'getMostUsed',
+    method: 'GET',
+    path: `${H}/dashboard/most-used?limit=6`,
+    status: 200,
+    keys: ['id', 'device_id', 'name', 'count'],
+    list: true,
+  },
+  {
+    op: 'getEnergyTrend',
+    method: 'GET',
+    path: `${H}/analytics/energy?days=7&bucket=day`,
+    status: 200,
+    keys: ['date', 'wh'],
+    list: true,
+  },
+  {
+    op: 'getActivityTrend',
+    method: 'GET',
+    path: `${H}/analytics/activity?days=7`,
+    status: 200,
+    keys: ['date', 'count'],
+    list: true,
+  },
+  {
+    op: 'getNotifications',
+    method: 'GET',
+    path: '/api/users/me/notifications',
+    status: 200,
+    keys: ['id', 'type', 'title', 'message', 'is_read', 'created_at'],
+    list: true,
+  },
+  { op: 'markNotificationRead', method: 'PUT', path: '/api/notifications/n1/read', status: 200 },
+  { op: 'getEnergySummary', method: 'GET', path: `${H}/energy/summary`, status: 200 },
+  { op: 'getEnergyLive', method: 'GET', path: `${H}/energy/live`, status: 200 },
+  { op: 'getEnergyByDevice', method: 'GET', path: `${H}/analytics/devices?days=7`, status: 200 },
+  { op: 'getProactiveSuggestions', method: 'GET', path: `${H}/proactive/suggestions`, status: 200 },
+  {
+    op: 'logoutServer',
+    method: 'POST',
+    path: '/api/auth/logout',
+    body: { refresh_token: 'none' },
+    status: 200,
+  },
+];
+
+test.each(rows)('$op: $method $path → $status', async (row) => {
+  const r = await call<unknown>(hub.url, row.method, row.path, { token, body: row.body });
+  expect({ op: row.op, status: r.status }).toEqual({ op: row.op, status: row.status });
+  if (!row.keys) return;
+  const items = row.list ? (r.body as unknown[]) : [r.body];
+  if (row.list) {
+    expect(Array.isArray(r.body)).toBe(true);
+    expect(items.length).toBeGreaterThan(0);
+  }
+  for (const item of items) for (const k of row.keys) expect(item).toHaveProperty([k]);
+});
+
+test('every operation answers the same through the tunnel', async () => {
+  const tunnel = `${hub.url}/tunnel/proxy/${hub.hubId}`;
+  for (const row of rows.filter((r) => r.method === 'GET')) {
+    const r = await call(tunnel, row.method, row.path, { token });
+    expect({ op: row.op, status: r.status }).toEqual({ op: row.op, status: row.status });
+  }
+});
+
+test('every operation with a token refuses a call without one with 401 and a detail', async () => {
+  for (const row of rows.filter((r) => r.op !== 'forgotPassword' && r.op !== 'logoutServer')) {
+    const r = await call<{ detail?: unknown }>(hub.url, row.method, row.path, { body: row.body });
+    expect({ op: row.op, status: r.status, detail: typeof r.body?.detail }).toEqual({
+      op: row.op,
+      status: 401,
+      detail: 'string',
+    });
+  }
+});
+
+describe('the demo household', () => {
+  const TYPES = DEVICE_TYPE_NAMES;
+
+  test('holds a device of every type with config and current_state, in known rooms or none', async () => {
+    const devices = (await call<Record<string, unknown>[]>(hub.url, 'GET', `${H}/devices`, { token })).body;
+    const rooms = (await call<{ id: string }[]>(hub.url, 'GET', `${H}/rooms`, { token })).body.map(
+      (r) => r.id,
+    );
+    expect(new Set(devices.map((d) => d.type))).toEqual(new Set(TYPES));
+    for (const d of devices) {
+      expect(typeof d.config).toBe('object');
+      expect(typeof d.current_state).toBe('object');
+      expect(d.room_id === null || rooms.includes(String(d.room_id))).toBe(true);
+    }
+  });
+
+  test('has a running scene timer, learned climate keys and a device history longer than one page', async () => {
+    const scenes = (await call<{ timer_ends_at: number | null }[]>(hub.url, 'GET', `${H}/scenes`, { token }))
+      .body;
+    expect(scenes.some((s) => s.timer_ends_at !== null && s.timer_ends_at * 1000 > Date.now())).toBe(true);
+    const keys = (
+      await call<{ keys: { key: string; learned: boolean }[] }>(
+        hub.url,
+        'GET',
+        '/api/devices/climate-salon/ir/keys',
+        { token },
+      )
+    ).body.keys;
+    expect(
+      keys.filter((k) => k.learned && /^M[0134]_T(1[6-9]|2\d|30)_S[0-3]$/.test(k.key)).length,
+    ).toBeGreaterThan(3);
+    const first = (
+      await call<{ timestamp: string }[]>(hub.url, 'GET', '/api/devices/light-salon/logs?limit=50', { token })
+    ).body;
+    expect(first).toHaveLength(50);
+    const older = await call<{ timestamp: string }[]>(
+      hub.url,
+      'GET',
+      `/api/devices/light-salon/logs?limit=50&before=${encodeURIComponent(first[49]!.timestamp)}`,
+      { token },
+    );
+    expect(older.body.length).toBeGreaterThan(0);
+    expect(Date.parse(older.body[0]!.timestamp)).toBeLessThan(Date.parse(first[49]!.timestamp));
+  });
+});
+
+describe('state changes as a real hub makes them', () => {
+  const cmd = (id: string, action: string, params: object = {}) =>
+    call<{ detail?: string }>(hub.url, 'POST', `/api/devices/${id}/command`, {
+      token,
+      body: { action, params },
+    });
+  const state = async (id: string) =>
+    (await call<{ current_state: Record<string, unknown> }>(hub.url, 'GET', `/api/devices/${id}`, { token }))
+      .body.current_state;
+
+  test.each([
+    [
+      'switch-mutfak',
+      'turn_off',
+      {},
+      {
+        switches: [
+          { outlet: 0, switch: 'off' },
+          { outlet: 1, switch: 'off' },
+        ],
+      },
+    ],
+    ['light-bahce', 'turn_on', {}, { switch: 'on' }],
+    [
+      'climate-yatak',
+      'set_temperature',
+      { temperature: 25, mode: 0, fan: 3 },
+      { temperature: 25, mode: 0, fan: 3, power: true },
+    ],
+    ['cover-salon', 'close', { payload: {} }, { position: 10000 }],
+    ['lock-kapi', 'unlock', {}, { state: 'UNLOCK', locked: false }],
+    ['motion-antre', 'set_value', { occupancy_timeout: 120 }, { occupancy_timeout: 120 }],
+    ['tv-salon', 'input', { source: 'hdmi2' }, { input: 'hdmi2' }],
+    [
+      'vacuum-robot',
+      'clean_rooms',
+      { room_ids: ['16', '17'] },
+      { cleaning: true, cleaning_rooms: ['16', '17'] },
+    ],
+    ['charger-garaj', 'start', { amps: 20 }, { ocpp_status: 'Charging', set_current_a: 20 }],
+  ])('%s %s', async (id, action, params, expected) => {
+    expect((await cmd(id, action, params)).status).toBe(200);
+    expect(await state(id)).toMatchObject(expected);
+  });
+
+  test('a command the type does not take, or an untaught infrared state, is refused and changes nothing', async () => {
+    const before = await state('door-balkon');
+    expect((await cmd('door-balkon', 'turn_on')).status).toBe(400);
+    expect(await state('door-balkon')).toEqual(before);
+    const r = await cmd('climate-salon', 'set_temperature', { temperature: 29, mode: 4, fan: 2 });
+    expect(r.status).toBe(409);
+    expect(r.body.detail).toContain('M4_T29_S2');
+    expect((await cmd('climate-salon', 'set_temperature', { temperature: 26, mode: 0, fan: 0 })).status).toBe(
+      200,
+    );
+    expect(await state('climate-salon')).toMatchObject({ temperature: 26, power: true });
+  });
+
+  test('a guest without control rights is refused, and may still run scenes', async () => {
+    const guest = (await signIn(hub, 'misafir@zorvele.app')).access_token;
+    const r = await call(hub.url, 'POST', '/api/devices/light-salon/command', {
+      token: guest,
+      body: { action: 'turn_off', params: {} },
+    });
+    expect(r).toEqual({ status: 403, body: { detail: 'Bu işlem için yetkiniz yok' } });
+    expect((await call(hub.url, 'POST', '/api/scenes/scene-aksam/execute', { token: guest })).status).toBe(
+      200,
+    );
+    expect((await call(hub.url, 'POST', `${H}/rooms`, { token: guest, body: { name: 'X' } })).status).toBe(
+      403,
+    );
+    expect((await call(hub.url, 'GET', '/api/homes/h2', { token: guest })).status).toBe(404);
+  });
+
+  test('a scene with auto-off gets its timer when run and loses it when stopped, switching back off', async () => {
+    const run = await call<{ auto_off_minutes: number }>(hub.url, 'POST', '/api/scenes/scene-film/execute', {
+      token,
+    });
+    expect(run.body.auto_off_minutes).toBe(120);
+    const listed = (
+      await call<{ id: string; timer_ends_at: number }[]>(hub.url, 'GET', `${H}/scenes`, { token })
+    ).body;
+    const film = listed.find((s) => s.id === 'scene-film')!;
+    expect(film.timer_ends_at * 1000).toBeGreaterThan(Date.now() + 119 * 60_000);
+    await call(hub.url, 'POST', '/api/scenes/scene-sulama/execute', { token });
+    expect((await state('valve-sulama')).state).toBe('ON');
+    await call(hub.url, 'POST', '/api/scenes/scene-sulama/stop', { token });
+    expect((await state('valve-sulama')).state).toBe('OFF');
+    const after = (
+      await call<{ id: string; timer_ends_at: number | null }[]>(hub.url, 'GET', `${H}/scenes`, { token })
+    ).body;
+    expect(after.find((s) => s.id === 'scene-sulama')!.timer_ends_at).toBeNull();
+  });
+
+  test('toggle flips enabled and is_active together', async () => {
+    await call(hub.url, 'POST', '/api/automations/auto-sicak/toggle', { token });
+    const list = (
+      await call<{ id: string; enabled: boolean; is_active: boolean }[]>(hub.url, 'GET', `${H}/automations`, {
+        token,
+      })
+    ).body;
+    expect(list.find((a) => a.id === 'auto-sicak')).toMatchObject({ enabled: true, is_active: true });
+  });
+
+  test('an update keeps keys the client does not know', async () => {
+    await call(hub.url, 'PUT', '/api/scenes/scene-aksam', {
+      token,
+      body: {
+        name: 'Akşam',
+        actions: [{ action: 'wait', seconds: 2 }],
+        config: { auto_off_minutes: 0, renk: 'mavi' },
+        icon: '🌇',
+      },
+    });
+    const s = (await call<Record<string, unknown>[]>(hub.url, 'GET', `${H}/scenes`, { token })).body.find(
+      (x) => x.id === 'scene-aksam',
+    );
+    expect(s).toMatchObject({ icon: '🌇', config: { renk: 'mavi' } });
+    expect(s).not.toHaveProperty('trigger_phrase');
+  });
+
+  test('device changes go out live: update, delete, discovery and the panel layout', async () => {
+    const c = await openLive(wsUrl(hub.url, token));
+    await call(hub.url, 'PUT', '/api/devices/light-antre', { token, body: { room_id: 'r-salon' } });
+    expect(await c.next((m) => m.type === 'device_update')).toMatchObject({
+      device_id: 'light-antre',
+      data: { device: { room_id: 'r-salon' } },
+    });
+    await call(hub.url, 'DELETE', '/api/devices/fan-yatak', { token });
+    expect(await c.next((m) => m.type === 'device_deleted')).toMatchObject({ device_id: 'fan-yatak' });
+    await call(hub.url, 'POST', `${H}/discovery/zigbee/start`, { token, body: { duration: 30 } });
+    const found = await c.next((m) => m.type === 'device_discovered', 3000);
+    const device = (found.data as { device: { ieee_address: string } }).device;
+    expect(device.ieee_address).toMatch(/^0x[0-9a-f]{16}$/);
+    const z = await call<{ candidates: { ieee_address: string }[] }>(
+      hub.url,
+      'GET',
+      `${H}/discovery/zigbee`,
+      { token },
+    );
+    expect(z.body.candidates.map((x) => x.ieee_address)).toContain(device.ieee_address);
+    await call(hub.url, 'PUT', `${H}/panel-layout`, {
+      token,
+      body: { scene_ids: ['scene-uyku'], device_ids: ['lock-kapi'] },
+    });
+    expect(await c.next((m) => m.type === 'panel_layout')).toMatchObject({
+      data: { scene_ids: ['scene-uyku'], device_ids: ['lock-kapi'] },
+    });
+    c.ws.close();
+  });
+
+  test('a panel that greeted is online and hears announcements', async () => {
+    const c = await openLive(wsUrl(hub.url, token));
+    c.ws.send(JSON.stringify({ type: 'hello', panel_device_id: 'panel-antre' }));
+    await c.next((m) => m.type === 'device_state' && m.device_id === 'panel-antre');
+    const r = await call(hub.url, 'POST', '/api/panel/panel-antre/announce', {
+      token,
+      body: { message: 'Saat {saat}' },
+    });
+    expect(r.body).toEqual({ online: true, delivered: true });
+    const said = await c.next((m) => m.type === 'announce');
+    expect(said).toMatchObject({
+      target_device_id: 'panel-antre',
+      text: expect.stringMatching(/^Saat \d{2}:\d{2}$/),
+    });
+    c.ws.close();
+  });
+
+  test('deleting a room leaves its devices without a room', async () => {
+    await call(hub.url, 'DELETE', '/api/rooms/r-banyo', { token });
+    expect(
+      (await call<{ room_id: string | null }>(hub.url, 'GET', '/api/devices/sensor-banyo', { token })).body
+        .room_id,
+    ).toBeNull();
+  });
+
+  test('phone webhooks issued through the tunnel carry the tunnel base and report presence without a token', async () => {
+    const tunnel = `${hub.url}/tunnel/proxy/${hub.hubId}`;
+    const r = await call<{ webhook_urls: { left: string; location: string } }>(
+      tunnel,
+      'GET',
+      '/api/phone/phone-deniz/webhook',
+      { token },
+    );
+    expect(r.body.webhook_urls.left.startsWith(`${tunnel}/api/phone/hook/`)).toBe(true);
+    expect((await call(r.body.webhook_urls.left + '?source=geofence&acc=20', 'GET', '')).status).toBe(200);
+    expect((await state('phone-deniz')).present).toBe(false);
+    expect(
+      (await call(r.body.webhook_urls.location, 'POST', '', { body: { latitude: 41, longitude: 29 } }))
+        .status,
+    ).toBe(200);
+  });
+
+  test('the camera keeps the password and RTSP credentials out of the device record', async () => {
+    await call(hub.url, 'POST', `${H}/cameras`, {
+      token,
+      body: { name: 'Depo', rtsp_url: 'rtsp://u:gizli@10.0.0.9/s', room_id: null },
+    });
+    await call(hub.url, 'POST', `${H}/cameras/onvif/add`, {
+      token,
+      body: { host: '192.168.1.70', port: 80, user: 'admin', password: 'gizli', name: 'Garaj' },
+    });
+    const text = JSON.stringify((await call(hub.url, 'GET', `${H}/devices`, { token })).body);
+    expect(text).not.toContain('gizli');
+  });
+
+  test('a clip export finishes with the fields the recordings screen reads', async () => {
+    const start = new Date(Date.now() - 3_600_000).toISOString();
+    const end = new Date(Date.now() - 3_540_000).toISOString();
+    const job = (
+      await call<{ job: string }>(hub.url, 'POST', `${CAM}/recordings/export`, {
+        token,
+        body: { start, end, quality: 'sd' },
+      })
+    ).body.job;
+    const first = await call<{ status: string }>(
+      hub.url,
+      'GET',
+      `${CAM}/recordings/export/${encodeURIComponent(job)}`,
+      { token },
+    );
+    expect(first.body.status).toBe('running');
+    await new Promise((r) => setTimeout(r, 1400));
+    const done = await call<Record<string, unknown>>(
+      hub.url,
+      'GET',
+      `${CAM}/recordings/export/${encodeURIComponent(job)}`,
+      { token },
+    );
+    expect(done.body).toMatchObject({
+      status: 'done',
+      quality: 'sd',
+      seconds: 60,
+      path: expect.any(String),
+      name: expect.any(String),
+    });
+    expect(
+      (await fetch(hub.url + String(done.body.path), { headers: { Authorization: `Bearer ${token}` } }))
+        .status,
+    ).toBe(200);
+  });
+
+  test('the HomeKit pairing job runs, then pairs the free chime and the setup reaches "done"', async () => {
+    const start = await call<{ job: string }>(hub.url, 'POST', `${H}/cameras/homekit/pair/start`, {
+      token,
+      body: { id: 'chime-arka', pin: '123-45-678', name: 'Arka Kapı', type: 'doorbell_camera' },
+    });
+    const path = `${H}/cameras/homekit/pair/${encodeURIComponent(start.body.job)}`;
+    expect((await call<{ status: string }>(hub.url, 'GET', path, { token })).body.status).toBe('running');
+    await new Promise((r) => setTimeout(r, 2700));
+    expect((await call<{ status: string }>(hub.url, 'GET', path, { token })).body.status).toBe('ok');
+    const setup = await call<{ step: string; existing: unknown[] }>(
+      hub.url,
+      'GET',
+      `${H}/cameras/doorbell-setup?fresh=1`,
+      { token },
+    );
+    expect(setup.body.step).toBe('done');
+    expect(setup.body.existing).toHaveLength(2);
+  });
+});
+
+describe('sign-in side of the backend', () => {
+  test('tunnel-info answers the hub id, and 401 with a detail for wrong credentials', async () => {
+    const ok = await call(hub.url, 'POST', '/api/auth/tunnel-info', {
+      body: { email: hub.demoEmail, password: hub.demoPassword },
+    });
+    expect(ok).toEqual({ status: 200, body: expect.objectContaining({ hub_id: hub.hubId }) });
+    const bad = await call(hub.url, 'POST', '/api/auth/tunnel-info', {
+      body: { email: hub.demoEmail, password: 'x' },
+    });
+    expect(bad).toEqual({ status: 401, body: { detail: 'E-posta veya şifre hatalı' } });
+  });
+
+  test.each([
+    ['0.9.0', true],
+    ['1.1.0', false],
+    ['1.2', false],
+    ['', false],
+  ])('the release record for current %s offers an update: %s', async (current, update) => {
+    const r = await call<Record<string, unknown>>(
+      hub.url,
+      'GET',
+      `/api/app/release?app=com.zorvele.app&platform=android&current=${current}`,
+    );
+    expect(r.body).toMatchObject({
+      app: 'com.zorvele.app',
+      platform: 'android',
+      version: '1.1.0',
+      url: expect.stringMatching(/^https:/),
+      update,
+    });
+    expect(r.body.texts).toEqual({ banner: 'Yeni sürüm {version} hazır', button: 'İndir', later: 'Sonra' });
+  });
+
+  test('a forgotten password is reset with the mailed code, once', async () => {
+    await call(hub.url, 'POST', '/api/auth/forgot-password', { body: { email: 'misafir@zorvele.app' } });
+    const { lastResetCode } = (
+      await call<{ lastResetCode: { email: string; code: string } }>(hub.url, 'GET', '/__test/state')
+    ).body;
+    expect(lastResetCode.code).toMatch(/^\d{6}$/);
+    const wrong = await call(hub.url, 'POST', '/api/auth/reset-password', {
+      body: {
+        email: 'misafir@zorvele.app',
+        code: lastResetCode.code === '000000' ? '111111' : '000000',
+        new_password: 'yenisifre',
+      },
+    });
+    expect(wrong.status).toBe(400);
+    const body = { email: 'misafir@zorvele.app', code: lastResetCode.code, new_password: 'yenisifre' };
+    expect((await call(hub.url, 'POST', '/api/auth/reset-password', { body })).status).toBe(200);
+    expect((await call(hub.url, 'POST', '/api/auth/reset-password', { body })).status).toBe(400);
+    const login = await call(hub.url, 'POST', '/api/auth/login', {
+      body: { email: 'misafir@zorvele.app', password: 'yenisifre' },
+    });
+    expect(login.status).toBe(200);
+    // An unknown address gets the same answer and no code.
+    expect(
+      (await call(hub.url, 'POST', '/api/auth/forgot-password', { body: { email: 'yok@zorvele.app' } }))
+        .status,
+    ).toBe(200);
+  });
+
+  test('deleting the account needs the password, which a wrong one refuses with 400 (no refresh)', async () => {
+    expect((await call(hub.url, 'DELETE', '/api/auth/me', { token, body: { password: 'x' } })).status).toBe(
+      400,
+    );
+    expect(
+      (await call(hub.url, 'DELETE', '/api/auth/me', { token, body: { password: hub.demoPassword } })).status,
+    ).toBe(204);
+    expect(
+      (
+        await call(hub.url, 'POST', '/api/auth/login', {
+          body: { email: hub.demoEmail, password: hub.demoPassword },
+        })
+      ).status,
+    ).toBe(401);
+  });
+});
+
+describe('bad input loses nothing', () => {
+  test.each([
+    ['an encoded path id', 404, 'GET', `/api/devices/${encodeURIComponent('../homes/h1')}`, undefined],
+    ['another home', 404, 'GET', '/api/homes/h9/devices', undefined],
+    ['a body that is not JSON', 400, 'POST', '/api/devices/light-salon/command', '{oops'],
+    ['a command without action', 400, 'POST', '/api/devices/light-salon/command', { params: {} }],
+    ['a config that is a list', 400, 'PUT', '/api/devices/light-salon', { config: [1] }],
+    ['a scene without actions', 400, 'POST', `${H}/scenes`, { name: 'Boş', actions: [] }],
+    ['a rating of 7', 400, 'POST', `${H}/support/requests/t1/rate`, { rating: 7 }],
+    ['a privacy flag as text', 400, 'POST', `${CAM}/privacy`, { on: 'true' }],
+    ['an unknown camera setting', 400, 'PATCH', `${CAM}/settings`, { rtsp_url: 'x' }],
+    ['a latitude out of range', 400, 'PUT', H, { latitude: 123, longitude: 0 }],
+  ])('%s → %i with a detail', async (_n, status, method, path, b) => {
+    const before = (await call<Record<string, unknown>>(hub.url, 'GET', '/__test/state')).body;
+    const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+    const res = await fetch(hub.url + path, {
+      method,
+      headers,
+      body: typeof b === 'string' ? b : b === undefined ? undefined : JSON.stringify(b),
+    });
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { detail: unknown }).detail).toEqual(expect.any(String));
+    const after = (await call<Record<string, unknown>>(hub.url, 'GET', '/__test/state')).body;
+    // The names of the parts of the household that changed: none.
+    expect(Object.keys(before).filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]))).toEqual(
+      [],
+    );
+  });
+});
