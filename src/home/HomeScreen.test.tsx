@@ -1,0 +1,218 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { HomeScreen } from './HomeScreen';
+import { apiMock, dev, dialogModule, hapticModule, live, renderApp, resetFakes, session } from './screenKit';
+
+jest.mock('../core/session/AuthProvider', () => require('./screenKit').authModule);
+jest.mock('../core/api', () => ({ api: require('./screenKit').apiMock }));
+jest.mock('../core/deviceLive', () => require('./screenKit').liveModule);
+jest.mock('../ui/haptic', () => require('./screenKit').hapticModule);
+jest.mock('../ui/dialog', () => require('./screenKit').dialogModule);
+jest.mock('../core/storage', () => ({
+  storage: { get: jest.fn(async () => null), set: jest.fn(async () => {}), remove: jest.fn(async () => {}) },
+}));
+
+const haptic = hapticModule.haptic;
+
+const HOME = [
+  dev('1', 'light', { state: 'off' }),
+  dev('2', 'sensor', { temperature: 21.5 }),
+  dev('3', 'plug', { state: 'on' }),
+  dev('4', 'lock', { state: 'LOCK' }),
+  dev('5', 'switch', { state: 'off' }),
+  dev('6', 'climate', { power: 'on', temperature: 22 }),
+  dev('7', 'window', { state: 'open' }),
+  dev('8', 'door', { contact: false }),
+];
+
+beforeEach(() => {
+  resetFakes();
+  apiMock.getDevices.mockImplementation(async () => HOME);
+});
+
+const renderHome = () => renderApp({ Home: HomeScreen });
+
+describe('dashboard', () => {
+  test('greeting, chips over the whole list, favourites from most-used then controllable devices', async () => {
+    jest.useFakeTimers({ now: new Date(2025, 0, 1, 5, 59), doNotFake: ['nextTick', 'setImmediate'] });
+    apiMock.getMostUsed.mockImplementation(async () => [{ id: 2 }, { id: 'nope' }]);
+    renderHome();
+    expect(await screen.findByTestId('device-tile-2')).toBeTruthy();
+    jest.useRealTimers();
+    expect(screen.getByText('İyi geceler,')).toBeTruthy();
+    expect(screen.getByText('Ayşe 👋')).toBeTruthy();
+    expect(screen.getByText('2 kapı/pencere açık')).toBeTruthy();
+    // plug, locked lock, climate, window and door
+    expect(screen.getByText('5 cihaz açık')).toBeTruthy();
+    for (const id of ['2', '1', '3', '5']) expect(screen.getByTestId(`device-tile-${id}`)).toBeTruthy();
+    expect(screen.queryByTestId('device-tile-6')).toBeNull();
+    // the most-used sensor shows its status dot, the others a switch
+    expect(screen.getByTestId('device-dot-2')).toBeTruthy();
+    expect(screen.getByTestId('device-switch-1')).toBeTruthy();
+    expect(apiMock.getMostUsed).toHaveBeenCalledWith('h1', 'tok', 8);
+  });
+
+  test('an empty home: "Henüz cihaz yok.", "Ev güvende" and 0 devices on; a leading space greets anonymously', async () => {
+    apiMock.getDevices.mockImplementation(async () => ({ not: 'a list' }));
+    session.user = { id: 1, full_name: ' Ayşe' };
+    renderHome();
+    expect(await screen.findByText('Henüz cihaz yok.')).toBeTruthy();
+    expect(screen.getByText('Ev güvende')).toBeTruthy();
+    expect(screen.getByText('0 cihaz açık')).toBeTruthy();
+    expect(screen.getByText('Hoş geldin 👋')).toBeTruthy();
+  });
+
+  test('a failed device load shows the retry row, whose press loads again', async () => {
+    apiMock.getDevices.mockRejectedValue(new Error('Hub yok'));
+    renderHome();
+    const retry = await screen.findByText('Bağlanılamadı — tekrar dene');
+    apiMock.getDevices.mockImplementation(async () => HOME);
+    fireEvent.press(retry);
+    expect(await screen.findByTestId('device-tile-1')).toBeTruthy();
+  });
+
+  test('while the first load runs, four skeleton cards show', async () => {
+    apiMock.getDevices.mockImplementation(() => new Promise(() => {}));
+    renderHome();
+    await waitFor(() => expect(screen.getAllByTestId('skeleton')).toHaveLength(4));
+  });
+
+  test('no home id: no request, and the skeletons stay', async () => {
+    session.homeId = null;
+    renderHome();
+    await waitFor(() => expect(screen.getAllByTestId('skeleton')).toHaveLength(4));
+    expect(apiMock.getDevices).not.toHaveBeenCalled();
+    expect(apiMock.getScenes).not.toHaveBeenCalled();
+  });
+});
+
+describe('tiles', () => {
+  test('the switch redraws at once and sends the command; the tile press opens the detail', async () => {
+    renderHome();
+    const sw = await screen.findByTestId('device-switch-1');
+    fireEvent.press(sw);
+    expect(haptic.light).toHaveBeenCalled();
+    expect(screen.getByTestId('device-switch-1').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('device-status-1').props.children).toBe('Açık');
+    await waitFor(() => expect(apiMock.sendCommand).toHaveBeenCalledWith('1', 'turn_on', {}, 'tok'));
+    expect(screen.queryByTestId('route-probe')).toBeNull();
+
+    fireEvent.press(screen.getByText('light 1'));
+    expect(haptic.select).toHaveBeenCalled();
+    expect((await screen.findByTestId('route-probe')).props.children).toBe('DeviceDetail:1');
+  });
+
+  test('without the control right: the alert, no change and no command', async () => {
+    session.permissions = { actions: { devices: ['view'] } };
+    renderHome();
+    fireEvent.press(await screen.findByTestId('device-switch-1'));
+    expect(dialogModule.showAlert).toHaveBeenCalledWith(
+      'Yetkiniz yok',
+      'Bu cihazı kontrol etme yetkiniz yok.',
+    );
+    expect(haptic.error).toHaveBeenCalled();
+    expect(screen.getByTestId('device-switch-1').props.accessibilityState).toMatchObject({ checked: false });
+    expect(apiMock.sendCommand).not.toHaveBeenCalled();
+  });
+
+  test('a failed command falls back to the reported state without a message', async () => {
+    apiMock.sendCommand.mockRejectedValue(new Error('Cihaz yanıt vermedi'));
+    renderHome();
+    fireEvent.press(await screen.findByTestId('device-switch-3'));
+    await waitFor(() =>
+      expect(screen.getByTestId('device-switch-3').props.accessibilityState).toMatchObject({ checked: true }),
+    );
+    expect(dialogModule.showAlert).not.toHaveBeenCalled();
+  });
+
+  test('a live change reloads the list 250 ms after the last message', async () => {
+    renderHome();
+    await screen.findByTestId('device-tile-1');
+    await waitFor(() => expect(apiMock.getDevices).toHaveBeenCalledTimes(2));
+    apiMock.getDevices.mockImplementation(async () => [dev('1', 'light', { state: 'on' })]);
+    act(() => {
+      live.push();
+      live.push();
+    });
+    await waitFor(() => expect(screen.getByTestId('device-status-1').props.children).toBe('Açık'));
+    expect(apiMock.getDevices).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('navigation and scenes', () => {
+  test('the AI bar opens the Assistant tab', async () => {
+    renderHome();
+    fireEvent.press(await screen.findByTestId('ai-bar'));
+    expect((await screen.findByTestId('route-probe')).props.children).toBe('Assistant:');
+  });
+
+  test('"Tümü" opens the Devices tab', async () => {
+    renderHome();
+    fireEvent.press(await screen.findByText('Tümü'));
+    expect((await screen.findByTestId('route-probe')).props.children).toBe('Devices:');
+  });
+
+  test('without the page "chat" the AI bar still shows and pressing it changes nothing', async () => {
+    session.permissions = { pages: ['devices'] };
+    renderHome();
+    fireEvent.press(await screen.findByTestId('ai-bar'));
+    await act(async () => {});
+    expect(screen.queryByTestId('route-probe')).toBeNull();
+  });
+
+  test('scene cards in the hub order with their emoji; a run reloads the devices 900 ms later', async () => {
+    apiMock.getScenes.mockImplementation(async () => [
+      { id: 's1', name: 'Film gecesi' },
+      { id: 's2', name: 'Sabah' },
+    ]);
+    renderHome();
+    expect(await screen.findByText('Sahneler')).toBeTruthy();
+    expect(screen.getByText('🌙')).toBeTruthy();
+    expect(screen.getByText('☀️')).toBeTruthy();
+    await waitFor(() => expect(apiMock.getDevices).toHaveBeenCalledTimes(2));
+
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    fireEvent.press(screen.getByTestId('scene-s2'));
+    expect(haptic.medium).toHaveBeenCalled();
+    await act(async () => {});
+    expect(apiMock.executeScene).toHaveBeenCalledWith('s2', 'tok');
+    expect(haptic.success).toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(899);
+    });
+    expect(apiMock.getDevices).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(apiMock.getDevices).toHaveBeenCalledTimes(3);
+    jest.useRealTimers();
+  });
+
+  test('a failed scene run gives only the medium haptic', async () => {
+    apiMock.getScenes.mockImplementation(async () => [{ id: 's1', name: 'Misafir' }]);
+    apiMock.executeScene.mockRejectedValue(new Error('Olmadı'));
+    renderHome();
+    fireEvent.press(await screen.findByTestId('scene-s1'));
+    await act(async () => {});
+    expect(haptic.medium).toHaveBeenCalled();
+    expect(haptic.success).not.toHaveBeenCalled();
+    expect(dialogModule.showAlert).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [
+      'neither "execute" nor "control" for scenes: no scenes',
+      { actions: { scenes: ['view', 'create'] } },
+      false,
+    ],
+    ['"control" for scenes: scenes', { actions: { scenes: ['control'] } }, true],
+    ['no action list for scenes: scenes', { actions: { devices: ['control'] } }, true],
+  ])('a user granted %s', async (_name, permissions, shown) => {
+    session.permissions = permissions;
+    apiMock.getScenes.mockImplementation(async () => [{ id: 's1', name: 'Yatma' }]);
+    renderHome();
+    await screen.findByTestId('device-tile-1');
+    await act(async () => {});
+    expect(screen.queryByText('Sahneler') !== null).toBe(shown);
+  });
+});

@@ -1,0 +1,268 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Animated, { FadeInDown } from 'react-native-reanimated';
+
+import type { Scene } from '../automation/sceneForm';
+import { api } from '../core/api';
+import { useAuth } from '../core/session/AuthProvider';
+import { haptic } from '../ui/haptic';
+import { ScreenBackground } from '../ui/ScreenBackground';
+import { Skeleton } from '../ui/Skeleton';
+import { useTheme } from '../ui/ThemeProvider';
+import { useTopInset } from '../ui/topInset';
+import { DeviceControl } from './DeviceControl';
+import {
+  MOST_USED_LIMIT,
+  favourites as pickFavourites,
+  greeting,
+  mostUsedIds,
+  onCount,
+  openDoorCount,
+  sceneList,
+  welcomeLine,
+} from './deviceViews';
+import { sceneEmoji } from './sceneEmoji';
+import type { Device } from './types';
+import { useDevices } from './useDevices';
+import { AIBar } from './widgets/AIBar';
+import { Chip } from './widgets/Chip';
+import { RetryRow } from './widgets/RetryRow';
+import { SceneCard } from './widgets/SceneCard';
+import { SectionHeader } from './widgets/SectionHeader';
+
+export const SCENE_RELOAD_MS = 900;
+
+const readScenes = (homeId: string, token: string) =>
+  api.getScenes(homeId, token).then(sceneList, () => null);
+const readMostUsed = (homeId: string, token: string) =>
+  api.getMostUsed(homeId, token, MOST_USED_LIMIT).then(mostUsedIds, () => null);
+
+// Cards two to a row; an odd last card keeps half the width.
+function pairs<T>(items: readonly T[]): (T | null)[][] {
+  const rows: (T | null)[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push([items[i] ?? null, items[i + 1] ?? null]);
+  return rows;
+}
+
+export function HomeScreen() {
+  const { token, homeId, user, can, canPage } = useAuth();
+  const { theme, name: themeName, toggle: toggleTheme } = useTheme();
+  const { colors } = theme;
+  const top = useTopInset();
+  const navigation = useNavigation();
+  const { devices, status, load, effectiveOn, toggle } = useDevices(homeId, token);
+
+  const [scenes, setScenes] = useState<Scene[]>([]);
+  const [mostUsed, setMostUsed] = useState<string[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const alive = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  // Scenes and most-used ids; each failure leaves its list as it was.
+  const loadLists = useCallback(
+    (current: () => boolean) => {
+      if (!homeId || !token) return Promise.resolve();
+      return Promise.all([
+        readScenes(homeId, token).then((list) => list && current() && setScenes(list)),
+        readMostUsed(homeId, token).then((ids) => ids && current() && setMostUsed(ids)),
+      ]);
+    },
+    [homeId, token],
+  );
+
+  useEffect(() => {
+    let current = true;
+    void loadLists(() => current);
+    return () => {
+      current = false;
+    };
+  }, [loadLists]);
+
+  useEffect(() => {
+    alive.current = true;
+    const pending = timers.current;
+    return () => {
+      alive.current = false;
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await Promise.all([load(true), loadLists(() => alive.current)]);
+    if (alive.current) setRefreshing(false);
+  };
+
+  const runScene = async (scene: Scene) => {
+    if (!token) return;
+    haptic.medium();
+    try {
+      await api.executeScene(scene.id, token);
+    } catch {
+      return;
+    }
+    haptic.success();
+    if (!alive.current) return;
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      void load(true);
+    }, SCENE_RELOAD_MS);
+    timers.current.add(timer);
+  };
+
+  const openDetail = (device: Device) => navigation.navigate('DeviceDetail', { device });
+  // Tabs the user may not see aren't registered; pressing then changes nothing.
+  const openTab = (tab: 'Assistant' | 'Devices', page: string) => {
+    if (canPage(page)) navigation.navigate('Main', { screen: tab });
+  };
+  const toggleLook = () => {
+    haptic.select();
+    toggleTheme();
+  };
+
+  const open = openDoorCount(devices);
+  const on = onCount(devices, effectiveOn);
+  const favourites = pickFavourites(devices, mostUsed);
+  const showScenes = can('scenes', 'execute') && scenes.length > 0;
+
+  let favouriteBody;
+  if (status === 'loading') {
+    favouriteBody = pairs([0, 1, 2, 3]).map((row, r) => (
+      <View key={r} style={styles.gridRow}>
+        {row.map((cell) => (
+          <Skeleton key={cell} style={styles.skeletonCard} />
+        ))}
+      </View>
+    ));
+  } else if (status === 'error') {
+    favouriteBody = <RetryRow onPress={() => void load(false)} />;
+  } else if (favourites.length === 0) {
+    favouriteBody = <Text style={[styles.empty, { color: colors.muted }]}>Henüz cihaz yok.</Text>;
+  } else {
+    favouriteBody = pairs(favourites).map((row, r) => (
+      <View key={r} style={styles.gridRow}>
+        {row.map((device, c) =>
+          device ? (
+            <Animated.View
+              key={String(device.id)}
+              entering={FadeInDown.delay((r * 2 + c) * 60).duration(400)}
+              style={styles.cell}
+            >
+              <DeviceControl
+                device={device}
+                on={effectiveOn(device)}
+                variant="card"
+                onToggle={() => void toggle(device)}
+                onOpenDetail={() => openDetail(device)}
+                style={styles.fill}
+              />
+            </Animated.View>
+          ) : (
+            <View key="spacer" style={styles.cell} />
+          ),
+        )}
+      </View>
+    ));
+  }
+
+  return (
+    <ScreenBackground>
+      <ScrollView
+        testID="home-scroll"
+        contentContainerStyle={[styles.content, { paddingTop: top + 12 }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
+          />
+        }
+      >
+        <View style={styles.greetingRow}>
+          <View style={styles.greetingText}>
+            <Text style={[styles.greeting, { color: colors.muted }]}>{greeting(new Date().getHours())},</Text>
+            <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+              {welcomeLine(user?.full_name)}
+            </Text>
+          </View>
+          <Pressable
+            testID="theme-toggle"
+            accessibilityRole="button"
+            onPress={toggleLook}
+            style={[styles.themeButton, { backgroundColor: colors.surface, borderColor: colors.line }]}
+          >
+            <Feather name={themeName === 'aurora' ? 'sun' : 'moon'} size={18} color={colors.text} />
+          </Pressable>
+        </View>
+
+        <View style={styles.chips}>
+          {open === 0 ? (
+            <Chip icon="shield" label="Ev güvende" tone="ok" />
+          ) : (
+            <Chip icon="alert-triangle" label={`${open} kapı/pencere açık`} tone="warn" />
+          )}
+          <Chip label={`${on} cihaz açık`} tone="warn" />
+        </View>
+
+        <View style={styles.section}>
+          <AIBar onPress={() => openTab('Assistant', 'chat')} />
+        </View>
+
+        <View style={styles.section}>
+          <SectionHeader title="Favoriler" action="Tümü" onAction={() => openTab('Devices', 'devices')} />
+          {favouriteBody}
+        </View>
+
+        {showScenes ? (
+          <View style={styles.section}>
+            <SectionHeader title="Sahneler" />
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.strip}
+            >
+              {scenes.map((scene, i) => (
+                <SceneCard
+                  key={String(scene.id)}
+                  testID={`scene-${String(scene.id)}`}
+                  emoji={sceneEmoji(scene.name)}
+                  label={scene.name ?? ''}
+                  hero={i === 0}
+                  onPress={() => void runScene(scene)}
+                />
+              ))}
+            </ScrollView>
+          </View>
+        ) : null}
+      </ScrollView>
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 18, paddingBottom: 120 },
+  greetingRow: { flexDirection: 'row', alignItems: 'center' },
+  greetingText: { flex: 1, minWidth: 0 },
+  greeting: { fontSize: 14, fontWeight: '500' },
+  name: { fontSize: 28, fontWeight: '800', letterSpacing: -0.5, marginTop: 2 },
+  themeButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 13,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
+  section: { marginTop: 22 },
+  gridRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  cell: { flex: 1 },
+  fill: { flex: 1 },
+  skeletonCard: { flex: 1, height: 128, borderRadius: 22 },
+  empty: { fontSize: 14, paddingVertical: 12 },
+  strip: { gap: 10 },
+});

@@ -1,0 +1,65 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+
+import { api } from '../core/api';
+import { deviceLive } from '../core/deviceLive';
+import { useAuth } from '../core/session/AuthProvider';
+import { showAlert } from '../ui/dialog';
+import { haptic } from '../ui/haptic';
+import { createDeviceStore, effectiveOnIn, type DeviceListStatus } from './deviceStore';
+import type { Device } from './types';
+
+export interface DeviceList {
+  devices: readonly Device[];
+  status: DeviceListStatus;
+  load: (silent?: boolean) => Promise<void>;
+  effectiveOn: (device: Device) => boolean;
+  toggle: (device: Device) => Promise<void>;
+}
+
+// The screen's own device list; each mounted screen holds one, sharing nothing with the others.
+export function useDevices(homeId: string | null | undefined, token: string | null | undefined): DeviceList {
+  const { can } = useAuth();
+  const [{ store, setCan }] = useState(() => {
+    // the permission is read on every tap, from the session's latest `can`
+    let latestCan = can;
+    const created = createDeviceStore({
+      getDevices: (home, bearer) => api.getDevices(home, bearer),
+      sendCommand: (id, action, params, bearer) => api.sendCommand(id, action, params, bearer),
+      subscribeLive: (bearer, onChange) => deviceLive.subscribe(bearer, onChange),
+      isLiveConnected: () => deviceLive.isConnected(),
+      canControl: () => latestCan('devices', 'control'),
+      haptic,
+      alert: (title, message) => showAlert(title, message),
+    });
+    return { store: created, setCan: (next: typeof can) => void (latestCan = next) };
+  });
+  useEffect(() => setCan(can), [setCan, can]);
+
+  const snapshot = useSyncExternalStore(store.onChange, store.getSnapshot, store.getSnapshot);
+
+  useEffect(() => {
+    store.bind(homeId, token);
+  }, [store, homeId, token]);
+  useEffect(() => () => store.dispose(), [store]);
+
+  useFocusEffect(
+    useCallback(() => {
+      store.focus();
+      return () => store.blur();
+      // a new home or token while focused loads again and restarts polling
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [store, homeId, token]),
+  );
+
+  // a new function with every snapshot, so lists that memoise their rows redraw switched tiles
+  const effectiveOn = useCallback((device: Device) => effectiveOnIn(snapshot, device), [snapshot]);
+
+  return {
+    devices: snapshot.devices,
+    status: snapshot.status,
+    load: store.load,
+    effectiveOn,
+    toggle: store.toggle,
+  };
+}
