@@ -1203,3 +1203,86 @@ describe('bad input loses nothing', () => {
     );
   });
 });
+
+describe('two-step pairings', () => {
+  test('Android TV: begin, then the code from the screen pairs it and answers its name', async () => {
+    const body = { device_id: 'tv-yatak' };
+    expect(
+      (
+        await call(hub.url, 'POST', `${H}/devices/androidtv/pair/finish`, {
+          token,
+          body: { ...body, code: 'A1B2C3' },
+        })
+      ).status,
+    ).toBe(409);
+    await call(hub.url, 'POST', `${H}/devices/androidtv/pair/begin`, { token, body });
+    expect(
+      (
+        await call(hub.url, 'POST', `${H}/devices/androidtv/pair/finish`, {
+          token,
+          body: { ...body, code: 'x' },
+        })
+      ).status,
+    ).toBe(400);
+    const r = await call(hub.url, 'POST', `${H}/devices/androidtv/pair/finish`, {
+      token,
+      body: { ...body, code: 'A1B2C3' },
+    });
+    expect(r).toEqual({ status: 200, body: { name: 'Yatak Odası TV' } });
+    const tv = await call<{ config: { androidtv: { paired: boolean } } }>(
+      hub.url,
+      'GET',
+      '/api/devices/tv-yatak',
+      { token },
+    );
+    expect(tv.body.config.androidtv.paired).toBe(true);
+  });
+
+  test('Apple TV: begin gives a pairing id, the PIN gives credentials', async () => {
+    const begin = await call<{ pairing_id: string }>(hub.url, 'POST', `${H}/devices/appletv/pair/begin`, {
+      token,
+      body: { ip: '192.168.1.50', protocol: 'companion' },
+    });
+    const r = await call<{ credentials: string }>(hub.url, 'POST', `${H}/devices/appletv/pair/finish`, {
+      token,
+      body: { pairing_id: begin.body.pairing_id, pin: '1234' },
+    });
+    expect(r.status).toBe(200);
+    expect(r.body.credentials).toEqual(expect.any(String));
+  });
+
+  test('Tuya QR sign-in: the poll answers until approved, then "ok" with the account and candidates', async () => {
+    const qr = await call<{ token: string }>(hub.url, 'POST', `${H}/discovery/tuya/qr`, {
+      token,
+      body: { user_code: 'u-1' },
+    });
+    const poll = () =>
+      call<{ status: string; account: { configured: boolean }; candidates: unknown[] }>(
+        hub.url,
+        'POST',
+        `${H}/discovery/tuya/qr/poll`,
+        {
+          token,
+          body: { token: qr.body.token, user_code: 'u-1' },
+        },
+      );
+    expect((await poll()).body.status).not.toBe('ok');
+    const done = await poll();
+    expect(done.body).toMatchObject({ status: 'ok', account: { configured: true } });
+    expect(done.body.candidates.length).toBeGreaterThan(0);
+  });
+});
+
+test('a preflight from another origin is answered for the REST interface', async () => {
+  const res = await fetch(`${hub.url}/api/homes`, {
+    method: 'OPTIONS',
+    headers: {
+      Origin: 'http://localhost:8081',
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'authorization',
+    },
+  });
+  expect(res.status).toBe(204);
+  expect(res.headers.get('access-control-allow-headers')).toContain('Authorization');
+  expect(res.headers.get('access-control-allow-origin')).toBe('*');
+});

@@ -110,6 +110,20 @@ export async function startHub(opts: HubOptions = {}): Promise<RunningHub> {
   app.decorateRequest('hubLog', undefined);
   app.decorateRequest('heldBody', undefined);
 
+  // A web app served from another origin (the Expo dev server) may call the hub too; tokens go
+  // in the Authorization header, never in cookies, so any origin is allowed.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
+        .header('access-control-allow-headers', 'Authorization, Content-Type, Accept')
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
+
   app.addHook('onRequest', async (req) => {
     const p = pathOf(req.url);
     if (p === '/api' || p.startsWith('/api/')) {
@@ -239,6 +253,7 @@ export async function startHub(opts: HubOptions = {}): Promise<RunningHub> {
     close() {
       closed ??= (async () => {
         tc.releaseAll();
+        ctx.clearTimers();
         live.terminate();
         await app.close();
       })();
