@@ -1,0 +1,78 @@
+import { eventually, type Flow, type FlowContext } from '../harness';
+
+interface LogEntry {
+  method: string;
+  path: string;
+  auth: string | null;
+  body: unknown;
+  viaTunnel: boolean;
+}
+
+const visible = (ctx: FlowContext, testId: string) =>
+  eventually(async () => {
+    if (!(await ctx.page.getByTestId(testId).first().isVisible())) throw new Error(`${testId} not shown`);
+  }, 20000);
+
+async function signIn(ctx: FlowContext) {
+  const { page, hub } = ctx;
+  await page.goto(hub.url);
+  await visible(ctx, 'login-email');
+  await page.getByTestId('login-email').fill(hub.demoEmail);
+  await page.getByTestId('login-password').fill(hub.demoPassword);
+  await page.getByTestId('login-submit').click();
+  await visible(ctx, 'tab-bar');
+}
+
+export const flows: Flow[] = [
+  {
+    name: 'sign in through the tunnel, reload and the session comes back, sign out',
+    async run(ctx) {
+      const { page, hub } = ctx;
+      await signIn(ctx);
+      const log = (await ctx.control('log')) as LogEntry[];
+      const login = log.find((e) => e.path === '/api/auth/login');
+      if (!login?.viaTunnel) throw new Error('sign-in did not go through the tunnel');
+      if (!log.some((e) => e.path === '/api/auth/me' && e.viaTunnel && e.auth?.startsWith('Bearer '))) {
+        throw new Error('the user record was not read with the token');
+      }
+      const stored = await page.evaluate(() => ({
+        token: localStorage.getItem('zorvel_token'),
+        refresh: localStorage.getItem('zorvel_refresh_token'),
+        remember: localStorage.getItem('zorvel_remember'),
+        hub: localStorage.getItem('zorvele_hub_id'),
+      }));
+      if (!stored.token || !stored.refresh || stored.remember !== '1' || stored.hub !== hub.hubId) {
+        throw new Error(`unexpected stored session ${JSON.stringify(stored)}`);
+      }
+
+      await ctx.control('log?clear=1');
+      await page.reload();
+      await visible(ctx, 'tab-bar');
+      if (await page.getByTestId('login-email').isVisible()) throw new Error('login shown after reload');
+      const again = (await ctx.control('log')) as LogEntry[];
+      if (!again.some((e) => e.path === '/api/auth/me' && e.auth === `Bearer ${stored.token}`)) {
+        throw new Error('the restored session did not use the stored token');
+      }
+
+      await page.getByTestId('tab-More').click();
+      await visible(ctx, 'more-logout');
+      await page.getByTestId('more-logout').click();
+      await visible(ctx, 'dialog');
+      await page.getByTestId('dialog').getByRole('button', { name: 'Çıkış yap' }).click();
+      await visible(ctx, 'login-email');
+      const after = (await ctx.control('log')) as LogEntry[];
+      const out = after.find((e) => e.path === '/api/auth/logout');
+      if (!out || (out.body as { refresh_token?: unknown } | null)?.refresh_token !== stored.refresh) {
+        throw new Error('logout did not send the refresh token');
+      }
+      const left = await page.evaluate(() =>
+        ['zorvel_token', 'zorvel_refresh_token', 'zorvel_remember', 'zorvel_user', 'zorvele_hub_id'].filter(
+          (k) => localStorage.getItem(k) !== null,
+        ),
+      );
+      if (left.length) throw new Error(`keys left after logout: ${left.join(', ')}`);
+      await page.reload();
+      await visible(ctx, 'login-email');
+    },
+  },
+];
