@@ -1,0 +1,152 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useNavigation } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Animated, { FadeInDown } from 'react-native-reanimated';
+
+import { useAuth } from '../core/session/AuthProvider';
+import { haptic } from '../ui/haptic';
+import { ScreenBackground } from '../ui/ScreenBackground';
+import { Skeleton } from '../ui/Skeleton';
+import { useTheme } from '../ui/ThemeProvider';
+import { useTopInset } from '../ui/topInset';
+import { DeviceControl } from './DeviceControl';
+import { DEVICE_FILTERS, filterDevices, onCount, rowDelay, type DeviceFilterKey } from './deviceViews';
+import type { Device } from './types';
+import { useDevices } from './useDevices';
+import { RetryRow } from './widgets/RetryRow';
+
+const SKELETON_ROWS = [0, 1, 2, 3, 4];
+
+export function DevicesScreen() {
+  const { token, homeId, can } = useAuth();
+  const { colors } = useTheme().theme;
+  const top = useTopInset();
+  const navigation = useNavigation();
+  const { devices, status, load, effectiveOn, toggle } = useDevices(homeId, token);
+  const [filter, setFilter] = useState<DeviceFilterKey>('all');
+  const [refreshing, setRefreshing] = useState(false);
+
+  const shown = status === 'ok' ? filterDevices(devices, filter) : [];
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load(true);
+    setRefreshing(false);
+  };
+
+  const choose = (key: DeviceFilterKey) => {
+    haptic.select();
+    setFilter(key);
+  };
+
+  let placeholder;
+  if (status === 'loading') {
+    placeholder = SKELETON_ROWS.map((i) => <Skeleton key={i} style={styles.skeletonRow} />);
+  } else if (status === 'error') {
+    placeholder = <RetryRow onPress={() => void load(false)} />;
+  } else {
+    placeholder = <Text style={[styles.empty, { color: colors.muted }]}>Bu filtrede cihaz yok.</Text>;
+  }
+
+  const renderRow = ({ item, index }: { item: Device; index: number }) => (
+    <Animated.View entering={FadeInDown.delay(rowDelay(index, 45, 8)).duration(360)} style={styles.rowWrap}>
+      <DeviceControl
+        device={item}
+        on={effectiveOn(item)}
+        variant="row"
+        onToggle={() => void toggle(item)}
+        onOpenDetail={() => navigation.navigate('DeviceDetail', { device: item })}
+      />
+    </Animated.View>
+  );
+
+  return (
+    <ScreenBackground>
+      <View style={[styles.header, { paddingTop: top + 12 }]}>
+        <View style={styles.titleRow}>
+          <View style={styles.titleText}>
+            <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+              Cihazlar
+            </Text>
+            <Text style={[styles.subtitle, { color: colors.muted }]}>
+              {`${devices.length} cihaz · ${onCount(devices, effectiveOn)} açık`}
+            </Text>
+          </View>
+          {can('devices', 'add') ? (
+            <Pressable
+              testID="devices-add"
+              accessibilityRole="button"
+              onPress={() => navigation.navigate('DeviceAdd')}
+              style={[styles.add, { backgroundColor: colors.accent }]}
+            >
+              <Feather name="plus" size={16} color={colors.onAccent} />
+              <Text style={[styles.addText, { color: colors.onAccent }]}>Ekle</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills}>
+          {DEVICE_FILTERS.map(({ key, label }) => {
+            const selected = key === filter;
+            return (
+              <Pressable
+                key={key}
+                testID={`filter-${key}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                onPress={() => choose(key)}
+                style={[
+                  styles.pill,
+                  selected
+                    ? { backgroundColor: colors.accent, borderColor: colors.accent }
+                    : { backgroundColor: colors.surface, borderColor: colors.line },
+                ]}
+              >
+                <Text style={[styles.pillText, { color: selected ? colors.onAccent : colors.muted }]}>
+                  {label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+      <FlashList
+        testID="devices-list"
+        data={shown}
+        extraData={effectiveOn}
+        keyExtractor={(device) => String(device.id)}
+        renderItem={renderRow}
+        refreshing={refreshing}
+        onRefresh={refresh}
+        contentContainerStyle={styles.listContent}
+        ListEmptyComponent={<View style={styles.placeholder}>{placeholder}</View>}
+      />
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: 18 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  titleText: { flex: 1, minWidth: 0 },
+  title: { fontSize: 28, fontWeight: '800', letterSpacing: -0.5 },
+  subtitle: { fontSize: 13.5, marginTop: 2 },
+  add: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 13,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  addText: { fontSize: 14, fontWeight: '700' },
+  pills: { gap: 8, paddingVertical: 16 },
+  pill: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
+  pillText: { fontSize: 13, fontWeight: '600' },
+  listContent: { paddingHorizontal: 18, paddingBottom: 120 },
+  rowWrap: { marginBottom: 10 },
+  placeholder: { gap: 10 },
+  skeletonRow: { height: 68 },
+  empty: { fontSize: 14, textAlign: 'center', paddingVertical: 40 },
+});
