@@ -36,11 +36,8 @@ export function BiometricGate({ children }: { children?: ReactNode }) {
   // Every new token reads the flag again; a read overtaken by a newer token is dropped.
   useEffect(() => {
     const seq = ++readSeq.current;
-    if (!token) {
-      setFlag(false);
-      setLocked(false);
-      return;
-    }
+    // Without a token nothing is covered or prompted (both need the token); the next token reads again.
+    if (!token) return;
     biometric
       .isEnabled()
       .catch(() => false)
@@ -48,6 +45,7 @@ export function BiometricGate({ children }: { children?: ReactNode }) {
         if (!alive.current || seq !== readSeq.current) return;
         setFlag(on);
         if (on) lock();
+        else setLocked(false);
       });
   }, [token, lock]);
 
