@@ -1,0 +1,55 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { api } from '../../core/api';
+import type { Device } from '../../home/types';
+import {
+  learnedTemperatures,
+  temperatureDevicesToFetch,
+  withLearned,
+  type LearnedTemperatureMap,
+} from '../learnedTemperatures';
+import type { RuleActionBase } from '../ruleActions';
+
+/**
+ * The learned degrees of the infrared climates that temperature actions name, fetched once per
+ * device while a token exists. A failed fetch stores nothing, so the next change tries again.
+ */
+export function useLearnedTemperatures(
+  actions: readonly RuleActionBase[],
+  devices: readonly Device[],
+  token: string | null | undefined,
+): LearnedTemperatureMap {
+  const [learned, setLearned] = useState<LearnedTemperatureMap>({});
+  const known = useRef<LearnedTemperatureMap>({});
+  // A device whose keys are on the way is not asked for twice.
+  const pending = useRef(new Set<string>());
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!token) return;
+    for (const id of temperatureDevicesToFetch(actions, devices, known.current)) {
+      if (pending.current.has(id)) continue;
+      pending.current.add(id);
+      api
+        .irKeys(id, token)
+        .then(
+          (keys) => {
+            if (!alive.current) return;
+            known.current = withLearned(known.current, id, learnedTemperatures(keys));
+            setLearned(known.current);
+          },
+          () => undefined,
+        )
+        .finally(() => pending.current.delete(id));
+    }
+  }, [actions, devices, token]);
+
+  return learned;
+}
