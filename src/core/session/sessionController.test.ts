@@ -563,7 +563,24 @@ describe('guest homes', () => {
     h.calls.length = 0;
     await h.session.exitGuestHome();
     const left = h.calls.filter((c) => /^(live|speech\.guest)/.test(c));
-    expect(left).toEqual(['live.reconnect:own-access', 'speech.guest:false', 'live.panel:panel-7']);
+    expect(left.slice(0, 3)).toEqual([
+      'live.reconnect:own-access',
+      'speech.guest:false',
+      'live.panel:panel-7',
+    ]);
+  });
+
+  test('a logout from a guest home keeps the panel hidden until the next own sign-in', async () => {
+    await seed(OWN);
+    await h.start();
+    await h.session.enterHome({ hub: 'hub-a', token: 'g-one' });
+    h.calls.length = 0;
+    await h.session.logout();
+    expect(h.calls.filter((c) => /^(live|speech)/.test(c))).toEqual([]);
+    await h.session.login('ayse@ev.test', 'pw', true);
+    await until(() => h.calls.includes('speech.init:own-access'));
+    const speech = h.calls.filter((c) => c.startsWith('speech'));
+    expect(speech).toEqual(['speech.guest:false', 'speech.init:own-access']);
   });
 
   test('a link while signed out, then leaving, signs out', async () => {

@@ -244,6 +244,8 @@ export function createSessionController(deps: SessionDeps): SessionController {
     if (homeId !== null) {
       fire(() => deps.presence.ensureRunning(homeId, token, phoneNameOf(user), String(user.id)));
     }
+    // the own panel speaks again only here, on the own hub's socket (a logout from a guest home leaves it off)
+    fire(() => deps.speech.setGuestMode(false));
     fire(() => deps.speech.init(token));
   }
 
@@ -372,7 +374,6 @@ export function createSessionController(deps: SessionDeps): SessionController {
       await raceTimer(() => deps.api.logoutServer(refresh, token), LOGOUT_CALL_MS);
     }
     update({ token: null, user: null, homeId: null, guestHome: null, permissions: null });
-    fire(() => deps.speech.setGuestMode(false));
     deps.connection.unpinTunnel();
     await serial(clearStoredSession);
   }
