@@ -1,0 +1,223 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useNavigation } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { FadeInDown } from 'react-native-reanimated';
+
+import { api } from '../core/api';
+import { useAuth } from '../core/session/AuthProvider';
+import { promptText, showAlert } from '../ui/dialog';
+import { ScreenBackground } from '../ui/ScreenBackground';
+import { Skeleton } from '../ui/Skeleton';
+import { StackHeader } from '../ui/StackHeader';
+import { useTheme } from '../ui/ThemeProvider';
+import { DeviceControl } from './DeviceControl';
+import { roomGroups, roomList, rowDelay, type Room, type RoomGroup } from './deviceViews';
+import type { Device } from './types';
+import { useDevices } from './useDevices';
+
+type Item =
+  | { kind: 'group'; key: string; group: RoomGroup }
+  | { kind: 'empty'; key: string }
+  | { kind: 'device'; key: string; device: Device; index: number };
+
+function itemsOf(groups: readonly RoomGroup[]): Item[] {
+  const items: Item[] = [];
+  for (const group of groups) {
+    items.push({ kind: 'group', key: `g:${group.key}`, group });
+    if (group.devices.length === 0) items.push({ kind: 'empty', key: `e:${group.key}` });
+    group.devices.forEach((device, index) =>
+      items.push({ kind: 'device', key: `d:${group.key}:${String(device.id)}`, device, index }),
+    );
+  }
+  return items;
+}
+
+const SKELETON_ROWS = [0, 1, 2, 3];
+
+// A failure gives null: the rooms held stay.
+const readRooms = (homeId: string, token: string) => api.getRooms(homeId, token).then(roomList, () => null);
+
+export function deleteRoomMessage(name: string): string {
+  return `"${name}" silinsin mi? Cihazlar odasız kalır.`;
+}
+
+export function RoomsScreen() {
+  const { token, homeId, can } = useAuth();
+  const { colors } = useTheme().theme;
+  const navigation = useNavigation();
+  const { devices, status, load, effectiveOn, toggle } = useDevices(homeId, token);
+  const [rooms, setRooms] = useState<Room[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  // Replies for an earlier home or token are dropped.
+  const binding = useRef(0);
+
+  const loadRooms = useCallback(async () => {
+    if (!homeId || !token) return;
+    const asked = binding.current;
+    const list = await readRooms(homeId, token);
+    if (list && asked === binding.current) setRooms(list);
+  }, [homeId, token]);
+
+  useEffect(() => {
+    binding.current += 1;
+    const asked = binding.current;
+    if (!homeId || !token) return;
+    void readRooms(homeId, token).then((list) => list && asked === binding.current && setRooms(list));
+  }, [homeId, token]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await Promise.all([load(true), loadRooms()]);
+    setRefreshing(false);
+  };
+
+  const addRoom = async () => {
+    const typed = await promptText({
+      title: 'Yeni oda',
+      message: 'Oda adı',
+      confirmText: 'Ekle',
+      cancelText: 'Vazgeç',
+    });
+    const name = (typed ?? '').trim();
+    if (!name || !token || !homeId) return;
+    try {
+      await api.createRoom(homeId, name, token);
+    } catch {
+      showAlert('Hata', 'Oda eklenemedi');
+      return;
+    }
+    await loadRooms();
+  };
+
+  const askDelete = (room: Room) => {
+    showAlert('Odayı sil', deleteRoomMessage(room.name), [
+      { text: 'Vazgeç', style: 'cancel' },
+      {
+        text: 'Sil',
+        style: 'destructive',
+        onPress: () => {
+          if (!token) return;
+          void api.deleteRoom(room.id, token).then(loadRooms, () => showAlert('Hata', 'Silinemedi'));
+        },
+      },
+    ]);
+  };
+
+  const mayDelete = can('rooms', 'delete');
+  const groups = roomGroups(rooms, devices);
+  const items = status === 'loading' ? [] : itemsOf(groups);
+
+  const renderItem = ({ item }: { item: Item }) => {
+    if (item.kind === 'group') {
+      const { group } = item;
+      return (
+        <View style={styles.groupRow}>
+          <Feather name="grid" size={15} color={colors.muted} />
+          <Text numberOfLines={1} style={[styles.groupName, { color: colors.text }]}>
+            {group.name}
+          </Text>
+          <Text style={[styles.groupCount, { color: colors.dim }]}>{group.devices.length}</Text>
+          <View style={styles.spacer} />
+          {group.room && mayDelete ? (
+            <Pressable
+              testID={`room-delete-${group.key}`}
+              accessibilityRole="button"
+              accessibilityLabel={`${group.name} sil`}
+              hitSlop={10}
+              onPress={() => askDelete(group.room!)}
+            >
+              <Feather name="trash-2" size={16} color={colors.danger} />
+            </Pressable>
+          ) : null}
+        </View>
+      );
+    }
+    if (item.kind === 'empty') {
+      return <Text style={[styles.noDevices, { color: colors.dim }]}>Atanmış cihaz yok</Text>;
+    }
+    const { device, index } = item;
+    return (
+      <Animated.View entering={FadeInDown.delay(rowDelay(index, 40, 6)).duration(340)} style={styles.rowWrap}>
+        <DeviceControl
+          device={device}
+          on={effectiveOn(device)}
+          variant="row"
+          onToggle={() => void toggle(device)}
+          onOpenDetail={() => navigation.navigate('DeviceDetail', { device })}
+        />
+      </Animated.View>
+    );
+  };
+
+  const placeholder =
+    status === 'loading' ? (
+      <View style={styles.skeletons}>
+        {SKELETON_ROWS.map((i) => (
+          <Skeleton key={i} style={styles.skeletonRow} />
+        ))}
+      </View>
+    ) : (
+      <Text style={[styles.empty, { color: colors.muted }]}>
+        Henüz oda yok. Sağ üstten oda ekleyebilirsin.
+      </Text>
+    );
+
+  return (
+    <ScreenBackground>
+      <StackHeader
+        title="Odalar"
+        subtitle={`${rooms.length} oda`}
+        onBack={() => navigation.goBack()}
+        right={
+          can('rooms', 'create') ? (
+            <Pressable
+              testID="rooms-add"
+              accessibilityRole="button"
+              onPress={() => void addRoom()}
+              style={[styles.add, { backgroundColor: colors.accent }]}
+            >
+              <Feather name="plus" size={16} color={colors.onAccent} />
+              <Text style={[styles.addText, { color: colors.onAccent }]}>Oda</Text>
+            </Pressable>
+          ) : undefined
+        }
+      />
+      <FlashList
+        testID="rooms-list"
+        data={items}
+        extraData={effectiveOn}
+        keyExtractor={(item) => item.key}
+        getItemType={(item) => item.kind}
+        renderItem={renderItem}
+        refreshing={refreshing}
+        onRefresh={refresh}
+        contentContainerStyle={styles.listContent}
+        ListEmptyComponent={placeholder}
+      />
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  add: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 13,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  addText: { fontSize: 14, fontWeight: '700' },
+  listContent: { paddingHorizontal: 18, paddingTop: 10, paddingBottom: 60 },
+  groupRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14, marginBottom: 10 },
+  groupName: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
+  groupCount: { fontSize: 13, fontWeight: '600' },
+  spacer: { flex: 1 },
+  noDevices: { fontSize: 13, marginBottom: 8 },
+  rowWrap: { marginBottom: 10 },
+  skeletons: { gap: 10 },
+  skeletonRow: { height: 68 },
+  empty: { fontSize: 14, textAlign: 'center', paddingVertical: 40, paddingHorizontal: 20 },
+});
