@@ -1,0 +1,48 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { useAuth } from '../core/session/AuthProvider';
+import { TopInsetProvider } from '../ui';
+import { GuestBanner } from './GuestBanner';
+import { STACK_ROUTES, type RootStackParamList } from './routes';
+import { STACK_OPTIONS, stackScreens } from './stackScreens';
+import { StartInPanel } from './StartInPanel';
+import { Tabs } from './Tabs';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The signed-in shell: banners on top, then the root stack whose first route holds the tabs.
+export function AppStack() {
+  const { guestHome } = useAuth();
+  const guestActive = guestHome != null;
+  const [bannersHeight, setBannersHeight] = useState(0);
+  const onBannersLayout = (e: LayoutChangeEvent) => setBannersHeight(e.nativeEvent.layout.height);
+  // While a banner pads for the status bar, headers and tab screens below must not pad again.
+  const topTaken = guestActive || bannersHeight > 0;
+
+  return (
+    <View style={styles.fill}>
+      <View onLayout={onBannersLayout}>
+        <GuestBanner />
+        {/* UpdateBanner goes here, with flushTop={guestActive}: the guest banner above took the inset. */}
+      </View>
+      <StartInPanel />
+      <TopInsetProvider taken={topTaken}>
+        <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Main" component={Tabs} />
+          {STACK_ROUTES.map((route) => {
+            if (route === 'Main') return null;
+            const screen = stackScreens[route];
+            if (!screen) return null;
+            return (
+              <Stack.Screen key={route} name={route} component={screen} options={STACK_OPTIONS[route]} />
+            );
+          })}
+        </Stack.Navigator>
+      </TopInsetProvider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,9 @@
+import type { ComponentType } from 'react';
+
+import { MoreScreen } from '../account/MoreScreen';
+import type { TabRoute } from './routes';
+
+// The tab screens of "Main" that exist; a tab is registered only once its screen is here.
+export const tabScreens: Readonly<Partial<Record<TabRoute, ComponentType<object>>>> = {
+  More: MoreScreen,
+};
