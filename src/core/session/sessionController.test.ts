@@ -271,6 +271,24 @@ describe('a late step never revives a dead session', () => {
     expect(storedData()).toMatchObject({ zorvel_token: 'second', zorvel_last_email: 'b@ev.test' });
   });
 
+  test('leaving during a slow guest establish drops the guest user that answers late', async () => {
+    let answerGuest: (u: unknown) => void = () => undefined;
+    harness();
+    const ownMe = h.deps.api.getMe;
+    h.deps.api.getMe = jest.fn((token: string) =>
+      token === 'g-slow' ? new Promise((resolve) => (answerGuest = resolve)) : ownMe(token),
+    );
+    await seed({ zorvel_token: 'own-access', zorvele_hub_id: 'hub-own' });
+    await h.start();
+    const entering = h.session.enterHome({ hub: 'hub-slow', token: 'g-slow' });
+    await until(() => state().token === 'g-slow');
+    await h.session.exitGuestHome();
+    answerGuest(GUEST_USER);
+    await entering;
+    expect(state()).toMatchObject({ token: 'own-access', user: OWN_USER, guestHome: null });
+    expect(storedData().zorvel_user).toBe(JSON.stringify(OWN_USER));
+  });
+
   test('a token event after the logout is ignored', async () => {
     harness();
     await seed({ zorvel_token: 'own-access' });
