@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
@@ -15,6 +14,7 @@ import { DeviceControl } from './DeviceControl';
 import { DEVICE_FILTERS, filterDevices, onCount, rowDelay, type DeviceFilterKey } from './deviceViews';
 import type { Device } from './types';
 import { useDevices } from './useDevices';
+import { AddButton } from './widgets/AddButton';
 import { RetryRow } from './widgets/RetryRow';
 
 const SKELETON_ROWS = [0, 1, 2, 3, 4];
@@ -75,15 +75,7 @@ export function DevicesScreen() {
             </Text>
           </View>
           {can('devices', 'add') ? (
-            <Pressable
-              testID="devices-add"
-              accessibilityRole="button"
-              onPress={() => navigation.navigate('DeviceAdd')}
-              style={[styles.add, { backgroundColor: colors.accent }]}
-            >
-              <Feather name="plus" size={16} color={colors.onAccent} />
-              <Text style={[styles.addText, { color: colors.onAccent }]}>Ekle</Text>
-            </Pressable>
+            <AddButton testID="devices-add" label="Ekle" onPress={() => navigation.navigate('DeviceAdd')} />
           ) : null}
         </View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills}>
@@ -132,15 +124,6 @@ const styles = StyleSheet.create({
   titleText: { flex: 1, minWidth: 0 },
   title: { fontSize: 28, fontWeight: '800', letterSpacing: -0.5 },
   subtitle: { fontSize: 13.5, marginTop: 2 },
-  add: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: 13,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
-  addText: { fontSize: 14, fontWeight: '700' },
   pills: { gap: 8, paddingVertical: 16 },
   pill: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
   pillText: { fontSize: 13, fontWeight: '600' },

@@ -16,6 +16,7 @@ import { DeviceControl } from './DeviceControl';
 import { roomGroups, roomList, rowDelay, type Room, type RoomGroup } from './deviceViews';
 import type { Device } from './types';
 import { useDevices } from './useDevices';
+import { AddButton } from './widgets/AddButton';
 
 type Item =
   | { kind: 'group'; key: string; group: RoomGroup }
@@ -172,15 +173,7 @@ export function RoomsScreen() {
         onBack={() => navigation.goBack()}
         right={
           can('rooms', 'create') ? (
-            <Pressable
-              testID="rooms-add"
-              accessibilityRole="button"
-              onPress={() => void addRoom()}
-              style={[styles.add, { backgroundColor: colors.accent }]}
-            >
-              <Feather name="plus" size={16} color={colors.onAccent} />
-              <Text style={[styles.addText, { color: colors.onAccent }]}>Oda</Text>
-            </Pressable>
+            <AddButton testID="rooms-add" label="Oda" onPress={() => void addRoom()} />
           ) : undefined
         }
       />
@@ -201,15 +194,6 @@ export function RoomsScreen() {
 }
 
 const styles = StyleSheet.create({
-  add: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: 13,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
-  addText: { fontSize: 14, fontWeight: '700' },
   listContent: { paddingHorizontal: 18, paddingTop: 10, paddingBottom: 60 },
   groupRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14, marginBottom: 10 },
   groupName: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
