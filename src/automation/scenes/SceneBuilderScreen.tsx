@@ -1,0 +1,275 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { api } from '../../core/api';
+import { useAuth } from '../../core/session/AuthProvider';
+import type { Device } from '../../home/types';
+import type { RootStackParamList } from '../../navigation/routes';
+import { haptic } from '../../ui/haptic';
+import { showAlert } from '../../ui/dialog';
+import { ScreenBackground } from '../../ui/ScreenBackground';
+import { Springy } from '../../ui/Springy';
+import { StackHeader } from '../../ui/StackHeader';
+import { useTheme } from '../../ui/ThemeProvider';
+import { ActionEditor } from '../editor/ActionEditor';
+import type { RuleAction } from '../ruleActions';
+import {
+  autoOffNote,
+  buildSceneBody,
+  chooseMinuteChip,
+  MINUTE_CHOICES,
+  minuteChipLabel,
+  sceneFormFrom,
+  sceneFormProblem,
+  typeCustomMinutes,
+  type Scene,
+  type SceneForm,
+} from '../sceneForm';
+
+function errorText(err: unknown, fallback: string): string {
+  return err instanceof Error && err.message ? err.message : fallback;
+}
+
+/** Creates a scene, or edits, runs and deletes the one it was opened with. */
+export function SceneBuilderScreen() {
+  const { colors } = useTheme().theme;
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<RootStackParamList, 'SceneBuilder'>>();
+  const { token, homeId } = useAuth();
+  // The form is filled once from the route; later changes of the params are not read.
+  const [loaded] = useState<Scene | null>(() => route.params?.scene ?? null);
+  const [form, setForm] = useState<SceneForm>(() => sceneFormFrom(loaded));
+  const [devices, setDevices] = useState<Device[]>([]);
+  const [busy, setBusy] = useState(false);
+  const saving = useRef(false);
+
+  useEffect(() => {
+    if (!token || !homeId) return;
+    let alive = true;
+    api.getDevices<unknown>(homeId, token).then(
+      (reply) => {
+        if (alive) setDevices(Array.isArray(reply) ? (reply as Device[]) : []);
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [homeId, token]);
+
+  const setActions = (actions: RuleAction[]) => setForm((f) => ({ ...f, actions }));
+
+  const save = async () => {
+    if (!token || !homeId) return;
+    const problem = sceneFormProblem(form);
+    if (problem) {
+      showAlert('Eksik', problem);
+      return;
+    }
+    if (saving.current) return;
+    saving.current = true;
+    setBusy(true);
+    haptic.light();
+    try {
+      const body = buildSceneBody(form, loaded);
+      if (loaded) await api.updateScene(loaded.id, body, token);
+      else await api.createScene(homeId, body, token);
+      haptic.success();
+      navigation.goBack();
+    } catch (err) {
+      showAlert('Hata', errorText(err, 'Kaydedilemedi'));
+    } finally {
+      saving.current = false;
+      setBusy(false);
+    }
+  };
+
+  // Runs the scene as stored, without the edits not yet saved.
+  const run = () => {
+    if (!token || !loaded) return;
+    haptic.medium();
+    api.executeScene(loaded.id, token).then(
+      () => {
+        haptic.success();
+        showAlert('Çalıştırıldı', `"${loaded.name ?? ''}" çalıştırıldı.`);
+      },
+      () => showAlert('Hata', 'Çalıştırılamadı'),
+    );
+  };
+
+  const del = () => {
+    if (!loaded) return;
+    showAlert('Sahneyi sil', `"${loaded.name ?? ''}" silinsin mi?`, [
+      { text: 'Vazgeç', style: 'cancel' },
+      {
+        text: 'Sil',
+        style: 'destructive',
+        onPress: () => {
+          if (!token) return;
+          api.deleteScene(loaded.id, token).then(
+            () => navigation.goBack(),
+            () => showAlert('Hata', 'Silinemedi'),
+          );
+        },
+      },
+    ]);
+  };
+
+  const fieldStyle = [
+    styles.field,
+    { color: colors.text, backgroundColor: colors.surface, borderColor: colors.line },
+  ];
+
+  return (
+    <ScreenBackground>
+      <StackHeader
+        title={loaded ? 'Sahneyi Düzenle' : 'Yeni Sahne'}
+        right={
+          loaded ? (
+            <Pressable
+              testID="scene-delete"
+              accessibilityRole="button"
+              accessibilityLabel="Sil"
+              hitSlop={10}
+              onPress={del}
+              style={[styles.iconButton, { backgroundColor: colors.surface, borderColor: colors.line }]}
+            >
+              <Feather name="trash-2" size={18} color={colors.danger} />
+            </Pressable>
+          ) : null
+        }
+      />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={[styles.label, { color: colors.muted }]}>Sahne adı</Text>
+        <TextInput
+          testID="scene-name"
+          value={form.name}
+          onChangeText={(name) => setForm((f) => ({ ...f, name }))}
+          placeholder="Örn. Yatıyorum"
+          placeholderTextColor={colors.dim}
+          style={fieldStyle}
+        />
+
+        <Text style={[styles.label, { color: colors.muted }]}>Sesli tetikleme (opsiyonel)</Text>
+        <TextInput
+          testID="scene-phrase"
+          value={form.phrase}
+          onChangeText={(phrase) => setForm((f) => ({ ...f, phrase }))}
+          placeholder="Örn. iyi geceler"
+          placeholderTextColor={colors.dim}
+          autoCapitalize="none"
+          style={fieldStyle}
+        />
+        <Text style={[styles.note, { color: colors.dim }]}>
+          Asistan&apos;a bunu söyleyince sahne çalışır.
+        </Text>
+
+        <Text style={[styles.label, { color: colors.muted }]}>Aksiyonlar</Text>
+        <ActionEditor actions={form.actions} setActions={setActions} devices={devices} />
+
+        <Text style={[styles.label, { color: colors.muted }]}>Süre sonunda kapat (isteğe bağlı)</Text>
+        <View style={styles.chips}>
+          {MINUTE_CHOICES.map((m) => {
+            const active = form.minutes === m;
+            return (
+              <Pressable
+                key={m}
+                testID={`scene-minutes-${m}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected: active }}
+                onPress={() => {
+                  haptic.select();
+                  setForm((f) => chooseMinuteChip(f, m));
+                }}
+                style={[
+                  styles.minute,
+                  active
+                    ? { backgroundColor: colors.accent, borderColor: colors.accent }
+                    : { borderColor: colors.line },
+                ]}
+              >
+                <Text style={[styles.minuteText, { color: active ? colors.onAccent : colors.text }]}>
+                  {minuteChipLabel(m)}
+                </Text>
+              </Pressable>
+            );
+          })}
+          <TextInput
+            testID="scene-minutes-custom"
+            value={form.customText}
+            onChangeText={(text) => setForm((f) => typeCustomMinutes(f, text))}
+            placeholder="özel dk"
+            placeholderTextColor={colors.dim}
+            keyboardType="number-pad"
+            style={[styles.custom, { color: colors.text, borderColor: colors.line }]}
+          />
+        </View>
+        <Text style={[styles.note, { color: colors.dim }]}>{autoOffNote(form.minutes)}</Text>
+
+        {loaded ? (
+          <Springy
+            testID="scene-run"
+            accessibilityRole="button"
+            onPress={run}
+            style={[styles.button, styles.runButton, { borderColor: colors.accent }]}
+          >
+            <Feather name="play" size={16} color={colors.accent} />
+            <Text style={[styles.buttonText, { color: colors.accent }]}>Şimdi çalıştır</Text>
+          </Springy>
+        ) : null}
+        <Springy
+          testID="scene-save"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={save}
+          style={[styles.button, { backgroundColor: colors.accent }, busy ? styles.faded : null]}
+        >
+          <Text style={[styles.buttonText, { color: colors.onAccent }]}>
+            {busy ? 'Kaydediliyor…' : 'Kaydet'}
+          </Text>
+        </Springy>
+      </ScrollView>
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 48, gap: 8 },
+  label: { fontSize: 12.5, fontWeight: '700', marginTop: 10 },
+  note: { fontSize: 12, lineHeight: 17 },
+  field: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 11, fontSize: 15 },
+  iconButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 13,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
+  minute: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 11, paddingVertical: 7 },
+  minuteText: { fontSize: 12.5, fontWeight: '600' },
+  custom: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    minWidth: 72,
+    fontSize: 13,
+  },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 16,
+    paddingVertical: 15,
+    marginTop: 12,
+  },
+  runButton: { borderWidth: 1 },
+  buttonText: { fontSize: 15.5, fontWeight: '800' },
+  faded: { opacity: 0.6 },
+});
