@@ -140,7 +140,7 @@ describe('an existing scene', () => {
     await open(STORED);
     fireEvent.changeText(screen.getByTestId('scene-phrase'), '  ');
     await act(async () => press('scene-save'));
-    expect(m.updateScene.mock.calls[0]![1]).toMatchObject({ trigger_phrase: '' });
+    expect(m.updateScene!.mock.calls[0]![1]).toMatchObject({ trigger_phrase: '' });
   });
 
   test('custom minutes: digits only, chips follow the number, emptying keeps the last minutes', async () => {
