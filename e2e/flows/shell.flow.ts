@@ -1,0 +1,96 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { eventually, type Flow, type FlowContext } from '../harness';
+
+interface LogEntry {
+  method: string;
+  path: string;
+  viaTunnel: boolean;
+}
+
+const SHOTS = path.resolve(__dirname, '..', '..', 'test-results');
+
+const visible = (ctx: FlowContext, testId: string) =>
+  eventually(async () => {
+    if (!(await ctx.page.getByTestId(testId).first().isVisible())) throw new Error(`${testId} not shown`);
+  }, 20000);
+
+async function screenshot(ctx: FlowContext, name: string) {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  // let the fade-ins finish
+  await ctx.page.waitForTimeout(900);
+  await ctx.page.screenshot({ path: path.join(SHOTS, name) });
+}
+
+async function fillLogin(ctx: FlowContext, password: string) {
+  const { page, hub } = ctx;
+  await page.getByTestId('login-email').fill(hub.demoEmail);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+export const flows: Flow[] = [
+  {
+    name: 'sign in through the tunnel, the tab shell, switch the theme, sign out',
+    async run(ctx) {
+      const { page, hub } = ctx;
+      await page.goto(hub.url);
+      await visible(ctx, 'login-email');
+      await screenshot(ctx, 'shell-login.png');
+
+      await fillLogin(ctx, hub.demoPassword);
+      await visible(ctx, 'tab-bar');
+      const log = (await ctx.control('log')) as LogEntry[];
+      if (!log.find((e) => e.path === '/api/auth/login')?.viaTunnel) {
+        throw new Error('sign-in did not go through the tunnel');
+      }
+      // the shell always has its last tab, "Daha"
+      await visible(ctx, 'tab-More');
+      await screenshot(ctx, 'shell-first-tab.png');
+
+      await page.getByTestId('tab-More').click();
+      await visible(ctx, 'more-screen');
+      await page.getByTestId('theme-card-nordik').click();
+      await eventually(async () => {
+        const stored = await page.evaluate(() => localStorage.getItem('zorvele_theme'));
+        if (stored !== 'nordik') throw new Error(`theme stored as ${stored}`);
+      });
+      await eventually(async () => {
+        const bar = await page.getByTestId('tab-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
+        if (bar !== 'rgba(255, 255, 255, 0.94)') throw new Error(`tab bar still ${bar}`);
+      });
+
+      await page.getByTestId('more-logout').click();
+      await visible(ctx, 'dialog');
+      const title = await page.getByTestId('dialog-title').textContent();
+      if (title !== 'Çıkış yap') throw new Error(`unexpected dialog ${title}`);
+      await page.getByText('Çıkış yap', { exact: true }).last().click();
+      await visible(ctx, 'login-email');
+      const token = await page.evaluate(() => localStorage.getItem('zorvel_token'));
+      if (token) throw new Error('the token survived the sign-out');
+      // the last e-mail is offered again; the theme stays
+      await eventually(async () => {
+        if ((await page.getByTestId('login-email').inputValue()) !== hub.demoEmail) {
+          throw new Error('last e-mail not offered');
+        }
+      });
+      if ((await page.evaluate(() => localStorage.getItem('zorvele_theme'))) !== 'nordik') {
+        throw new Error('sign-out reset the theme');
+      }
+    },
+  },
+  {
+    name: "a wrong password shows the hub's own detail",
+    async run(ctx) {
+      const { page, hub } = ctx;
+      await page.goto(hub.url);
+      await visible(ctx, 'login-email');
+      await fillLogin(ctx, `${hub.demoPassword}-yanlış`);
+      await visible(ctx, 'login-error');
+      const text = await page.getByTestId('login-error').textContent();
+      if (text !== 'E-posta veya şifre hatalı') throw new Error(`error line reads ${text}`);
+      if (await page.getByTestId('tab-bar').count()) throw new Error('signed in with a wrong password');
+    },
+  },
+];
