@@ -1,0 +1,81 @@
+import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+
+import { api } from '../../core/api';
+import { deviceLive } from '../../core/deviceLive';
+import type { Device } from '../types';
+import { useLatest } from './useLatest';
+import { deviceFromReply, POLL_MS, roomsFromReply, type RoomRecord } from './detailRules';
+
+export interface DeviceRecord {
+  device: Device | null;
+  setDevice: Dispatch<SetStateAction<Device | null>>;
+  rooms: RoomRecord[];
+  load: () => void;
+}
+
+// The shown record: loaded when opened, at once on every live change (of any device) and every
+// 6000 ms while the live channel is down. Both run while the screen exists, also under another
+// screen; regaining focus loads nothing.
+export function useDeviceRecord(
+  initial: Device | undefined,
+  deviceId: string,
+  token: string | null,
+  homeId: string | null,
+  onLoaded: (device: Device) => void,
+): DeviceRecord {
+  const [device, setDevice] = useState<Device | null>(initial ?? null);
+  const [rooms, setRooms] = useState<RoomRecord[]>([]);
+  const currentRef = useLatest({ deviceId, token });
+  const onLoadedRef = useLatest(onLoaded);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const load = useCallback(() => {
+    const { deviceId: id, token: bearer } = currentRef.current;
+    if (!bearer || !id) return;
+    api.getDevice(id, bearer).then(
+      (reply) => {
+        // a reply for a device this screen no longer shows is dropped
+        if (!alive.current || currentRef.current.deviceId !== id) return;
+        const loaded = deviceFromReply(reply);
+        if (!loaded) return;
+        setDevice(loaded);
+        onLoadedRef.current(loaded);
+      },
+      () => {},
+    );
+  }, [currentRef, onLoadedRef]);
+
+  useEffect(() => {
+    load();
+    if (!homeId || !token) return;
+    let live = true;
+    api.getRooms(homeId, token).then(
+      (reply) => {
+        if (live) setRooms(roomsFromReply(reply));
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [load, deviceId, token, homeId]);
+
+  useEffect(() => {
+    const release = deviceLive.subscribe(token, load);
+    const poll = setInterval(() => {
+      if (!deviceLive.isConnected()) load();
+    }, POLL_MS);
+    return () => {
+      release();
+      clearInterval(poll);
+    };
+  }, [load, deviceId, token]);
+
+  return { device, setDevice, rooms, load };
+}
