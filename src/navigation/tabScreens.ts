@@ -1,9 +1,13 @@
 import type { ComponentType } from 'react';
 
 import { MoreScreen } from '../account/MoreScreen';
+import { DevicesScreen } from '../home/DevicesScreen';
+import { HomeScreen } from '../home/HomeScreen';
 import type { TabRoute } from './routes';
 
 // The tab screens of "Main" that exist; a tab is registered only once its screen is here.
 export const tabScreens: Readonly<Partial<Record<TabRoute, ComponentType<object>>>> = {
+  Home: HomeScreen,
+  Devices: DevicesScreen,
   More: MoreScreen,
 };
