@@ -1,13 +1,16 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { RoomsScreen } from '../home/RoomsScreen';
 import type { StackRoute } from './routes';
 
 export type PushedRoute = Exclude<StackRoute, 'Main'>;
 
 // The screens of the root stack above "Main". A route is registered only once its screen
 // exists: add the screen here and the stack, the More menu and the panel jump pick it up.
-export const stackScreens: Readonly<Partial<Record<PushedRoute, ComponentType<object>>>> = {};
+export const stackScreens: Readonly<Partial<Record<PushedRoute, ComponentType<object>>>> = {
+  Rooms: RoomsScreen,
+};
 
 export const STACK_OPTIONS: Readonly<Partial<Record<PushedRoute, NativeStackNavigationOptions>>> = {
   DoorbellCall: { presentation: 'fullScreenModal', animation: 'slide_from_bottom' },
