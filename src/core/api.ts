@@ -1,6 +1,8 @@
 import { fetchAPI, login } from './client';
 import {
+  apiUrl,
   cameraEventImageUrl,
+  cameraSnapshotUrl,
   cameraRecordingSegmentUrl,
   clearHubId,
   detectConnection,
@@ -57,6 +59,9 @@ export const api = {
   getConnectionMode,
   cameraEventImageUrl,
   cameraRecordingSegmentUrl,
+  // free functions elsewhere; also offered here for screens that reach everything through api
+  apiUrl,
+  cameraSnapshotUrl,
 
   login,
 
