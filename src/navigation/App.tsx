@@ -6,6 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 // Loaded for its side effects only: its background tasks must exist before any screen.
 import '../presence/presence';
+// Loaded before any screen: notification presentation, categories, handlers and the launch response.
+import '../core/push';
+import { BiometricGate } from '../core/BiometricGate';
 import { lockPortrait } from '../core/orientation';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { DialogHost, ThemeProvider, useTheme } from '../ui';
@@ -27,8 +30,9 @@ export function App() {
         <ThemeProvider>
           <AuthProvider>
             <ThemedStatusBar />
-            {/* BiometricGate wraps RootNavigator here. */}
-            <RootNavigator />
+            <BiometricGate>
+              <RootNavigator />
+            </BiometricGate>
           </AuthProvider>
           <DialogHost />
         </ThemeProvider>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAuth } from '../core/session/AuthProvider';
+import { UpdateBanner } from '../core/UpdateBanner';
 import { TopInsetProvider } from '../ui';
 import { GuestBanner } from './GuestBanner';
 import { STACK_ROUTES, type RootStackParamList } from './routes';
@@ -25,7 +26,7 @@ export function AppStack() {
     <View style={styles.fill}>
       <View onLayout={onBannersLayout}>
         <GuestBanner />
-        {/* UpdateBanner goes here, with flushTop={guestActive}: the guest banner above took the inset. */}
+        <UpdateBanner flushTop={guestActive} />
       </View>
       <StartInPanel />
       <TopInsetProvider taken={topTaken}>

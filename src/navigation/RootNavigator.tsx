@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { announce } from '../core/announce';
+import { ArrivalPromptModal } from '../core/ArrivalPromptModal';
 import { LoginScreen } from '../core/LoginScreen';
 import { useAuth } from '../core/session/AuthProvider';
 import { BrandMark, useTheme } from '../ui';
@@ -43,7 +44,7 @@ export function RootNavigator() {
       {token ? (
         <>
           <AppStack />
-          {/* ArrivalPromptModal goes here, beside the app stack. */}
+          <ArrivalPromptModal />
         </>
       ) : (
         <LoginScreen />
