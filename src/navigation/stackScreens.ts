@@ -1,6 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { DeviceDetailScreen } from '../home/detail/DeviceDetailScreen';
 import { RoomsScreen } from '../home/RoomsScreen';
 import type { StackRoute } from './routes';
 
@@ -10,6 +11,7 @@ export type PushedRoute = Exclude<StackRoute, 'Main'>;
 // exists: add the screen here and the stack, the More menu and the panel jump pick it up.
 export const stackScreens: Readonly<Partial<Record<PushedRoute, ComponentType<object>>>> = {
   Rooms: RoomsScreen,
+  DeviceDetail: DeviceDetailScreen,
 };
 
 export const STACK_OPTIONS: Readonly<Partial<Record<PushedRoute, NativeStackNavigationOptions>>> = {
