@@ -1,4 +1,5 @@
 import { type RunningHub, startHub } from '../../hub/server';
+import type { LogEntry } from '../../hub/testControls';
 import { api } from './api';
 import { setBackendOrigin } from './config';
 import { resetConnectionStateForTests, setHubId } from './connection';
@@ -8,15 +9,6 @@ import { discoverLocalHub } from './discovery';
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 jest.mock('./platform/kvStore', () => jest.requireActual('./platform/memoryStore'));
 jest.mock('./discovery', () => ({ discoverLocalHub: jest.fn(), healthOk: jest.fn(async () => false) }));
-
-interface LogEntry {
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  auth: string | null;
-  body: unknown;
-  viaTunnel: boolean;
-}
 
 let hub: RunningHub;
 let token: string;

@@ -1,4 +1,4 @@
-import { plainStore, secureStore } from './platform/kvStore';
+import { type KeyValueStore, plainStore, secureStore } from './platform/kvStore';
 
 // Tokens and anything derived from them never touch the plain key-value store.
 export const SECURE_KEYS: readonly string[] = [
@@ -8,7 +8,14 @@ export const SECURE_KEYS: readonly string[] = [
   'push_token_sent',
 ];
 
-const storeFor = (key: string) => (SECURE_KEYS.includes(key) ? secureStore : plainStore);
+let backend: { secure: KeyValueStore; plain: KeyValueStore } = { secure: secureStore, plain: plainStore };
+
+// Benchmarks and tests outside Jest put in-memory stores here; null goes back to the platform.
+export function setStorageBackend(next: { secure: KeyValueStore; plain: KeyValueStore } | null): void {
+  backend = next ?? { secure: secureStore, plain: plainStore };
+}
+
+const storeFor = (key: string) => (SECURE_KEYS.includes(key) ? backend.secure : backend.plain);
 
 export const storage = {
   async get(key: string): Promise<string | null> {

@@ -1,5 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
+import type AsyncStorageModule from '@react-native-async-storage/async-storage';
+import type * as SecureStoreModule from 'expo-secure-store';
 
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
@@ -7,14 +7,20 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
+// Loaded on first use, so plain Node processes (tests, benchmarks) can import the core.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const kv = (): typeof AsyncStorageModule => require('@react-native-async-storage/async-storage').default;
+const secure = (): typeof SecureStoreModule => require('expo-secure-store');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 export const plainStore: KeyValueStore = {
-  get: (key) => AsyncStorage.getItem(key),
-  set: (key, value) => AsyncStorage.setItem(key, value),
-  remove: (key) => AsyncStorage.removeItem(key),
+  get: (key) => kv().getItem(key),
+  set: (key, value) => kv().setItem(key, value),
+  remove: (key) => kv().removeItem(key),
 };
 
 export const secureStore: KeyValueStore = {
-  get: (key) => SecureStore.getItemAsync(key),
-  set: (key, value) => SecureStore.setItemAsync(key, value),
-  remove: (key) => SecureStore.deleteItemAsync(key),
+  get: (key) => secure().getItemAsync(key),
+  set: (key, value) => secure().setItemAsync(key, value),
+  remove: (key) => secure().deleteItemAsync(key),
 };
