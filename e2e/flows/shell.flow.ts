@@ -45,9 +45,12 @@ export const flows: Flow[] = [
       if (!log.find((e) => e.path === '/api/auth/login')?.viaTunnel) {
         throw new Error('sign-in did not go through the tunnel');
       }
-      // the shell always has its last tab, "Daha"
+      // the demo user may see every page: Home opens first, "Daha" is always there
+      await visible(ctx, 'tab-Home');
       await visible(ctx, 'tab-More');
-      await screenshot(ctx, 'shell-first-tab.png');
+      const first = await page.getByRole('tab').first().getAttribute('aria-label');
+      if (first !== 'Ev') throw new Error(`first tab is ${first}`);
+      await screenshot(ctx, 'shell-home-tab.png');
 
       await page.getByTestId('tab-More').click();
       await visible(ctx, 'more-screen');

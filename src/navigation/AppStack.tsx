@@ -24,7 +24,7 @@ export function AppStack() {
 
   return (
     <View style={styles.fill}>
-      <View onLayout={onBannersLayout}>
+      <View testID="banners" onLayout={onBannersLayout}>
         <GuestBanner />
         <UpdateBanner flushTop={guestActive} />
       </View>

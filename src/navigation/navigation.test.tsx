@@ -38,6 +38,9 @@ jest.mock('../core/LoginScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return { LoginScreen: () => createElement(Text, { testID: 'login-screen' }, 'login') };
 });
+// The shell services mounted in the shell are tested by their owner.
+jest.mock('../core/UpdateBanner', () => ({ UpdateBanner: () => null }));
+jest.mock('../core/ArrivalPromptModal', () => ({ ArrivalPromptModal: () => null }));
 // Stand-ins for every tab, each telling the top inset it would pad for.
 jest.mock('./tabScreens', () => {
   const { createElement } = jest.requireActual('react');
@@ -221,6 +224,16 @@ describe('guest banner', () => {
     update({ guestHome });
     expect(await screen.findByText('Home top 0')).toBeTruthy();
     expect(screen.getByTestId('guest-banner')).toHaveStyle({ paddingTop: 24 });
+  });
+
+  test('any banner that shows (the update banner too) keeps the screens below from padding again', async () => {
+    renderShell();
+    expect(await screen.findByText('Home top 24')).toBeTruthy();
+    const banners = screen.getByTestId('banners');
+    fireEvent(banners, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 64 } } });
+    expect(await screen.findByText('Home top 0')).toBeTruthy();
+    fireEvent(banners, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 0 } } });
+    expect(await screen.findByText('Home top 24')).toBeTruthy();
   });
 
   test.each<[User | null, Permissions | null, string]>([

@@ -1,6 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { SceneBuilderScreen } from '../automation/scenes/SceneBuilderScreen';
 import { DeviceDetailScreen } from '../home/detail/DeviceDetailScreen';
 import { RoomsScreen } from '../home/RoomsScreen';
 import type { StackRoute } from './routes';
@@ -12,6 +13,7 @@ export type PushedRoute = Exclude<StackRoute, 'Main'>;
 export const stackScreens: Readonly<Partial<Record<PushedRoute, ComponentType<object>>>> = {
   Rooms: RoomsScreen,
   DeviceDetail: DeviceDetailScreen,
+  SceneBuilder: SceneBuilderScreen,
 };
 
 export const STACK_OPTIONS: Readonly<Partial<Record<PushedRoute, NativeStackNavigationOptions>>> = {

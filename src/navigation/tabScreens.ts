@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { MoreScreen } from '../account/MoreScreen';
+import { ScenesScreen } from '../automation/scenes/ScenesScreen';
 import { DevicesScreen } from '../home/DevicesScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import type { TabRoute } from './routes';
@@ -9,5 +10,6 @@ import type { TabRoute } from './routes';
 export const tabScreens: Readonly<Partial<Record<TabRoute, ComponentType<object>>>> = {
   Home: HomeScreen,
   Devices: DevicesScreen,
+  Scenes: ScenesScreen,
   More: MoreScreen,
 };
