@@ -9,10 +9,5 @@ export const speechPlatform: SpeechPlatform = {
   speak: synthSpeak,
   stop: synthStop,
   // Heard with the ringer off; other apps' audio is lowered while it plays.
-  setAudioMode: () =>
-    setAudioModeAsync({
-      playsInSilentMode: true,
-      interruptionMode: 'duckOthers',
-      shouldPlayInBackground: true,
-    }),
+  setAudioMode: () => setAudioModeAsync({ playsInSilentMode: true, interruptionMode: 'duckOthers' }),
 };
