@@ -96,4 +96,39 @@ export const flows: Flow[] = [
       if (await page.getByTestId('tab-bar').count()) throw new Error('signed in with a wrong password');
     },
   },
+  {
+    name: 'a forgotten password is reset with the mailed code, then the new one signs in',
+    async run(ctx) {
+      const { page, hub } = ctx;
+      await page.goto(hub.url);
+      await visible(ctx, 'login-email');
+      await page.getByTestId('login-email').fill(hub.demoEmail);
+      await page.getByTestId('login-forgot').click();
+      await visible(ctx, 'forgot-sheet');
+      await page.getByTestId('forgot-submit').click();
+      await visible(ctx, 'forgot-code');
+      await screenshot(ctx, 'shell-reset-code.png');
+
+      const { lastResetCode } = (await ctx.control('state')) as { lastResetCode: { code: string } | null };
+      if (!lastResetCode) throw new Error('no code was mailed');
+      const fresh = 'yeni-sifre-1';
+      await page.getByTestId('forgot-code').fill(`${lastResetCode.code}9`);
+      if ((await page.getByTestId('forgot-code').inputValue()) !== lastResetCode.code) {
+        throw new Error('the code field kept more than six digits');
+      }
+      await page.getByTestId('forgot-new-password').fill(fresh);
+      await page.getByTestId('forgot-submit').click();
+
+      await visible(ctx, 'dialog');
+      if ((await page.getByTestId('dialog-title').textContent()) !== 'Şifre güncellendi') {
+        throw new Error('no confirmation');
+      }
+      await page.getByTestId('dialog-button-0').click();
+      if ((await page.getByTestId('login-password').inputValue()) !== fresh) {
+        throw new Error('the new password was not filled in');
+      }
+      await page.getByTestId('login-submit').click();
+      await visible(ctx, 'tab-bar');
+    },
+  },
 ];
