@@ -66,7 +66,7 @@ test('status colours: a protected light on in accentBright, an open door warm, a
 
 test('the switch asks onToggle with a light haptic and never opens the detail; the name opens it', () => {
   const { onToggle, onOpenDetail } = draw(dev('1', 'plug', { state: 'on' }), true);
-  expect(screen.getByTestId('device-switch-1').props.accessibilityState).toEqual({ checked: true });
+  expect(screen.getByTestId('device-switch-1')).toBeChecked();
   fireEvent.press(screen.getByTestId('device-switch-1'));
   expect(onToggle).toHaveBeenCalledTimes(1);
   expect(hapticModule.haptic.light).toHaveBeenCalledTimes(1);

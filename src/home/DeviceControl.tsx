@@ -93,8 +93,8 @@ export function DeviceControl({
     right = (
       <Pressable
         testID={`device-switch-${id}`}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: on }}
+        role="switch"
+        aria-checked={on}
         accessibilityLabel={device.name}
         hitSlop={SWITCH_SLOP}
         onPress={toggle}

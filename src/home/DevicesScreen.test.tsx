@@ -55,7 +55,7 @@ test.each([
   expect(hapticModule.haptic.select).toHaveBeenCalled();
   await waitFor(() => expect(rowIds()).toEqual(ids));
   expect(screen.getByText('12 cihaz · 5 açık')).toBeTruthy();
-  expect(screen.getByTestId(`filter-${key}`).props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByTestId(`filter-${key}`)).toBeSelected();
 });
 
 test('a filter without devices says so', async () => {

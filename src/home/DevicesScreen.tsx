@@ -86,7 +86,7 @@ export function DevicesScreen() {
                 key={key}
                 testID={`filter-${key}`}
                 accessibilityRole="button"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => choose(key)}
                 style={[
                   styles.pill,

@@ -93,7 +93,7 @@ describe('tiles', () => {
     const sw = await screen.findByTestId('device-switch-1');
     fireEvent.press(sw);
     expect(haptic.light).toHaveBeenCalled();
-    expect(screen.getByTestId('device-switch-1').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('device-switch-1')).toBeChecked();
     expect(screen.getByTestId('device-status-1').props.children).toBe('Açık');
     await waitFor(() => expect(apiMock.sendCommand).toHaveBeenCalledWith('1', 'turn_on', {}, 'tok'));
     expect(screen.queryByTestId('route-probe')).toBeNull();
@@ -112,7 +112,7 @@ describe('tiles', () => {
       'Bu cihazı kontrol etme yetkiniz yok.',
     );
     expect(haptic.error).toHaveBeenCalled();
-    expect(screen.getByTestId('device-switch-1').props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByTestId('device-switch-1')).not.toBeChecked();
     expect(apiMock.sendCommand).not.toHaveBeenCalled();
   });
 
@@ -120,9 +120,7 @@ describe('tiles', () => {
     apiMock.sendCommand.mockRejectedValue(new Error('Cihaz yanıt vermedi'));
     renderHome();
     fireEvent.press(await screen.findByTestId('device-switch-3'));
-    await waitFor(() =>
-      expect(screen.getByTestId('device-switch-3').props.accessibilityState).toMatchObject({ checked: true }),
-    );
+    await waitFor(() => expect(screen.getByTestId('device-switch-3')).toBeChecked());
     expect(dialogModule.showAlert).not.toHaveBeenCalled();
   });
 

@@ -1,0 +1,133 @@
+import type { Page } from 'playwright-core';
+
+import { eventually, type Flow, type FlowContext } from '../harness';
+
+interface HubDevice {
+  id: string;
+  current_state: Record<string, unknown>;
+}
+
+const shown = (page: Page, testId: string, ms = 20000) =>
+  eventually(async () => {
+    if (!(await page.getByTestId(testId).first().isVisible())) throw new Error(`${testId} not shown`);
+  }, ms);
+
+async function signIn(ctx: FlowContext) {
+  const { page, hub } = ctx;
+  await page.goto(hub.url);
+  await shown(page, 'login-email');
+  await page.getByTestId('login-email').fill(hub.demoEmail);
+  await page.getByTestId('login-password').fill(hub.demoPassword);
+  await page.getByTestId('login-submit').click();
+  await shown(page, 'tab-bar');
+}
+
+// The Home tab stays mounted under the Devices tab, so rows are looked up in the device list.
+const switchOf = (page: Page, id: string) =>
+  page.getByTestId('devices-list').getByTestId(`device-switch-${id}`);
+
+const checked = (page: Page, id: string) => switchOf(page, id).getAttribute('aria-checked');
+
+async function expectChecked(page: Page, id: string, value: 'true' | 'false', ms = 10000) {
+  await eventually(async () => {
+    const now = await checked(page, id);
+    if (now !== value) throw new Error(`switch of ${id} is ${now}, expected ${value}`);
+  }, ms);
+}
+
+async function hubState(ctx: FlowContext, id: string): Promise<Record<string, unknown>> {
+  const state = (await ctx.control('state')) as { devices: HubDevice[] };
+  const device = state.devices.find((d) => d.id === id);
+  if (!device) throw new Error(`no device ${id} at the hub`);
+  return device.current_state;
+}
+
+// Another client of the same home: signs in over REST and switches a device.
+async function commandFromElsewhere(ctx: FlowContext, id: string, action: 'turn_on' | 'turn_off') {
+  const { hub } = ctx;
+  const login = await fetch(`${hub.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: hub.demoEmail, password: hub.demoPassword }),
+  });
+  const { access_token: token } = (await login.json()) as { access_token: string };
+  const res = await fetch(`${hub.url}/api/devices/${encodeURIComponent(id)}/command`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ action, params: {} }),
+  });
+  if (!res.ok) throw new Error(`command from elsewhere: HTTP ${res.status}`);
+}
+
+async function openDevicesTab(page: Page) {
+  await page.getByTestId('tab-Devices').click();
+  await shown(page, 'devices-list');
+}
+
+export const flows: Flow[] = [
+  {
+    name: 'sign in, the dashboard shows its tiles and scenes; a switch shows at once and reaches the hub',
+    async run(ctx) {
+      const { page } = ctx;
+      await signIn(ctx);
+      await eventually(async () => {
+        const tiles = await page.getByTestId('home-scroll').locator('[data-testid^="device-tile-"]').count();
+        if (tiles !== 4) throw new Error(`${tiles} favourite tiles`);
+      });
+      await shown(page, 'ai-bar');
+      await eventually(async () => {
+        const scenes = await page.getByTestId('home-scroll').locator('[data-testid^="scene-"]').count();
+        if (scenes === 0) throw new Error('no scene cards');
+      });
+
+      await openDevicesTab(page);
+      await switchOf(page, 'light-antre').waitFor();
+      await expectChecked(page, 'light-antre', 'false');
+      // the command is held at the hub, so the switch can only be on by the optimistic state
+      await ctx.control('stall', { method: 'POST', path: '/api/devices/light-antre/command', ms: 3000 });
+      await switchOf(page, 'light-antre').click();
+      await expectChecked(page, 'light-antre', 'true', 1500);
+      await eventually(async () => {
+        const state = await hubState(ctx, 'light-antre');
+        if (String(state.state).toUpperCase() !== 'ON') throw new Error(`hub has ${JSON.stringify(state)}`);
+      });
+      await expectChecked(page, 'light-antre', 'true');
+    },
+  },
+  {
+    name: 'a change made elsewhere arrives over the live channel without a reload',
+    async run(ctx) {
+      const { page } = ctx;
+      await signIn(ctx);
+      await openDevicesTab(page);
+      await switchOf(page, 'light-antre').waitFor();
+      await expectChecked(page, 'light-antre', 'false');
+      await commandFromElsewhere(ctx, 'light-antre', 'turn_on');
+      // well inside the 6000 ms poll: only the live message can bring it this fast
+      await expectChecked(page, 'light-antre', 'true', 4000);
+    },
+  },
+  {
+    name: 'two pages on the same home see each other switch',
+    async run(ctx) {
+      const { page } = ctx;
+      await signIn(ctx);
+      await openDevicesTab(page);
+      const other = await page.context().newPage();
+      try {
+        await other.goto(ctx.hub.url);
+        await shown(other, 'tab-bar');
+        await openDevicesTab(other);
+        await switchOf(other, 'light-antre').waitFor();
+        await expectChecked(page, 'light-antre', 'false');
+
+        await switchOf(other, 'light-antre').click();
+        await expectChecked(page, 'light-antre', 'true', 4000);
+        await switchOf(page, 'light-antre').click();
+        await expectChecked(other, 'light-antre', 'false', 4000);
+      } finally {
+        await other.close();
+      }
+    },
+  },
+];
