@@ -213,12 +213,9 @@ export function ScenesScreen() {
                       style={[styles.run, { backgroundColor: `${colors.accent}22` }]}
                     >
                       {justRun === id ? (
-                        <Feather
-                          testID={`scene-done-${id}`}
-                          name="check-circle"
-                          size={20}
-                          color={colors.success}
-                        />
+                        <View testID={`scene-done-${id}`}>
+                          <Feather name="check-circle" size={20} color={colors.success} />
+                        </View>
                       ) : (
                         <Feather name="play" size={18} color={colors.accent} />
                       )}
