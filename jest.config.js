@@ -12,6 +12,8 @@ module.exports = {
       testPathIgnorePatterns: ignored,
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { caller: { platform: 'node' } }] },
       setupFiles: ['<rootDir>/jest.node-setup.ts'],
+      // babel-preset-expo turns EXPO_PUBLIC_* reads into an ES import of this virtual module.
+      moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/jest.env.js' },
     },
     {
       ...expoPreset,

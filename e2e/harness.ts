@@ -72,3 +72,19 @@ export async function eventually<T>(fn: () => Promise<T> | T, ms = 10000): Promi
     }
   }
 }
+
+/** Waits until the element with `testId` is visible. */
+export const shown = (page: Page, testId: string, ms = 20000) =>
+  eventually(async () => {
+    if (!(await page.getByTestId(testId).first().isVisible())) throw new Error(`${testId} not shown`);
+  }, ms);
+
+/** Opens the app and signs in with the demo account, ending on the tab shell. */
+export async function signIn({ page, hub }: Pick<FlowContext, 'page' | 'hub'>): Promise<void> {
+  await page.goto(hub.url);
+  await shown(page, 'login-email');
+  await page.getByTestId('login-email').fill(hub.demoEmail);
+  await page.getByTestId('login-password').fill(hub.demoPassword);
+  await page.getByTestId('login-submit').click();
+  await shown(page, 'tab-bar');
+}

@@ -1,6 +1,7 @@
 // Browser flows: the exported web app against the stand-in hub in headless Chromium.
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { startHub } from '../hub/server';
@@ -48,7 +49,8 @@ async function main() {
   const flows = await loadFlows(process.argv[2]);
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const webRoot = path.resolve(__dirname, '..', 'dist-e2e');
+  // One build folder per run, so runs side by side don't replace each other's app.
+  const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvele-e2e-'));
   buildWeb(webRoot, origin);
   const hub = await startHub({ port, testMode: true, webRoot, accessTtlSec: 900 });
   const browser = await launchBrowser();
@@ -86,6 +88,7 @@ async function main() {
   } finally {
     await browser.close();
     await hub.close();
+    fs.rmSync(webRoot, { recursive: true, force: true });
   }
   const out = path.resolve(__dirname, '..', 'test-results', 'e2e.json');
   fs.mkdirSync(path.dirname(out), { recursive: true });

@@ -1,4 +1,4 @@
-import { eventually, type Flow, type FlowContext } from '../harness';
+import { shown, signIn, type Flow, type FlowContext } from '../harness';
 
 interface LogEntry {
   method: string;
@@ -8,20 +8,7 @@ interface LogEntry {
   viaTunnel: boolean;
 }
 
-const visible = (ctx: FlowContext, testId: string) =>
-  eventually(async () => {
-    if (!(await ctx.page.getByTestId(testId).first().isVisible())) throw new Error(`${testId} not shown`);
-  }, 20000);
-
-async function signIn(ctx: FlowContext) {
-  const { page, hub } = ctx;
-  await page.goto(hub.url);
-  await visible(ctx, 'login-email');
-  await page.getByTestId('login-email').fill(hub.demoEmail);
-  await page.getByTestId('login-password').fill(hub.demoPassword);
-  await page.getByTestId('login-submit').click();
-  await visible(ctx, 'tab-bar');
-}
+const visible = (ctx: FlowContext, testId: string) => shown(ctx.page, testId);
 
 export const flows: Flow[] = [
   {

@@ -5,8 +5,6 @@ import { setBackendOrigin } from './config';
 import { resetConnectionStateForTests, setHubId } from './connection';
 import { discoverLocalHub } from './discovery';
 
-// babel-preset-expo turns EXPO_PUBLIC_ reads into an ESM import that the node project does not transform
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 jest.mock('./platform/kvStore', () => jest.requireActual('./platform/memoryStore'));
 jest.mock('./discovery', () => ({ discoverLocalHub: jest.fn(), healthOk: jest.fn(async () => false) }));
 

@@ -7,8 +7,6 @@ import { plainStore, secureStore } from './platform/kvStore';
 import type { memoryStore } from './platform/memoryStore';
 import { sendJson, startTestServer } from './testServer';
 
-// babel-preset-expo turns EXPO_PUBLIC_ reads into an ESM import that the node project does not transform
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 jest.mock('./platform/kvStore', () => jest.requireActual('./platform/memoryStore'));
 jest.mock('./discovery', () => ({ discoverLocalHub: jest.fn(), healthOk: jest.fn() }));
 

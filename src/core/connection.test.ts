@@ -23,8 +23,6 @@ import { discoverLocalHub, healthOk } from './discovery';
 import { plainStore } from './platform/kvStore';
 import type { memoryStore } from './platform/memoryStore';
 
-// babel-preset-expo turns EXPO_PUBLIC_ reads into an ESM import that the node project does not transform
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 jest.mock('./platform/kvStore', () => jest.requireActual('./platform/memoryStore'));
 jest.mock('./discovery', () => ({ discoverLocalHub: jest.fn(), healthOk: jest.fn() }));
 

@@ -4,8 +4,6 @@ import { authEvents } from './authEvents';
 import { setBackendOrigin } from './config';
 import { deviceLive, resetLiveStateForTests } from './deviceLive';
 
-// babel-preset-expo turns EXPO_PUBLIC_ reads into an ESM import that the node project does not transform
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 jest.mock('./platform/kvStore', () => jest.requireActual('./platform/memoryStore'));
 
 interface Conn {

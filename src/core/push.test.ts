@@ -1,7 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { PushNote, PushResponse } from './platform/pushTypes';
 
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 jest.mock('./platform/kvStore', () => jest.requireActual('./platform/memoryStore'));
 jest.mock('./platform/pushNotifications', () => ({
   pushPlatform: {

@@ -4,7 +4,6 @@ import { plainStore } from './platform/kvStore';
 import type { memoryStore } from './platform/memoryStore';
 import { sendJson, startTestServer } from './testServer';
 
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 jest.mock('./platform/kvStore', () => jest.requireActual('./platform/memoryStore'));
 jest.mock('./platform/appInfo', () => ({
   appInfo: { androidPackage: jest.fn(() => 'com.zorvele.app'), version: jest.fn(() => ' 1.0.0 ') },

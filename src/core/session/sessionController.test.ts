@@ -14,7 +14,6 @@ import {
   type Harness,
 } from './testKit';
 
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 jest.mock('../platform/kvStore', () => jest.requireActual('../platform/memoryStore'));
 jest.mock('../discovery', () => ({ discoverLocalHub: jest.fn(), healthOk: jest.fn() }));
 

@@ -7,7 +7,6 @@ import { discoverLocalHub } from '../discovery';
 
 import { clearStores, connection, makeHarness, storedData, until, type Harness } from './testKit';
 
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 jest.mock('../platform/kvStore', () => jest.requireActual('../platform/memoryStore'));
 jest.mock('../discovery', () => ({
   discoverLocalHub: jest.fn(async () => null),

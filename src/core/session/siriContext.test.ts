@@ -7,7 +7,6 @@ import { siriStore } from './platform/siriStore';
 import { clearSiriContext, syncSiriContext } from './siriContext';
 import { clearStores } from './testKit';
 
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 jest.mock('../platform/kvStore', () => jest.requireActual('../platform/memoryStore'));
 jest.mock('../discovery', () => ({ discoverLocalHub: jest.fn(), healthOk: jest.fn(async () => false) }));
 jest.mock('./platform/siriStore', () => {
