@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, type Flow, type FlowContext } from '../harness';
+import { eventually, shown, signIn, type Flow, type FlowContext } from '../harness';
 
 interface HubScene {
   id: string;
@@ -18,25 +18,10 @@ interface LogEntry {
   path: string;
 }
 
-const shown = (page: Page, testId: string, ms = 20000) =>
-  eventually(async () => {
-    if (!(await page.getByTestId(testId).first().isVisible())) throw new Error(`${testId} not shown`);
-  }, ms);
-
 const gone = (page: Page, testId: string, ms = 10000) =>
   eventually(async () => {
     if ((await page.getByTestId(testId).count()) > 0) throw new Error(`${testId} still shown`);
   }, ms);
-
-async function signIn(ctx: FlowContext) {
-  const { page, hub } = ctx;
-  await page.goto(hub.url);
-  await shown(page, 'login-email');
-  await page.getByTestId('login-email').fill(hub.demoEmail);
-  await page.getByTestId('login-password').fill(hub.demoPassword);
-  await page.getByTestId('login-submit').click();
-  await shown(page, 'tab-bar');
-}
 
 async function openScenes(page: Page) {
   await page.getByTestId('tab-Scenes').click();
