@@ -1,0 +1,239 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+
+import { api } from '../../core/api';
+import { useAuth } from '../../core/session/AuthProvider';
+import type { Device } from '../../home/types';
+import type { RootStackParamList } from '../../navigation/routes';
+import { haptic } from '../../ui/haptic';
+import { showAlert } from '../../ui/dialog';
+import { ScreenBackground } from '../../ui/ScreenBackground';
+import { Springy } from '../../ui/Springy';
+import { StackHeader } from '../../ui/StackHeader';
+import { useTheme } from '../../ui/ThemeProvider';
+import {
+  automationFormFrom,
+  automationFormProblem,
+  buildAutomationBody,
+  type Automation,
+  type AutomationForm,
+} from '../automationForm';
+import { conditionDevicePick, patchConditionAt, pickGuardDevice } from '../conditions';
+import { ActionEditor } from '../editor/ActionEditor';
+import { idText, isRecord } from '../records';
+import type { RuleAction, SceneRef } from '../ruleActions';
+import { pickTriggerDevice } from '../triggers';
+import { DeviceSheet, SectionLabel, type SheetTarget } from './builderControls';
+import { ConditionsEditor } from './ConditionsEditor';
+import { RepeatGuard } from './RepeatGuard';
+import { TriggerEditor } from './TriggerEditor';
+
+function errorText(err: unknown, fallback: string): string {
+  return err instanceof Error && err.message ? err.message : fallback;
+}
+
+function scenesOf(reply: unknown): SceneRef[] {
+  if (!Array.isArray(reply)) return [];
+  return reply
+    .filter(isRecord)
+    .map((s) => ({ id: idText(s.id), name: typeof s.name === 'string' ? s.name : '' }));
+}
+
+/** Creates an automation, or edits and deletes the one it was opened with. */
+export function AutomationBuilderScreen() {
+  const { colors } = useTheme().theme;
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<RootStackParamList, 'AutomationBuilder'>>();
+  const { token, homeId } = useAuth();
+  // New or editing is decided once, from the route; the record is not fetched again.
+  const [loaded] = useState<Automation | null>(() => route.params?.automation ?? null);
+  const [form, setForm] = useState<AutomationForm>(() => automationFormFrom(loaded));
+  const [devices, setDevices] = useState<Device[]>([]);
+  const [scenes, setScenes] = useState<SceneRef[]>([]);
+  const [sheet, setSheet] = useState<SheetTarget | null>(null);
+  const [busy, setBusy] = useState(false);
+  const saving = useRef(false);
+
+  useEffect(() => {
+    if (!token || !homeId) return;
+    let alive = true;
+    // Each list only sets itself, in whatever order the replies come; failures leave it as it was.
+    api.getDevices<unknown>(homeId, token).then(
+      (reply) => {
+        if (alive) setDevices(Array.isArray(reply) ? (reply.filter(isRecord) as unknown as Device[]) : []);
+      },
+      () => undefined,
+    );
+    api.getScenes<unknown>(homeId, token).then(
+      (reply) => {
+        if (alive) setScenes(scenesOf(reply));
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [homeId, token]);
+
+  const pick = (device: Device) => {
+    const target = sheet;
+    setSheet(null);
+    if (target === 'trigger') setForm((f) => ({ ...f, trigger: pickTriggerDevice(f.trigger, device) }));
+    else if (target === 'once') setForm((f) => ({ ...f, guard: pickGuardDevice(f.guard, device) }));
+    else if (typeof target === 'number') {
+      setForm((f) => {
+        const condition = f.conditions[target];
+        if (!condition) return f;
+        return {
+          ...f,
+          conditions: patchConditionAt(f.conditions, target, conditionDevicePick(condition, device)),
+        };
+      });
+    }
+  };
+
+  const save = async () => {
+    if (!token || !homeId) return;
+    const problem = automationFormProblem(form);
+    if (problem) {
+      showAlert('Eksik', problem);
+      return;
+    }
+    if (saving.current) return;
+    saving.current = true;
+    setBusy(true);
+    haptic.light();
+    try {
+      const body = buildAutomationBody(form, loaded);
+      if (loaded) await api.updateAutomation(loaded.id, body, token);
+      else await api.createAutomation(homeId, body, token);
+      haptic.success();
+      navigation.goBack();
+    } catch (err) {
+      showAlert('Hata', errorText(err, 'Kaydedilemedi'));
+    } finally {
+      saving.current = false;
+      setBusy(false);
+    }
+  };
+
+  const del = () => {
+    if (!loaded) return;
+    showAlert('Otomasyonu sil', `"${loaded.name ?? ''}" silinsin mi?`, [
+      { text: 'Vazgeç', style: 'cancel' },
+      {
+        text: 'Sil',
+        style: 'destructive',
+        onPress: () => {
+          if (!token) return;
+          api.deleteAutomation(loaded.id, token).then(
+            () => navigation.goBack(),
+            () => showAlert('Hata', 'Silinemedi'),
+          );
+        },
+      },
+    ]);
+  };
+
+  const setActions = (actions: RuleAction[]) => setForm((f) => ({ ...f, actions }));
+
+  return (
+    <ScreenBackground>
+      <StackHeader
+        title={loaded ? 'Otomasyonu Düzenle' : 'Yeni Otomasyon'}
+        right={
+          loaded ? (
+            <Pressable
+              testID="automation-delete"
+              accessibilityRole="button"
+              accessibilityLabel="Sil"
+              hitSlop={10}
+              onPress={del}
+              style={[styles.iconButton, { backgroundColor: colors.surface, borderColor: colors.line }]}
+            >
+              <Feather name="trash-2" size={18} color={colors.danger} />
+            </Pressable>
+          ) : null
+        }
+      />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <SectionLabel>Otomasyon adı</SectionLabel>
+        <TextInput
+          testID="automation-name"
+          value={form.name}
+          onChangeText={(name) => setForm((f) => ({ ...f, name }))}
+          placeholder="Örn. Akşam ışıkları"
+          placeholderTextColor={colors.dim}
+          style={[
+            styles.field,
+            { color: colors.text, backgroundColor: colors.surface, borderColor: colors.line },
+          ]}
+        />
+
+        <SectionLabel>Tetikleyici</SectionLabel>
+        <TriggerEditor
+          form={form.trigger}
+          onChange={(update) => setForm((f) => ({ ...f, trigger: update(f.trigger) }))}
+          devices={devices}
+          openSheet={() => setSheet('trigger')}
+        />
+
+        <ConditionsEditor
+          conditions={form.conditions}
+          onChange={(update) => setForm((f) => ({ ...f, conditions: update(f.conditions) }))}
+          logic={form.logic}
+          onLogic={(logic) => setForm((f) => ({ ...f, logic }))}
+          devices={devices}
+          openSheet={(index) => setSheet(index)}
+        />
+        <RepeatGuard
+          guard={form.guard}
+          onChange={(patch) => setForm((f) => ({ ...f, guard: { ...f.guard, ...patch } }))}
+          devices={devices}
+          openSheet={() => setSheet('once')}
+        />
+
+        <SectionLabel>Yapılacaklar</SectionLabel>
+        <ActionEditor actions={form.actions} setActions={setActions} devices={devices} scenes={scenes} />
+
+        <Springy
+          testID="automation-save"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={save}
+          style={[styles.button, { backgroundColor: colors.accent }, busy ? styles.faded : null]}
+        >
+          <Text style={[styles.buttonText, { color: colors.onAccent }]}>
+            {busy ? 'Kaydediliyor…' : 'Kaydet'}
+          </Text>
+        </Springy>
+      </ScrollView>
+      <DeviceSheet target={sheet} devices={devices} onPick={pick} onClose={() => setSheet(null)} />
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 48, gap: 8 },
+  field: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 11, fontSize: 15 },
+  iconButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 13,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 16,
+    paddingVertical: 15,
+    marginTop: 16,
+  },
+  buttonText: { fontSize: 15.5, fontWeight: '800' },
+  faded: { opacity: 0.6 },
+});
