@@ -4,7 +4,7 @@ import { api } from './api';
 import { arrivalPrompt, type ArrivalPrompt } from './arrivalPrompt';
 import { ArrivalPromptModal } from './ArrivalPromptModal';
 
-jest.mock('./api', () => ({ api: { arrivalConfirm: jest.fn(), sendCommand: jest.fn() } }), { virtual: true });
+jest.mock('./api', () => ({ api: { arrivalConfirm: jest.fn(), sendCommand: jest.fn() } }));
 jest.mock('./session/AuthProvider', () => ({ useAuth: () => ({ token: 'tok' }) }));
 
 const confirm = api.arrivalConfirm as jest.Mock;

@@ -16,29 +16,21 @@ jest.mock('./platform/pushNotifications', () => ({
     getLaunchResponse: jest.fn(async () => null),
   },
 }));
-jest.mock(
-  '../navigation/navigationRef',
-  () => ({
-    navigationRef: {
-      isReady: jest.fn(() => true),
-      getRootState: jest.fn(() => ({ routeNames: ['Main', 'DeviceDetail', 'DoorbellCall'] })),
-      navigate: jest.fn(),
-    },
-  }),
-  { virtual: true },
-);
-jest.mock(
-  './api',
-  () => ({
-    api: {
-      registerPushToken: jest.fn(async () => ({ ok: true })),
-      unregisterPushToken: jest.fn(async () => ({ ok: true })),
-      arrivalConfirm: jest.fn(async () => ({ ok: true })),
-      sendCommand: jest.fn(async () => ({ ok: true })),
-    },
-  }),
-  { virtual: true },
-);
+jest.mock('../navigation/navigationRef', () => ({
+  navigationRef: {
+    isReady: jest.fn(() => true),
+    getRootState: jest.fn(() => ({ routeNames: ['Main', 'DeviceDetail', 'DoorbellCall'] })),
+    navigate: jest.fn(),
+  },
+}));
+jest.mock('./api', () => ({
+  api: {
+    registerPushToken: jest.fn(async () => ({ ok: true })),
+    unregisterPushToken: jest.fn(async () => ({ ok: true })),
+    arrivalConfirm: jest.fn(async () => ({ ok: true })),
+    sendCommand: jest.fn(async () => ({ ok: true })),
+  },
+}));
 
 const TOKEN = 'header.payload.signature-0123456789abcdef';
 
