@@ -1,6 +1,9 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { AutomationBuilderScreen } from '../automation/automations/AutomationBuilderScreen';
+import { AutomationsScreen } from '../automation/automations/AutomationsScreen';
+import { EntryPackScreen } from '../automation/automations/EntryPackScreen';
 import { SceneBuilderScreen } from '../automation/scenes/SceneBuilderScreen';
 import { DeviceDetailScreen } from '../home/detail/DeviceDetailScreen';
 import { RoomsScreen } from '../home/RoomsScreen';
@@ -14,6 +17,9 @@ export const stackScreens: Readonly<Partial<Record<PushedRoute, ComponentType<ob
   Rooms: RoomsScreen,
   DeviceDetail: DeviceDetailScreen,
   SceneBuilder: SceneBuilderScreen,
+  Automations: AutomationsScreen,
+  AutomationBuilder: AutomationBuilderScreen,
+  EntryPack: EntryPackScreen,
 };
 
 export const STACK_OPTIONS: Readonly<Partial<Record<PushedRoute, NativeStackNavigationOptions>>> = {
