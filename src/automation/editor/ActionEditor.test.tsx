@@ -7,9 +7,7 @@ import type { Device } from '../../home/types';
 import type { RuleAction, SceneRef } from '../ruleActions';
 import { ActionEditor } from './ActionEditor';
 
-jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => ({ token: mockToken.current }) }), {
-  virtual: true,
-});
+jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => ({ token: mockToken.current }) }));
 jest.mock('../../core/api', () => ({ api: { irKeys: jest.fn() } }));
 jest.mock('../../core/announce', () => ({ announce: { speakNow: jest.fn() } }));
 

@@ -13,7 +13,7 @@ jest.mock('@react-navigation/native', () => ({
   useRoute: () => mockRoute,
 }));
 const mockAuth = { token: 'tok' as string | null, homeId: 'h1' as string | null };
-jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => mockAuth }), { virtual: true });
+jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => mockAuth }));
 jest.mock('../../core/api', () => ({
   api: {
     getDevices: jest.fn(),

@@ -23,7 +23,7 @@ const mockAuth = {
   homeId: 'h1' as string | null,
   can: jest.fn((_resource: string, _action: string) => true),
 };
-jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => mockAuth }), { virtual: true });
+jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => mockAuth }));
 jest.mock('../../core/api', () => ({
   api: { getScenes: jest.fn(), executeScene: jest.fn(), stopScene: jest.fn() },
 }));
