@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { doorbellRing } from '../cameras/doorbellRing';
 import { announce } from '../core/announce';
 import { ArrivalPromptModal } from '../core/ArrivalPromptModal';
 import { LoginScreen } from '../core/LoginScreen';
@@ -18,6 +19,7 @@ function useTokenServices(token: string | null) {
   useEffect(() => {
     const had = previous.current;
     previous.current = token;
+    doorbellRing.init(token).catch(() => {});
     // Signing out ends speech output's hold on the live channel.
     if (had && !token) announce.init(null).catch(() => {});
   }, [token]);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { doorbellRing } from '../cameras/doorbellRing';
 import { announce } from '../core/announce';
 import { kiosk } from '../core/kiosk';
 import type { AuthContextValue } from '../core/session/AuthProvider';
@@ -32,6 +33,7 @@ jest.mock('../core/session/AuthProvider', () => {
   return { mockState: store, useAuth: () => useSyncExternalStore(subscribe, () => store.current) };
 });
 jest.mock('../core/announce', () => ({ announce: { init: jest.fn(async () => undefined) } }));
+jest.mock('../cameras/doorbellRing', () => ({ doorbellRing: { init: jest.fn(async () => undefined) } }));
 jest.mock('../core/kiosk', () => ({ kiosk: { isStartInPanel: jest.fn(async () => false) } }));
 jest.mock('../core/LoginScreen', () => {
   const { createElement } = jest.requireActual('react');
@@ -136,6 +138,17 @@ describe('root navigator', () => {
     await screen.findByTestId('login-screen');
     expect(announceInit).toHaveBeenCalledTimes(1);
     expect(announceInit).toHaveBeenCalledWith(null);
+  });
+
+  test('the doorbell ring service is given every token change, the first and none included', async () => {
+    const ringInit = doorbellRing.init as jest.Mock;
+    renderShell({ token: null });
+    await screen.findByTestId('login-screen');
+    update({ token: 'tok-1' });
+    update({ token: 'tok-2' });
+    update({ token: null });
+    await screen.findByTestId('login-screen');
+    expect(ringInit.mock.calls.map((c) => c[0])).toEqual([null, 'tok-1', 'tok-2', null]);
   });
 
   test('a new token keeps the open tab; signing out and in again starts on Home', async () => {
