@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
   Easing,
   interpolateColor,
@@ -29,6 +29,14 @@ export interface DeviceControlProps {
 const SWITCH_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 const KNOB_SPRING = { damping: 14, stiffness: 320 };
 const KNOB_TRAVEL = 18;
+const WEB = Platform.OS === 'web';
+
+// "#rrggbb" at the given opacity.
+function rgba(hex: string, alpha: number): string {
+  'worklet';
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
 
 // One device as a grid card or a list row: icon, name, status and its switch, dot or chevron.
 export function DeviceControl({
@@ -47,36 +55,53 @@ export function DeviceControl({
 
   const progress = useSharedValue(on ? 1 : 0);
   const knob = useSharedValue(on ? 1 : 0);
+  // A list cell recycled for another device starts at that device's state, like a new tile.
+  const shownId = useRef(id);
   useEffect(() => {
     const target = on ? 1 : 0;
+    if (shownId.current !== id) {
+      shownId.current = id;
+      progress.value = target;
+      knob.value = target;
+      return;
+    }
     progress.value = controllable
       ? withTiming(target, { duration: 480, easing: Easing.out(Easing.cubic) })
       : target;
     knob.value = withSpring(target, KNOB_SPRING);
-  }, [on, controllable, progress, knob]);
+  }, [id, on, controllable, progress, knob]);
 
   const { line, hi, off } = colors;
   const { glowColor, glowBorder } = look;
   const { opacity: glowOpacity, radius: glowRadius } = look.glow;
 
-  const border = useAnimatedStyle(() => ({
-    borderColor: controllable ? interpolateColor(progress.value, [0, 1], [line, glowBorder]) : line,
-  }));
+  // Explicit dependencies: a list cell recycled for another device must not keep the last one's colours.
+  const border = useAnimatedStyle(
+    () => ({
+      borderColor: controllable ? interpolateColor(progress.value, [0, 1], [line, glowBorder]) : line,
+    }),
+    [controllable, line, glowBorder],
+  );
   const box = useAnimatedStyle(() => {
-    if (!controllable) return { backgroundColor: hi };
-    const p = progress.value;
+    const p = controllable ? progress.value : 0;
     return {
-      backgroundColor: interpolateColor(p, [0, 1], [hi, glowColor]),
+      backgroundColor: controllable ? interpolateColor(p, [0, 1], [hi, glowColor]) : hi,
       transform: [{ scale: 1 + 0.05 * p }],
-      shadowColor: glowColor,
-      shadowOpacity: glowOpacity * p,
-      shadowRadius: glowRadius * p,
-      elevation: 10 * p,
+      // the web's animated styles don't follow the shadow keys, so there the glow is a box-shadow
+      ...(WEB
+        ? { boxShadow: `0px 0px ${glowRadius * p}px ${rgba(glowColor, glowOpacity * p)}` }
+        : {
+            shadowColor: glowColor,
+            shadowOpacity: glowOpacity * p,
+            shadowRadius: glowRadius * p,
+            elevation: 10 * p,
+          }),
     };
-  });
-  const track = useAnimatedStyle(() => ({
-    backgroundColor: interpolateColor(progress.value, [0, 1], [off, glowColor]),
-  }));
+  }, [controllable, hi, glowColor, glowOpacity, glowRadius]);
+  const track = useAnimatedStyle(
+    () => ({ backgroundColor: interpolateColor(progress.value, [0, 1], [off, glowColor]) }),
+    [off, glowColor],
+  );
   const knobMove = useAnimatedStyle(() => ({ transform: [{ translateX: knob.value * KNOB_TRAVEL }] }));
 
   const openDetail = () => {

@@ -17,6 +17,8 @@ import { useDevices } from './useDevices';
 import { AddButton } from './widgets/AddButton';
 import { RetryRow } from './widgets/RetryRow';
 
+// Groups and filters rebuild the rows above the viewport; the list stays at its top instead of following them.
+const KEEP_TOP = { disabled: true };
 const SKELETON_ROWS = [0, 1, 2, 3, 4];
 
 export function DevicesScreen() {
@@ -110,6 +112,7 @@ export function DevicesScreen() {
         keyExtractor={(device) => String(device.id)}
         renderItem={renderRow}
         refreshing={refreshing}
+        maintainVisibleContentPosition={KEEP_TOP}
         onRefresh={refresh}
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={<View style={styles.placeholder}>{placeholder}</View>}

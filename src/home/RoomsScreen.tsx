@@ -35,6 +35,8 @@ function itemsOf(groups: readonly RoomGroup[]): Item[] {
   return items;
 }
 
+// Groups and filters rebuild the rows above the viewport; the list stays at its top instead of following them.
+const KEEP_TOP = { disabled: true };
 const SKELETON_ROWS = [0, 1, 2, 3];
 
 // A failure gives null: the rooms held stay.
@@ -185,6 +187,7 @@ export function RoomsScreen() {
         getItemType={(item) => item.kind}
         renderItem={renderItem}
         refreshing={refreshing}
+        maintainVisibleContentPosition={KEEP_TOP}
         onRefresh={refresh}
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={placeholder}
