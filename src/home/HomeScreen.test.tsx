@@ -151,6 +151,17 @@ describe('navigation and scenes', () => {
     expect((await screen.findByTestId('route-probe')).props.children).toBe('Devices:');
   });
 
+  test('returning to the tab reloads the devices once, not the scenes or most-used ids', async () => {
+    renderHome();
+    fireEvent.press(await screen.findByText('Tümü'));
+    await screen.findByTestId('route-probe');
+    const loads = apiMock.getDevices.mock.calls.length;
+    fireEvent.press(screen.getByRole('button', { name: /Home/ }));
+    await waitFor(() => expect(apiMock.getDevices).toHaveBeenCalledTimes(loads + 1));
+    expect(apiMock.getScenes).toHaveBeenCalledTimes(1);
+    expect(apiMock.getMostUsed).toHaveBeenCalledTimes(1);
+  });
+
   test('without the page "chat" the AI bar still shows and pressing it changes nothing', async () => {
     session.permissions = { pages: ['devices'] };
     renderHome();
