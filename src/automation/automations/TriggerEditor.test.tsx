@@ -212,7 +212,7 @@ describe('trigger editor', () => {
   });
 
   test('type mode before devices load is "door" with only the on/off test', async () => {
-    apiMock.getDevices!.mockReturnValue(new Promise(() => undefined));
+    apiMock.getDevices.mockReturnValue(new Promise(() => undefined));
     route.params = {};
     render(<AutomationBuilderScreen />);
     press('trigger-tile-device_state');

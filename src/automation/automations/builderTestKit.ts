@@ -8,7 +8,7 @@ import type { Automation } from '../automationForm';
 export const nav = { goBack: jest.fn(), navigate: jest.fn(), canGoBack: () => true };
 export const route: { params: { automation?: Automation } | undefined } = { params: undefined };
 export const auth = { token: 'tok' as string | null, homeId: 'h1' as string | null };
-export const apiMock: Record<string, jest.Mock> = {
+export const apiMock = {
   getDevices: jest.fn(),
   getScenes: jest.fn(),
   createAutomation: jest.fn(),
@@ -33,11 +33,11 @@ export function resetKit(): void {
   auth.token = 'tok';
   auth.homeId = 'h1';
   route.params = undefined;
-  apiMock.getDevices!.mockResolvedValue(DEVICES);
-  apiMock.getScenes!.mockResolvedValue([{ id: 's1', name: 'Akşam', actions: [] }]);
-  apiMock.irKeys!.mockResolvedValue([]);
-  for (const op of ['createAutomation', 'updateAutomation', 'deleteAutomation'])
-    apiMock[op]!.mockResolvedValue({});
+  apiMock.getDevices.mockResolvedValue(DEVICES);
+  apiMock.getScenes.mockResolvedValue([{ id: 's1', name: 'Akşam', actions: [] }]);
+  apiMock.irKeys.mockResolvedValue([]);
+  for (const op of ['createAutomation', 'updateAutomation', 'deleteAutomation'] as const)
+    apiMock[op].mockResolvedValue({});
 }
 
 export const press = (id: string) => fireEvent.press(screen.getByTestId(id));
@@ -67,7 +67,7 @@ export async function saveNew(name = 'Deneme'): Promise<Record<string, unknown>>
   type('automation-name', name);
   if (screen.queryByTestId('action-row-0') === null) press('add-wait');
   await act(async () => press('automation-save'));
-  const call = apiMock.createAutomation!.mock.calls[0];
+  const call = apiMock.createAutomation.mock.calls[0];
   if (!call) throw new Error(`not saved; last alert ${JSON.stringify(lastAlert())}`);
   return call[1] as Record<string, unknown>;
 }
