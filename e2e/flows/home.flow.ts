@@ -1,25 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, type Flow, type FlowContext } from '../harness';
+import { eventually, shown, signIn, type Flow, type FlowContext } from '../harness';
 
 interface HubDevice {
   id: string;
   current_state: Record<string, unknown>;
-}
-
-const shown = (page: Page, testId: string, ms = 20000) =>
-  eventually(async () => {
-    if (!(await page.getByTestId(testId).first().isVisible())) throw new Error(`${testId} not shown`);
-  }, ms);
-
-async function signIn(ctx: FlowContext) {
-  const { page, hub } = ctx;
-  await page.goto(hub.url);
-  await shown(page, 'login-email');
-  await page.getByTestId('login-email').fill(hub.demoEmail);
-  await page.getByTestId('login-password').fill(hub.demoPassword);
-  await page.getByTestId('login-submit').click();
-  await shown(page, 'tab-bar');
 }
 
 // The Home tab stays mounted under the Devices tab, so rows are looked up in the device list.
