@@ -27,7 +27,8 @@ export function AutomationsScreen() {
   // token thus loads loudly (skeleton), focus and pull-to-refresh silently.
   const key = homeId && token ? `${homeId}\u0000${token}` : null;
   const [settledKey, setSettledKey] = useState<string | null>(null);
-  const loading = key === null || settledKey !== key;
+  // Without a home or token nothing loads, and the flag stays as it was.
+  const loading = key === null ? settledKey === null : settledKey !== key;
   const [refreshing, setRefreshing] = useState(false);
   const alive = useRef(true);
 
