@@ -22,6 +22,9 @@ import {
   isProtected,
   sensorLabel,
 } from '../deviceRules';
+import { ChargerSection } from '../devices/ChargerSection';
+import { TvSection } from '../devices/TvSection';
+import { VacuumSection } from '../devices/VacuumSection';
 import type { Device } from '../types';
 import { initialClimate, loadedTemperature, type ClimateValues } from './climate';
 import { ClimateSection } from './ClimateSection';
@@ -231,6 +234,8 @@ export function DeviceDetailScreen() {
             cmd={cmd}
             token={token}
             load={load}
+            busy={busy}
+            setBusy={setBusy}
             climate={climate}
             setClimate={setClimate}
           />
@@ -391,6 +396,8 @@ interface ControlSectionProps {
   cmd: Cmd;
   token: string | null;
   load: () => void;
+  busy: boolean;
+  setBusy: (busy: boolean) => void;
   climate: ClimateValues;
   setClimate: React.Dispatch<React.SetStateAction<ClimateValues>>;
 }
@@ -401,10 +408,13 @@ function ControlSection({
   cmd,
   token,
   load,
+  busy,
+  setBusy,
   climate,
   setClimate,
 }: ControlSectionProps): ReactNode {
   const props = { device, c, cmd };
+  const typed = { ...props, token, load, busy, setBusy };
   switch (sectionKind(device.type)) {
     case 'camera':
       return <PendingSection title="Kamera" c={c} />;
@@ -422,11 +432,11 @@ function ControlSection({
     case 'climate':
       return <ClimateSection {...props} token={token} values={climate} setValues={setClimate} />;
     case 'tv':
-      return <PendingSection title="TV kumandası" c={c} />;
+      return <TvSection {...typed} />;
     case 'vacuum':
-      return <PendingSection title="Robot süpürge" c={c} />;
+      return <VacuumSection {...typed} />;
     case 'ev_charger':
-      return <PendingSection title="Şarj istasyonu" c={c} />;
+      return <ChargerSection {...typed} />;
     case 'cover':
       return <CoverSection {...props} />;
     case 'occupancy':
