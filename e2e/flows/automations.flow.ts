@@ -91,4 +91,79 @@ export const flows: Flow[] = [
       await metaReads(page, 'auto-sabah', 'Zamanlı · Pasif');
     },
   },
+  {
+    name: 'a device trigger with a condition: listed, switched off and on, deleted',
+    async run(ctx) {
+      const { page } = ctx;
+      await signIn(ctx);
+      await openAutomations(page);
+      await page.getByTestId('automations-new').click();
+      await shown(page, 'automation-name');
+      await page.getByTestId('automation-name').fill('Kapı açılınca');
+      await page.getByTestId('trigger-tile-device_state').click();
+      await page.getByTestId('trigger-device').click();
+      await shown(page, 'device-sheet-door-balkon');
+      await page.getByTestId('device-sheet-door-balkon').click();
+      await shown(page, 'trigger-attr-state-ON');
+      await page.getByTestId('add-condition-home_mode').click();
+      await page.getByTestId('condition-0-mode-night').click();
+      await page.getByTestId('add-notification').click();
+      await shown(page, 'action-row-0');
+      await page.getByTestId('automation-save').click();
+      await shown(page, 'automations-new');
+
+      const made = await eventually(() => hubAutomation(ctx, (a) => a.name === 'Kapı açılınca'));
+      if (JSON.stringify(made.trigger_config) !== JSON.stringify({ device_id: 'door-balkon', state: 'ON' })) {
+        throw new Error(`unexpected trigger ${JSON.stringify(made.trigger_config)}`);
+      }
+      if (
+        JSON.stringify(made.conditions) !== JSON.stringify([{ type: 'home_mode', modes: ['away', 'night'] }])
+      ) {
+        throw new Error(`unexpected conditions ${JSON.stringify(made.conditions)}`);
+      }
+      await shown(page, `automation-row-${made.id}`);
+      const toggle = page.getByTestId(`automation-switch-${made.id}`).getByRole('switch');
+      await toggle.click();
+      await metaReads(page, made.id, 'Cihaz durumu · Pasif');
+      await eventually(async () => {
+        if ((await hubAutomation(ctx, (a) => a.id === made.id)).enabled) throw new Error('still on');
+      });
+      await toggle.click();
+      await metaReads(page, made.id, 'Cihaz durumu · Aktif');
+      await eventually(async () => {
+        if (!(await hubAutomation(ctx, (a) => a.id === made.id)).enabled) throw new Error('still off');
+      });
+
+      await page.getByTestId(`automation-row-${made.id}`).click();
+      await shown(page, 'automation-delete');
+      await page.getByTestId('automation-delete').click();
+      await shown(page, 'dialog');
+      await page.getByTestId('dialog').getByRole('button', { name: 'Sil' }).click();
+      await shown(page, 'automations-new');
+      await eventually(async () => {
+        if ((await page.getByTestId(`automation-row-${made.id}`).count()) > 0)
+          throw new Error('row still listed');
+      });
+      if ((await automations(ctx)).some((a) => a.id === made.id)) throw new Error('still at the hub');
+    },
+  },
+  {
+    name: 'the entry pack against the demo home; its automations are listed',
+    async run(ctx) {
+      const { page } = ctx;
+      await signIn(ctx);
+      await openAutomations(page);
+      const before = (await automations(ctx)).length;
+      await page.getByTestId('automations-entry-pack').click();
+      await shown(page, 'entry-pack-submit');
+      await page.getByTestId('entry-pack-submit').click();
+      await shown(page, 'entry-pack-done');
+      const after = await automations(ctx);
+      if (after.length <= before) throw new Error('the hub made no automation');
+      const made = after.slice(before);
+      await page.getByTestId('entry-pack-ok').click();
+      await shown(page, 'automations-new');
+      for (const a of made) await shown(page, `automation-row-${a.id}`);
+    },
+  },
 ];
