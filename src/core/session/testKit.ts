@@ -181,6 +181,13 @@ export async function until(check: () => boolean, rounds = 500): Promise<void> {
     if (check()) return;
     await new Promise((r) => setImmediate(r));
   }
+  // With real timers the wait may be on a real server: a busy machine needs wall-clock time.
+  const faked = 'clock' in (globalThis.setTimeout as unknown as object);
+  const deadline = Date.now() + 5000;
+  while (!faked && Date.now() < deadline) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
   throw new Error('condition not reached');
 }
 
