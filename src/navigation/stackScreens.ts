@@ -6,6 +6,8 @@ import { AutomationsScreen } from '../automation/automations/AutomationsScreen';
 import { EntryPackScreen } from '../automation/automations/EntryPackScreen';
 import { SceneBuilderScreen } from '../automation/scenes/SceneBuilderScreen';
 import { DeviceDetailScreen } from '../home/detail/DeviceDetailScreen';
+import { EnergyScreen } from '../home/EnergyScreen';
+import { IrLearnScreen } from '../home/ir/IrLearnScreen';
 import { RoomsScreen } from '../home/RoomsScreen';
 import type { StackRoute } from './routes';
 
@@ -20,6 +22,8 @@ export const stackScreens: Readonly<Partial<Record<PushedRoute, ComponentType<ob
   Automations: AutomationsScreen,
   AutomationBuilder: AutomationBuilderScreen,
   EntryPack: EntryPackScreen,
+  Energy: EnergyScreen,
+  IrLearn: IrLearnScreen,
 };
 
 export const STACK_OPTIONS: Readonly<Partial<Record<PushedRoute, NativeStackNavigationOptions>>> = {
