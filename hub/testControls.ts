@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { isTokenWhich } from './auth';
 import { body, HttpError, type HubContext, TEXT } from './context';
+import type { Device } from './household';
 
 export interface LogEntry {
   method: string;
@@ -142,6 +143,40 @@ function ruleBase(b: Record<string, unknown>): Rule {
   return { method: typeof b.method === 'string' && b.method ? b.method : undefined, path, regex, times };
 }
 
+const SEED_LIMIT = 20_000;
+// Plain kinds whose tiles show each tile look: switchable, read-only sensor, contact.
+const SEED_KINDS: { type: string; state: Device['current_state'] }[] = [
+  { type: 'light', state: { state: 'OFF', brightness: 0 } },
+  { type: 'plug', state: { state: 'ON', power: 40 } },
+  { type: 'sensor', state: { temperature: 21.5, humidity: 45 } },
+  { type: 'door', state: { contact: true } },
+];
+
+/** Adds generated devices to the home until it holds `count`; gives how many it holds. */
+function seedDevices(ctx: HubContext, homeId: string, count: number): number {
+  const { devices, rooms } = ctx.state;
+  const homeRooms = rooms.filter((r) => r.home_id === homeId);
+  let held = devices.filter((d) => d.home_id === homeId).length;
+  for (let n = 1; held < count; n++) {
+    const id = `seed-${homeId}-${n}`;
+    if (devices.some((d) => d.id === id)) continue;
+    const kind = SEED_KINDS[n % SEED_KINDS.length]!;
+    devices.push({
+      id,
+      home_id: homeId,
+      name: `Cihaz ${n}`,
+      type: kind.type,
+      protocol: 'zigbee',
+      room_id: homeRooms.length ? homeRooms[n % homeRooms.length]!.id : null,
+      config: {},
+      current_state: { ...kind.state },
+      created_at: new Date(0).toISOString(),
+    });
+    held++;
+  }
+  return held;
+}
+
 export function registerTestRoutes(app: FastifyInstance, ctx: HubContext, tc: TestControls): void {
   app.post('/__test/reset', async () => {
     ctx.resetState();
@@ -181,6 +216,17 @@ export function registerTestRoutes(app: FastifyInstance, ctx: HubContext, tc: Te
     const ms = typeof b.ms === 'number' && b.ms >= 0 ? b.ms : null;
     tc.addStall({ ...ruleBase(b), ms, bodyOnly: b.bodyOnly === true });
     return { ok: true };
+  });
+
+  app.post('/__test/seed-devices', async (req) => {
+    const { count, homeId = 'h1' } = body(req);
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > SEED_LIMIT) {
+      throw new HttpError(400, `count: 0–${SEED_LIMIT} arası tam sayı`);
+    }
+    if (typeof homeId !== 'string' || !ctx.state.homes.some((h) => h.id === homeId)) {
+      throw new HttpError(404, TEXT.homeNotFound);
+    }
+    return { ok: true, devices: seedDevices(ctx, homeId, count) };
   });
 
   app.get('/__test/log', async (req) => {
