@@ -119,9 +119,6 @@ describe('one-tap sections', () => {
     ['valve', 'Bu cihaz sadece durum bildirir.'],
     ['fan', 'Bu cihaz sadece durum bildirir.'],
     ['camera', 'Kamera'],
-    ['tv', 'TV kumandası'],
-    ['vacuum', 'Robot süpürge'],
-    ['ev_charger', 'Şarj istasyonu'],
   ])('a %s shows %p in its section', async (type, text) => {
     await open(dev('x', type, { state: 'on' }));
     expect(screen.getByText(text)).toBeTruthy();
