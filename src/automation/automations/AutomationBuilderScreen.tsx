@@ -22,10 +22,11 @@ import {
 } from '../automationForm';
 import { conditionDevicePick, patchConditionAt, pickGuardDevice } from '../conditions';
 import { ActionEditor } from '../editor/ActionEditor';
+import { DevicePickerSheet } from '../editor/DevicePickerSheet';
 import { idText, isRecord } from '../records';
 import type { RuleAction, SceneRef } from '../ruleActions';
 import { pickTriggerDevice } from '../triggers';
-import { DeviceSheet, SectionLabel, type SheetTarget } from './builderControls';
+import { SectionLabel, sheetTitle, type SheetTarget } from './builderControls';
 import { ConditionsEditor } from './ConditionsEditor';
 import { RepeatGuard } from './RepeatGuard';
 import { TriggerEditor } from './TriggerEditor';
@@ -211,7 +212,15 @@ export function AutomationBuilderScreen() {
           </Text>
         </Springy>
       </ScrollView>
-      <DeviceSheet target={sheet} devices={devices} onPick={pick} onClose={() => setSheet(null)} />
+      <DevicePickerSheet
+        testID="device-sheet"
+        visible={sheet !== null}
+        title={sheet === null ? '' : sheetTitle(sheet)}
+        emptyText={null}
+        devices={devices}
+        onPick={pick}
+        onClose={() => setSheet(null)}
+      />
     </ScreenBackground>
   );
 }

@@ -1,15 +1,13 @@
 // Pieces the trigger, condition and guard editors share: the wrap-around stepper, the select row
-// that opens the device sheet, the section label and hint, and the device sheet itself.
+// that opens the device sheet, the section label and hint, and the sheet's title per target.
 import Feather from '@expo/vector-icons/Feather';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Animated, { SlideInDown } from 'react-native-reanimated';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deviceIcon } from '../../home/deviceRules';
 import type { Device } from '../../home/types';
-import { KeyboardShift } from '../../ui/KeyboardShift';
 import { haptic } from '../../ui/haptic';
 import { useTheme } from '../../ui/ThemeProvider';
-import { idText, pad2 } from '../records';
+import { pad2 } from '../records';
 import { findDevice } from '../ruleDevices';
 import { stepperDown, stepperUp } from '../triggers';
 
@@ -146,59 +144,6 @@ export function sheetTitle(target: SheetTarget): string {
   return 'Koşul cihazı';
 }
 
-export interface DeviceSheetProps {
-  target: SheetTarget | null;
-  devices: readonly Device[];
-  onPick: (device: Device) => void;
-  onClose: () => void;
-}
-
-/** Every loaded device, for the target's pick; the backdrop or back closes without a change. */
-export function DeviceSheet({ target, devices, onPick, onClose }: DeviceSheetProps) {
-  const { colors } = useTheme().theme;
-  return (
-    <Modal visible={target !== null} transparent animationType="fade" onRequestClose={onClose}>
-      <KeyboardShift>
-        <View style={styles.fill}>
-          <Pressable
-            testID="device-sheet-backdrop"
-            accessibilityLabel="Kapat"
-            style={styles.backdrop}
-            onPress={onClose}
-          />
-          <Animated.View
-            entering={SlideInDown.duration(260)}
-            testID="device-sheet"
-            style={[styles.sheet, { backgroundColor: colors.surface, borderColor: colors.line }]}
-          >
-            <View style={[styles.handle, { backgroundColor: colors.line }]} />
-            <Text style={[styles.sheetTitle, { color: colors.text }]}>
-              {target === null ? '' : sheetTitle(target)}
-            </Text>
-            <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
-              {devices.map((d, i) => (
-                <Pressable
-                  key={`${idText(d.id)}-${i}`}
-                  testID={`device-sheet-${idText(d.id)}`}
-                  accessibilityRole="button"
-                  onPress={() => {
-                    haptic.select();
-                    onPick(d);
-                  }}
-                  style={[styles.item, { borderColor: colors.line }]}
-                >
-                  <Feather name={deviceIcon(d.type)} size={18} color={colors.accent} />
-                  <Text style={[styles.itemText, { color: colors.text }]}>{d.name}</Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          </Animated.View>
-        </View>
-      </KeyboardShift>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   stepButton: {
@@ -224,32 +169,4 @@ const styles = StyleSheet.create({
     paddingVertical: 11,
   },
   selectText: { flex: 1, fontSize: 14.5, fontWeight: '600' },
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.55)',
-  },
-  sheet: {
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    borderWidth: 1,
-    paddingHorizontal: 18,
-    paddingTop: 10,
-    paddingBottom: 28,
-  },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 12 },
-  sheetTitle: { fontSize: 18, fontWeight: '800', marginBottom: 10 },
-  list: { maxHeight: 420 },
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 13,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  itemText: { fontSize: 15, fontWeight: '600' },
 });

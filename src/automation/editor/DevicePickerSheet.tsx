@@ -15,10 +15,23 @@ export interface DevicePickerSheetProps {
   devices: readonly Device[];
   onPick: (device: Device) => void;
   onClose: () => void;
+  title?: string;
+  /** Shown in place of an empty list; null shows nothing. */
+  emptyText?: string | null;
+  /** Names the sheet; its backdrop and rows take it as their prefix. */
+  testID?: string;
 }
 
-/** A bottom sheet listing the devices an action can command; the backdrop or back closes it. */
-export function DevicePickerSheet({ visible, devices, onPick, onClose }: DevicePickerSheetProps) {
+/** A bottom sheet listing devices to pick one from; the backdrop or back closes it. */
+export function DevicePickerSheet({
+  visible,
+  devices,
+  onPick,
+  onClose,
+  title = 'Cihaz seç',
+  emptyText = 'Kontrol edilebilir cihaz yok.',
+  testID = 'device-picker',
+}: DevicePickerSheetProps) {
   const { colors } = useTheme().theme;
   const pick = (device: Device) => {
     haptic.select();
@@ -29,26 +42,28 @@ export function DevicePickerSheet({ visible, devices, onPick, onClose }: DeviceP
       <KeyboardShift>
         <View style={styles.fill}>
           <Pressable
-            testID="device-picker-backdrop"
+            testID={`${testID}-backdrop`}
             accessibilityLabel="Kapat"
             style={styles.backdrop}
             onPress={onClose}
           />
           <Animated.View
             entering={SlideInDown.duration(260)}
-            testID="device-picker"
+            testID={testID}
             style={[styles.sheet, { backgroundColor: colors.surface, borderColor: colors.line }]}
           >
             <View style={[styles.handle, { backgroundColor: colors.line }]} />
-            <Text style={[styles.title, { color: colors.text }]}>Cihaz seç</Text>
+            <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
             <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
               {devices.length === 0 ? (
-                <Text style={[styles.empty, { color: colors.muted }]}>Kontrol edilebilir cihaz yok.</Text>
+                emptyText === null ? null : (
+                  <Text style={[styles.empty, { color: colors.muted }]}>{emptyText}</Text>
+                )
               ) : (
                 devices.map((d, i) => (
                   <Pressable
                     key={`${idText(d.id)}-${i}`}
-                    testID={`device-picker-${idText(d.id)}`}
+                    testID={`${testID}-${idText(d.id)}`}
                     accessibilityRole="button"
                     onPress={() => pick(d)}
                     style={[styles.item, { borderColor: colors.line }]}
