@@ -1,16 +1,12 @@
-import Feather from '@expo/vector-icons/Feather';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import { api } from '../../core/api';
 import { useAuth } from '../../core/session/AuthProvider';
 import type { Device } from '../../home/types';
 import type { RootStackParamList } from '../../navigation/routes';
-import { haptic } from '../../ui/haptic';
-import { showAlert } from '../../ui/dialog';
 import { ScreenBackground } from '../../ui/ScreenBackground';
-import { Springy } from '../../ui/Springy';
 import { StackHeader } from '../../ui/StackHeader';
 import { useTheme } from '../../ui/ThemeProvider';
 import {
@@ -22,7 +18,9 @@ import {
 } from '../automationForm';
 import { conditionDevicePick, patchConditionAt, pickGuardDevice } from '../conditions';
 import { ActionEditor } from '../editor/ActionEditor';
+import { DeleteHeaderButton, SaveButton } from '../editor/BuilderButtons';
 import { DevicePickerSheet } from '../editor/DevicePickerSheet';
+import { useRecordEditor } from '../editor/useRecordEditor';
 import { idText, isRecord } from '../records';
 import type { RuleAction, SceneRef } from '../ruleActions';
 import { pickTriggerDevice } from '../triggers';
@@ -30,10 +28,6 @@ import { SectionLabel, sheetTitle, type SheetTarget } from './builderControls';
 import { ConditionsEditor } from './ConditionsEditor';
 import { RepeatGuard } from './RepeatGuard';
 import { TriggerEditor } from './TriggerEditor';
-
-function errorText(err: unknown, fallback: string): string {
-  return err instanceof Error && err.message ? err.message : fallback;
-}
 
 function scenesOf(reply: unknown): SceneRef[] {
   if (!Array.isArray(reply)) return [];
@@ -45,7 +39,6 @@ function scenesOf(reply: unknown): SceneRef[] {
 /** Creates an automation, or edits and deletes the one it was opened with. */
 export function AutomationBuilderScreen() {
   const { colors } = useTheme().theme;
-  const navigation = useNavigation();
   const route = useRoute<RouteProp<RootStackParamList, 'AutomationBuilder'>>();
   const { token, homeId } = useAuth();
   // New or editing is decided once, from the route; the record is not fetched again.
@@ -54,8 +47,14 @@ export function AutomationBuilderScreen() {
   const [devices, setDevices] = useState<Device[]>([]);
   const [scenes, setScenes] = useState<SceneRef[]>([]);
   const [sheet, setSheet] = useState<SheetTarget | null>(null);
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
+  const { busy, save, del } = useRecordEditor(loaded, {
+    problem: () => automationFormProblem(form),
+    body: () => buildAutomationBody(form, loaded),
+    create: api.createAutomation,
+    update: api.updateAutomation,
+    remove: api.deleteAutomation,
+    deleteTitle: 'Otomasyonu sil',
+  });
 
   useEffect(() => {
     if (!token || !homeId) return;
@@ -95,69 +94,13 @@ export function AutomationBuilderScreen() {
     }
   };
 
-  const save = async () => {
-    if (!token || !homeId) return;
-    const problem = automationFormProblem(form);
-    if (problem) {
-      showAlert('Eksik', problem);
-      return;
-    }
-    if (saving.current) return;
-    saving.current = true;
-    setBusy(true);
-    haptic.light();
-    try {
-      const body = buildAutomationBody(form, loaded);
-      if (loaded) await api.updateAutomation(loaded.id, body, token);
-      else await api.createAutomation(homeId, body, token);
-      haptic.success();
-      navigation.goBack();
-    } catch (err) {
-      showAlert('Hata', errorText(err, 'Kaydedilemedi'));
-    } finally {
-      saving.current = false;
-      setBusy(false);
-    }
-  };
-
-  const del = () => {
-    if (!loaded) return;
-    showAlert('Otomasyonu sil', `"${loaded.name ?? ''}" silinsin mi?`, [
-      { text: 'Vazgeç', style: 'cancel' },
-      {
-        text: 'Sil',
-        style: 'destructive',
-        onPress: () => {
-          if (!token) return;
-          api.deleteAutomation(loaded.id, token).then(
-            () => navigation.goBack(),
-            () => showAlert('Hata', 'Silinemedi'),
-          );
-        },
-      },
-    ]);
-  };
-
   const setActions = (actions: RuleAction[]) => setForm((f) => ({ ...f, actions }));
 
   return (
     <ScreenBackground>
       <StackHeader
         title={loaded ? 'Otomasyonu Düzenle' : 'Yeni Otomasyon'}
-        right={
-          loaded ? (
-            <Pressable
-              testID="automation-delete"
-              accessibilityRole="button"
-              accessibilityLabel="Sil"
-              hitSlop={10}
-              onPress={del}
-              style={[styles.iconButton, { backgroundColor: colors.surface, borderColor: colors.line }]}
-            >
-              <Feather name="trash-2" size={18} color={colors.danger} />
-            </Pressable>
-          ) : null
-        }
+        right={loaded ? <DeleteHeaderButton testID="automation-delete" onPress={del} /> : null}
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <SectionLabel>Otomasyon adı</SectionLabel>
@@ -199,18 +142,7 @@ export function AutomationBuilderScreen() {
         <SectionLabel>Yapılacaklar</SectionLabel>
         <ActionEditor actions={form.actions} setActions={setActions} devices={devices} scenes={scenes} />
 
-        <Springy
-          testID="automation-save"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
-          onPress={save}
-          style={[styles.button, { backgroundColor: colors.accent }, busy ? styles.faded : null]}
-        >
-          <Text style={[styles.buttonText, { color: colors.onAccent }]}>
-            {busy ? 'Kaydediliyor…' : 'Kaydet'}
-          </Text>
-        </Springy>
+        <SaveButton testID="automation-save" busy={busy} onPress={save} style={styles.button} />
       </ScrollView>
       <DevicePickerSheet
         testID="device-sheet"
@@ -228,14 +160,6 @@ export function AutomationBuilderScreen() {
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 48, gap: 8 },
   field: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 11, fontSize: 15 },
-  iconButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 13,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   button: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -243,6 +167,4 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
     marginTop: 16,
   },
-  buttonText: { fontSize: 15.5, fontWeight: '800' },
-  faded: { opacity: 0.6 },
 });

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../core/api';
@@ -14,6 +14,8 @@ import { Springy } from '../../ui/Springy';
 import { StackHeader } from '../../ui/StackHeader';
 import { useTheme } from '../../ui/ThemeProvider';
 import { ActionEditor } from '../editor/ActionEditor';
+import { DeleteHeaderButton, SaveButton } from '../editor/BuilderButtons';
+import { useRecordEditor } from '../editor/useRecordEditor';
 import type { RuleAction } from '../ruleActions';
 import {
   autoOffNote,
@@ -28,22 +30,23 @@ import {
   type SceneForm,
 } from '../sceneForm';
 
-function errorText(err: unknown, fallback: string): string {
-  return err instanceof Error && err.message ? err.message : fallback;
-}
-
 /** Creates a scene, or edits, runs and deletes the one it was opened with. */
 export function SceneBuilderScreen() {
   const { colors } = useTheme().theme;
-  const navigation = useNavigation();
   const route = useRoute<RouteProp<RootStackParamList, 'SceneBuilder'>>();
   const { token, homeId } = useAuth();
   // The form is filled once from the route; later changes of the params are not read.
   const [loaded] = useState<Scene | null>(() => route.params?.scene ?? null);
   const [form, setForm] = useState<SceneForm>(() => sceneFormFrom(loaded));
   const [devices, setDevices] = useState<Device[]>([]);
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
+  const { busy, save, del } = useRecordEditor(loaded, {
+    problem: () => sceneFormProblem(form),
+    body: () => buildSceneBody(form, loaded),
+    create: api.createScene,
+    update: api.updateScene,
+    remove: api.deleteScene,
+    deleteTitle: 'Sahneyi sil',
+  });
 
   useEffect(() => {
     if (!token || !homeId) return;
@@ -61,31 +64,6 @@ export function SceneBuilderScreen() {
 
   const setActions = (actions: RuleAction[]) => setForm((f) => ({ ...f, actions }));
 
-  const save = async () => {
-    if (!token || !homeId) return;
-    const problem = sceneFormProblem(form);
-    if (problem) {
-      showAlert('Eksik', problem);
-      return;
-    }
-    if (saving.current) return;
-    saving.current = true;
-    setBusy(true);
-    haptic.light();
-    try {
-      const body = buildSceneBody(form, loaded);
-      if (loaded) await api.updateScene(loaded.id, body, token);
-      else await api.createScene(homeId, body, token);
-      haptic.success();
-      navigation.goBack();
-    } catch (err) {
-      showAlert('Hata', errorText(err, 'Kaydedilemedi'));
-    } finally {
-      saving.current = false;
-      setBusy(false);
-    }
-  };
-
   // Runs the scene as stored, without the edits not yet saved.
   const run = () => {
     if (!token || !loaded) return;
@@ -99,24 +77,6 @@ export function SceneBuilderScreen() {
     );
   };
 
-  const del = () => {
-    if (!loaded) return;
-    showAlert('Sahneyi sil', `"${loaded.name ?? ''}" silinsin mi?`, [
-      { text: 'Vazgeç', style: 'cancel' },
-      {
-        text: 'Sil',
-        style: 'destructive',
-        onPress: () => {
-          if (!token) return;
-          api.deleteScene(loaded.id, token).then(
-            () => navigation.goBack(),
-            () => showAlert('Hata', 'Silinemedi'),
-          );
-        },
-      },
-    ]);
-  };
-
   const fieldStyle = [
     styles.field,
     { color: colors.text, backgroundColor: colors.surface, borderColor: colors.line },
@@ -126,20 +86,7 @@ export function SceneBuilderScreen() {
     <ScreenBackground>
       <StackHeader
         title={loaded ? 'Sahneyi Düzenle' : 'Yeni Sahne'}
-        right={
-          loaded ? (
-            <Pressable
-              testID="scene-delete"
-              accessibilityRole="button"
-              accessibilityLabel="Sil"
-              hitSlop={10}
-              onPress={del}
-              style={[styles.iconButton, { backgroundColor: colors.surface, borderColor: colors.line }]}
-            >
-              <Feather name="trash-2" size={18} color={colors.danger} />
-            </Pressable>
-          ) : null
-        }
+        right={loaded ? <DeleteHeaderButton testID="scene-delete" onPress={del} /> : null}
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={[styles.label, { color: colors.muted }]}>Sahne adı</Text>
@@ -219,18 +166,7 @@ export function SceneBuilderScreen() {
             <Text style={[styles.buttonText, { color: colors.accent }]}>Şimdi çalıştır</Text>
           </Springy>
         ) : null}
-        <Springy
-          testID="scene-save"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
-          onPress={save}
-          style={[styles.button, { backgroundColor: colors.accent }, busy ? styles.faded : null]}
-        >
-          <Text style={[styles.buttonText, { color: colors.onAccent }]}>
-            {busy ? 'Kaydediliyor…' : 'Kaydet'}
-          </Text>
-        </Springy>
+        <SaveButton testID="scene-save" busy={busy} onPress={save} style={styles.button} />
       </ScrollView>
     </ScreenBackground>
   );
@@ -241,14 +177,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 12.5, fontWeight: '700', marginTop: 10 },
   note: { fontSize: 12, lineHeight: 17 },
   field: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 11, fontSize: 15 },
-  iconButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 13,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
   minute: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 11, paddingVertical: 7 },
   minuteText: { fontSize: 12.5, fontWeight: '600' },
@@ -271,5 +199,4 @@ const styles = StyleSheet.create({
   },
   runButton: { borderWidth: 1 },
   buttonText: { fontSize: 15.5, fontWeight: '800' },
-  faded: { opacity: 0.6 },
 });
