@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
@@ -15,6 +15,7 @@ import { useTheme } from '../../ui/ThemeProvider';
 import { ToggleSwitch } from '../../ui/ToggleSwitch';
 import { automationIsOn, withOnState, type Automation } from '../automationForm';
 import { idText } from '../records';
+import { useAlive, useListReload } from '../useListReload';
 import { automationMetaLine } from './automationList';
 
 /** The home's automations: switched on and off here, opened in the builder, and the entry pack. */
@@ -29,15 +30,7 @@ export function AutomationsScreen() {
   const [settledKey, setSettledKey] = useState<string | null>(null);
   // Without a home or token nothing loads, and the flag stays as it was.
   const loading = key === null ? settledKey === null : settledKey !== key;
-  const [refreshing, setRefreshing] = useState(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   // A failure keeps the previous list, without a message.
   const load = useCallback((): Promise<void> => {
@@ -52,29 +45,9 @@ export function AutomationsScreen() {
         if (alive.current) setSettledKey(key);
       },
     );
-  }, [homeId, token, key]);
+  }, [homeId, token, key, alive]);
 
-  const loadRef = useRef(load);
-  useEffect(() => {
-    loadRef.current = load;
-    void load();
-  }, [load]);
-
-  // The first focus comes with the mount, which has loaded already; coming back reloads silently.
-  const focusedOnce = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (focusedOnce.current) void loadRef.current();
-      focusedOnce.current = true;
-    }, []),
-  );
-
-  const refresh = () => {
-    setRefreshing(true);
-    void load().finally(() => {
-      if (alive.current) setRefreshing(false);
-    });
-  };
+  const { refreshing, refresh } = useListReload(load, alive);
 
   const setRow = (id: string, on: boolean) =>
     setList((rows) => rows.map((r) => (idText(r.id) === id ? withOnState(r, on) : r)));

@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
@@ -15,6 +15,7 @@ import { useTheme } from '../../ui/ThemeProvider';
 import { useTopInset } from '../../ui/topInset';
 import { idText } from '../records';
 import { sceneTimerMinutesLeft, sceneTimerRunning, type Scene } from '../sceneForm';
+import { useAlive, useListReload } from '../useListReload';
 import { hasAutoOff, sceneMetaLine } from './sceneList';
 
 export const RELOAD_AFTER_RUN_MS = 800;
@@ -30,16 +31,13 @@ export function ScenesScreen() {
   const [scenes, setScenes] = useState<Scene[]>([]);
   const [loading, setLoading] = useState(true);
   const [justRun, setJustRun] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const [, setTick] = useState(0);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const alive = useRef(true);
+  const alive = useAlive();
 
   useEffect(() => {
-    alive.current = true;
     const pending = timers.current;
     return () => {
-      alive.current = false;
       for (const t of pending) clearTimeout(t);
       pending.clear();
     };
@@ -67,22 +65,9 @@ export function ScenesScreen() {
       .then(() => {
         if (alive.current) setLoading(false);
       });
-  }, [homeId, token]);
+  }, [homeId, token, alive]);
 
-  const loadRef = useRef(load);
-  useEffect(() => {
-    loadRef.current = load;
-    void load();
-  }, [load]);
-
-  // The first focus comes with the mount, which has loaded already.
-  const focusedOnce = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (focusedOnce.current) void loadRef.current();
-      focusedOnce.current = true;
-    }, []),
-  );
+  const { refreshing, refresh, reload } = useListReload(load, alive);
 
   // While any timer runs, redraw every 30 s so the minutes count down and ended timers drop.
   useEffect(() => {
@@ -90,13 +75,6 @@ export function ScenesScreen() {
     const t = setInterval(() => setTick((n) => n + 1), REDRAW_MS);
     return () => clearInterval(t);
   }, [scenes]);
-
-  const refresh = () => {
-    setRefreshing(true);
-    void load().finally(() => {
-      if (alive.current) setRefreshing(false);
-    });
-  };
 
   const run = (scene: Scene) => {
     if (!token) return;
@@ -106,7 +84,7 @@ export function ScenesScreen() {
     api.executeScene(scene.id, token).then(
       () => {
         haptic.success();
-        if (hasAutoOff(scene)) later(RELOAD_AFTER_RUN_MS, () => void loadRef.current());
+        if (hasAutoOff(scene)) later(RELOAD_AFTER_RUN_MS, () => void reload());
         later(CHECK_MARK_MS, () => setJustRun(null));
       },
       () => {
@@ -125,7 +103,7 @@ export function ScenesScreen() {
         () => haptic.success(),
         () => undefined,
       )
-      .finally(() => void loadRef.current());
+      .finally(() => void reload());
   };
 
   const mayRun = can('scenes', 'execute');
