@@ -1,0 +1,146 @@
+// A bench-only page written into the exported build folder: it loads the app's own JS bundle
+// with the app's entry held back, takes the tile component and the favourite rule out of the
+// bundle's module table, and paints the same Home tiles after the fewest requests that can.
+// Nothing of it is reachable from the app.
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const BARE_PAGE = '/bench-tiles.html';
+export const BARE_SELECTOR = '[data-testid="bare-tiles"] [data-testid^="device-tile-"]';
+
+// Module ids of a Metro bundle, found by what each module defines; each must match once.
+function moduleIds(bundle: string): Record<string, number> {
+  const modules = bundle.split(/\n(?=__d\()/).flatMap((text) => {
+    const m = /,(\d+),\[[\d,]*\]\);?\s*$/.exec(text);
+    return m ? [{ id: Number(m[1]), text }] : [];
+  });
+  const exportOf = (name: string) =>
+    new RegExp(`(?:[^\\w$.][\\w$]+\\.${name}=[^=]|defineProperty\\([\\w$]+,["']${name}["'])`);
+  const find = (what: string, tests: (string | RegExp)[]) => {
+    const hits = modules.filter((m) =>
+      tests.every((t) => (typeof t === 'string' ? m.text.includes(t) : t.test(m.text))),
+    );
+    if (hits.length !== 1) throw new Error(`bundle: ${hits.length} modules look like ${what}`);
+    return hits[0]!.id;
+  };
+  const entries = [...bundle.matchAll(/^__r\((\d+)\);?$/gm)];
+  const entry = entries.at(-1);
+  if (!entry) throw new Error('bundle: no entry call');
+  return {
+    entry: Number(entry[1]),
+    react: find('react', ['react.production.js', exportOf('createElement')]),
+    reactDom: find('react-dom/client', ['react-dom-client.production', exportOf('createRoot')]),
+    tile: find('the device tile', [exportOf('DeviceControl'), 'device-tile-']),
+    views: find('the device views', [exportOf('favourites'), exportOf('mostUsedIds')]),
+    rules: find('the device rules', [exportOf('deviceIsOn'), exportOf('isControllable')]),
+  };
+}
+
+/** Writes the page into the build folder; the hub serves it as a static file. */
+export function writeBarePage(opts: {
+  webRoot: string;
+  bundlePath: string;
+  /** Where the app's own calls go (the tunnel base), so both roads take the same transport. */
+  apiBase: string;
+  email: string;
+  password: string;
+  mostUsedLimit: number;
+}): void {
+  const bundle = fs.readFileSync(path.join(opts.webRoot, opts.bundlePath), 'utf8');
+  const ids = moduleIds(bundle);
+  const settings = JSON.stringify({
+    ids,
+    apiBase: opts.apiBase,
+    email: opts.email,
+    password: opts.password,
+    limit: opts.mostUsedLimit,
+  });
+  const html = `<!DOCTYPE html>
+<html lang="tr">
+<head>
+<meta charset="utf-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" />
+<title>bench: bare tiles</title>
+<style>html,body{height:100%;margin:0;background:#0e1116}#root{display:flex;height:100%;flex:1}</style>
+<script>
+// The bundle's last top-level require starts the app; it is held back, the rest runs as usual.
+(function () {
+  var entry = ${ids.entry};
+  var real = null;
+  var wrapped = null;
+  Object.defineProperty(globalThis, '__r', {
+    configurable: true,
+    get: function () { return wrapped; },
+    set: function (fn) {
+      real = fn;
+      wrapped = new Proxy(fn, {
+        apply: function (target, self, args) {
+          if (args[0] === entry) { entry = null; return undefined; }
+          return Reflect.apply(target, self, args);
+        },
+      });
+    },
+  });
+})();
+</script>
+<script src="${opts.bundlePath}" defer></script>
+<script>
+addEventListener('DOMContentLoaded', function () {
+  var S = ${settings};
+  var req = globalThis.__r;
+  var React = req(S.ids.react);
+  var client = req(S.ids.reactDom);
+  var tile = req(S.ids.tile).DeviceControl;
+  var views = req(S.ids.views);
+  var rules = req(S.ids.rules);
+  var h = React.createElement;
+  var root = client.createRoot(document.getElementById('root'));
+  var json = function (res) {
+    if (!res.ok) throw new Error('HTTP ' + res.status);
+    return res.json();
+  };
+  var get = function (p, token) {
+    return fetch(S.apiBase + p, { headers: { Authorization: 'Bearer ' + token } }).then(json);
+  };
+  var noop = function () {};
+  var start = document.getElementById('start');
+  start.addEventListener('click', async function () {
+    var login = await fetch(S.apiBase + '/api/auth/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: S.email, password: S.password }),
+    }).then(json);
+    var token = login.access_token;
+    var homes = await get('/api/homes', token);
+    var home = encodeURIComponent(homes[0].id);
+    var lists = await Promise.all([
+      get('/api/homes/' + home + '/devices', token),
+      get('/api/homes/' + home + '/dashboard/most-used?limit=' + S.limit, token),
+    ]);
+    var picked = views.favourites(lists[0], views.mostUsedIds(lists[1]));
+    var rows = [];
+    for (var i = 0; i < picked.length; i += 2) rows.push(picked.slice(i, i + 2));
+    root.render(
+      h('div', { 'data-testid': 'bare-tiles', style: { flex: 1, padding: 18 } },
+        rows.map(function (row, r) {
+          return h('div', { key: r, style: { display: 'flex', gap: 12, marginBottom: 12 } },
+            row.map(function (d) {
+              return h('div', { key: String(d.id), style: { flex: 1, display: 'flex' } },
+                h(tile, { device: d, on: rules.deviceIsOn(d), variant: 'card', onToggle: noop, style: { flex: 1 } }));
+            }));
+        })),
+    );
+    start.remove();
+  });
+  start.setAttribute('data-ready', '1');
+});
+</script>
+</head>
+<body>
+<button id="start" data-bench-start style="position:fixed;top:0;left:0;z-index:9">start</button>
+<div id="root"></div>
+</body>
+</html>
+`;
+  fs.writeFileSync(path.join(opts.webRoot, BARE_PAGE.slice(1)), html);
+}

@@ -1,0 +1,188 @@
+// What the browser benchmarks share: the exported web app on the stand-in hub, headless Chromium,
+// and an in-page probe that times clicks, frames and live messages on the page's own clock.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { control as hubControl, launchBrowser, shown } from '../e2e/harness';
+import { startHub, type RunningHub } from '../hub/server';
+import { buildWeb } from '../scripts/webBuild';
+
+export interface WebBench {
+  hub: RunningHub;
+  browser: Browser;
+  webRoot: string;
+  /** The path of the exported JS bundle, as the app's index.html loads it. */
+  bundlePath: string;
+  control<T = unknown>(path: string, body?: unknown): Promise<T>;
+  /** A fresh signed-out browser context (its own storage), with the probe installed. */
+  newPage(): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
+  close(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = (srv.address() as net.AddressInfo | null) ?? { port: 0 };
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+// Runs in every page before its own scripts; only plain ES2017 here, as it is sent as text.
+const PROBE = String.raw`
+(() => {
+  const probe = { startAt: null, live: [] };
+  window.__bench = probe;
+  // The press that starts a timed road: the sign-in button, or the start button of a bench page.
+  document.addEventListener('pointerdown', (e) => {
+    const el = e.target instanceof Element ? e.target.closest('[data-testid="login-submit"],[data-bench-start]') : null;
+    if (el && probe.startAt === null) probe.startAt = performance.now();
+  }, true);
+  // Every live frame the page receives, stamped on arrival.
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (ev) => {
+        const at = performance.now();
+        let m = null;
+        try { m = JSON.parse(ev.data); } catch {}
+        probe.live.push({ at, type: m && m.type, id: m && (m.device_id || (m.data && m.data.device_id)) });
+      });
+    }
+  };
+  const opacityOf = (el) => {
+    let o = 1;
+    for (let n = el; n && n !== document.body; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
+    return o;
+  };
+  probe.opacityOf = opacityOf;
+  const animating = (el) => {
+    for (let n = el; n && n !== document.body; n = n.parentElement) {
+      if (n.getAnimations().some((a) => a.playState !== 'finished')) return true;
+    }
+    return false;
+  };
+  // Watches for the tiles matching "selector" (exactly the "expect" ids when given, else any
+  // "count" of them) laid out on screen: laidOutAt is the first frame that holds them, paintedAt
+  // the next one (so the first has been painted); shownAt likewise the frame after the first
+  // one where every tile is opaque with no animation left on it or its parents.
+  probe.watchTiles = (selector, count, expect) => {
+    const w = { laidOutAt: null, paintedAt: null, shownAt: null, ids: [] };
+    let shownFrame = false;
+    probe.tiles = w;
+    const want = expect ? [...expect].sort().join() : null;
+    const frame = () => {
+      const now = performance.now();
+      if (w.laidOutAt !== null && w.paintedAt === null) w.paintedAt = now;
+      if (shownFrame && w.shownAt === null) w.shownAt = now;
+      const els = [...document.querySelectorAll(selector)];
+      const ids = els.map((el) => el.getAttribute('data-testid'));
+      const ready = (want ? [...ids].sort().join() === want : els.length >= count) && els.every((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+      });
+      if (ready && w.laidOutAt === null) {
+        w.laidOutAt = now;
+        w.ids = ids;
+      }
+      if (ready && !shownFrame && els.every((el) => opacityOf(el) > 0.99 && !animating(el))) shownFrame = true;
+      if (w.shownAt === null || w.paintedAt === null) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+  // Frame intervals while idle, for the "one frame" of a budget.
+  probe.frameTimes = (n) => new Promise((resolve) => {
+    const at = [];
+    const frame = (t) => {
+      at.push(t);
+      if (at.length > n) resolve(at.slice(1).map((x, i) => x - at[i]));
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+})();
+`;
+
+export interface Probe {
+  startAt: number | null;
+  live: { at: number; type: string | null; id: string | null }[];
+  tiles?: { laidOutAt: number | null; paintedAt: number | null; shownAt: number | null; ids: string[] };
+}
+
+export const readProbe = (page: Page): Promise<Probe & { timeOrigin: number }> =>
+  page.evaluate(() => {
+    const { startAt, live, tiles } = (window as unknown as { __bench: Probe }).__bench;
+    return { startAt, live, tiles, timeOrigin: performance.timeOrigin };
+  });
+
+/** Idle frame intervals measured in the page, in ms. */
+export const frameIntervals = (page: Page, n = 30): Promise<number[]> =>
+  page.evaluate(
+    (count) =>
+      (window as unknown as { __bench: { frameTimes(n: number): Promise<number[]> } }).__bench.frameTimes(
+        count,
+      ),
+    n,
+  );
+
+/** Builds the web app for a free port, serves it from the stand-in hub and starts Chromium. */
+export async function startWebBench(): Promise<WebBench> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvele-bench-'));
+  buildWeb(webRoot, origin);
+  const index = fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+  const bundlePath = /<script src="([^"]+\.js)"/.exec(index)?.[1];
+  if (!bundlePath) throw new Error('no bundle in the exported index.html');
+  const hub = await startHub({ port, testMode: true, webRoot, accessTtlSec: 3600 });
+  const browser = await launchBrowser();
+  return {
+    hub,
+    browser,
+    webRoot,
+    bundlePath,
+    control: <T>(p: string, body?: unknown) => hubControl(hub, p, body) as Promise<T>,
+    async newPage() {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'tr-TR' });
+      await context.addInitScript(PROBE);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (err) => errors.push(err.message));
+      return { context, page, errors };
+    },
+    async close() {
+      await browser.close();
+      await hub.close();
+      fs.rmSync(webRoot, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Fills the sign-in form; `press` then starts the timed road with the button press. */
+export async function fillSignIn(page: Page, hub: RunningHub): Promise<{ press(): Promise<void> }> {
+  await page.goto(hub.url);
+  await shown(page, 'login-email');
+  await page.getByTestId('login-email').fill(hub.demoEmail);
+  await page.getByTestId('login-password').fill(hub.demoPassword);
+  await page.waitForLoadState('networkidle');
+  return { press: () => page.getByTestId('login-submit').click() };
+}
+
+export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms: number, what: string) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await read();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+export const fmt = (ms: number) => `${ms.toFixed(1)} ms`;

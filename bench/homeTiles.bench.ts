@@ -1,0 +1,270 @@
+// A home of 1,000 devices: sign-in to the Home tab's tiles painted, against the same tiles on a bare
+// page of the same build; then the Devices tab scrolled end to end, sampled every frame for blank rows.
+import type { Page } from 'playwright-core';
+
+import { shown } from '../e2e/harness';
+import type { LogEntry } from '../hub/testControls';
+import { FAVOURITE_COUNT, MOST_USED_LIMIT } from '../src/home/deviceViews';
+import { BARE_PAGE, BARE_SELECTOR, writeBarePage } from './barePage';
+import { fillSignIn, fmt, frameIntervals, readProbe, startWebBench, until, type WebBench } from './browser';
+import { median, report } from './common';
+
+const DEVICES = 1000;
+const ROUNDS = 7;
+const GOAL = 1.5;
+const HOME_SELECTOR = '[data-testid="home-scroll"] [data-testid^="device-tile-"]';
+// A quick fling: about 5,800 px a second at 60 frames a second.
+const SCROLL_STEP_PX = 96;
+
+interface Timing {
+  painted: number;
+  shown: number;
+  ids: string[];
+  /** Hub requests from the press to the tiles painted. */
+  requests: number;
+}
+
+type Watch = { __bench: { watchTiles(s: string, n: number, expect: string[] | null): void } };
+
+// Times the road from the press to the tiles; with `expect`, only those tiles count (the app
+// may first show the list's first switchable devices, before the most-used list is in).
+async function timedRoad(
+  bench: WebBench,
+  page: Page,
+  selector: string,
+  expect: string[] | null,
+  start: () => Promise<void>,
+): Promise<Timing> {
+  await page.evaluate(([sel, n, ids]) => (window as unknown as Watch).__bench.watchTiles(sel, n, ids), [
+    selector,
+    FAVOURITE_COUNT,
+    expect,
+  ] as const);
+  await bench.control('log?clear=1');
+  await start();
+  const probe = await until(
+    () => readProbe(page),
+    (p) => p.tiles?.shownAt != null && p.tiles.paintedAt != null,
+    30000,
+    `tiles (${selector})`,
+  );
+  const tiles = probe.tiles!;
+  if (probe.startAt === null) throw new Error('the press was not seen');
+  const log = await bench.control<LogEntry[]>('log');
+  const paintedAt = probe.timeOrigin + tiles.paintedAt!;
+  return {
+    painted: tiles.paintedAt! - probe.startAt,
+    shown: tiles.shownAt! - probe.startAt,
+    ids: tiles.ids,
+    requests: log.filter((e) => e.at <= paintedAt).length,
+  };
+}
+
+async function appRound(bench: WebBench, expect: string[]): Promise<Timing> {
+  const { context, page, errors } = await bench.newPage();
+  try {
+    const form = await fillSignIn(page, bench.hub);
+    const t = await timedRoad(bench, page, HOME_SELECTOR, expect, form.press);
+    if (errors.length) throw new Error(`page errors: ${errors.join(' | ')}`);
+    return t;
+  } finally {
+    await context.close();
+  }
+}
+
+async function bareRound(bench: WebBench): Promise<Timing> {
+  const { context, page, errors } = await bench.newPage();
+  try {
+    await page.goto(bench.hub.url + BARE_PAGE);
+    await page.locator('#start[data-ready="1"]').waitFor();
+    await page.waitForLoadState('networkidle');
+    const t = await timedRoad(bench, page, BARE_SELECTOR, null, () => page.locator('#start').click());
+    if (errors.length) throw new Error(`page errors: ${errors.join(' | ')}`);
+    return t;
+  } finally {
+    await context.close();
+  }
+}
+
+interface ScrollResult {
+  samples: number;
+  /** Frames with at least one blank row in view. */
+  blankFrames: number;
+  /** Blank rows seen, over all frames: row-high strips with no row, rows not visible, rows without text. */
+  gaps: number;
+  hidden: number;
+  empty: number;
+  /** The widest strip between rows narrower than a row, in px. */
+  seam: number;
+  first: string;
+  frames: number[];
+  end: boolean;
+}
+
+// Runs in the page: scrolls the list one step a frame and, in each frame before the step, checks
+// that the rows the user sees cover the list's viewport. Sent as text, so plain ES2017.
+const SCROLL_SCRIPT = String.raw`(step) => new Promise((resolve) => {
+  const list = document.querySelector('[data-testid="devices-list"]');
+  const opacityOf = window.__bench.opacityOf;
+  const res = { samples: 0, blankFrames: 0, gaps: 0, hidden: 0, empty: 0, seam: 0, first: '', frames: [], end: false };
+  const ROW_GAP = 10;
+  let rowHeight = Infinity;
+  let last = null;
+  let still = 0;
+  let blankHere = false;
+  const blank = (kind, detail) => {
+    res[kind]++;
+    blankHere = true;
+    if (!res.first) res.first = kind + ' at ' + Math.round(list.scrollTop) + ' px: ' + detail;
+  };
+  const strip = (px, detail) => {
+    if (px >= rowHeight) blank('gaps', Math.round(px) + ' px ' + detail);
+    else if (px > ROW_GAP + 1) res.seam = Math.max(res.seam, px - ROW_GAP);
+  };
+  const frame = (t) => {
+    if (last !== null) res.frames.push(t - last);
+    last = t;
+    blankHere = false;
+    const view = list.getBoundingClientRect();
+    const rows = [...list.querySelectorAll('[data-testid^="device-tile-"]')]
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.bottom > view.top && r.top < view.bottom)
+      .sort((a, b) => a.r.top - b.r.top);
+    for (const { r } of rows) if (r.height > 0) rowHeight = Math.min(rowHeight, r.height);
+    res.samples++;
+    const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+    // the list's own bottom padding shows below the last row
+    const contentBottom = view.top + (list.scrollHeight - list.scrollTop) - 120;
+    if (rows.length === 0) blank('gaps', 'no row in view');
+    else {
+      let edge = list.scrollTop > 0 ? view.top : rows[0].r.top;
+      for (const { el, r } of rows) {
+        const id = el.getAttribute('data-testid');
+        strip(r.top - edge, 'empty above ' + id);
+        edge = Math.max(edge, r.bottom);
+        if (opacityOf(el) < 0.1) blank('hidden', id + ' not visible');
+        if (!(el.textContent || '').trim()) blank('empty', id + ' without text');
+      }
+      strip(Math.min(view.bottom, contentBottom) - edge, 'empty below the last row');
+    }
+    if (blankHere) res.blankFrames++;
+    if (atEnd) {
+      still++;
+      // the list may grow as rows are measured; the end is where it stays for a while
+      if (still > 30) { res.end = true; resolve(res); return; }
+    } else still = 0;
+    list.scrollTop = list.scrollTop + step;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+async function scrollDevices(bench: WebBench): Promise<ScrollResult & { idle: number[] }> {
+  const { context, page, errors } = await bench.newPage();
+  try {
+    const form = await fillSignIn(page, bench.hub);
+    await form.press();
+    await shown(page, 'tab-bar');
+    await page.getByTestId('tab-Devices').click();
+    await shown(page, 'devices-list');
+    await until(
+      () => page.getByTestId('devices-list').locator('[data-testid^="device-tile-"]').count(),
+      (n) => n > 5,
+      20000,
+      'device rows',
+    );
+    // the first rows' entering animation ends before the idle frames are timed
+    await page.waitForTimeout(1200);
+    const idle = await frameIntervals(page, 60);
+    const res = (await page.evaluate(`(${SCROLL_SCRIPT})(${SCROLL_STEP_PX})`)) as ScrollResult;
+    if (errors.length) throw new Error(`page errors: ${errors.join(' | ')}`);
+    return { ...res, idle };
+  } finally {
+    await context.close();
+  }
+}
+
+const fmtPx = (px: number) => `${px.toFixed(0)} px`;
+
+async function main() {
+  const bench = await startWebBench();
+  try {
+    const seeded = await bench.control<{ devices: number }>('seed-devices', { count: DEVICES });
+    if (seeded.devices !== DEVICES) throw new Error(`the home holds ${seeded.devices} devices`);
+    writeBarePage({
+      webRoot: bench.webRoot,
+      bundlePath: bench.bundlePath,
+      apiBase: `${bench.hub.url}/tunnel/proxy/${bench.hub.hubId}`,
+      email: bench.hub.demoEmail,
+      password: bench.hub.demoPassword,
+      mostUsedLimit: MOST_USED_LIMIT,
+    });
+
+    // one warm-up of each road, then rounds in turn so that drift falls on both alike
+    // the bare page's warm-up also names the tiles the app must show
+    const { ids: tiles } = await bareRound(bench);
+    await appRound(bench, tiles);
+    const app: Timing[] = [];
+    const bare: Timing[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      app.push(await appRound(bench, tiles));
+      bare.push(await bareRound(bench));
+    }
+    const scroll = await scrollDevices(bench);
+
+    const sameTiles = bare.every((t) => t.ids.join() === tiles.join());
+    const appPainted = median(app.map((t) => t.painted));
+    const barePainted = median(bare.map((t) => t.painted));
+    const ratio = appPainted / barePainted;
+    const shownRatio = median(app.map((t) => t.shown)) / median(bare.map((t) => t.shown));
+    const blank = scroll.gaps + scroll.hidden + scroll.empty;
+    const frameRatio = median(scroll.frames) / median(scroll.idle);
+    const ok = report([
+      [
+        'same tiles on both pages',
+        sameTiles ? 'yes' : 'no',
+        `${bare[0]!.ids.length} tiles: ${bare[0]!.ids.map((id) => id.replace('device-tile-', '')).join(', ')}`,
+        sameTiles,
+      ],
+      [
+        'sign-in → Home tiles painted vs bare page',
+        `${ratio.toFixed(2)}×`,
+        `goal ≤ ${GOAL}×; app ${fmt(appPainted)}, bare ${fmt(barePainted)}, medians of ${ROUNDS}`,
+        ratio <= GOAL,
+      ],
+      [
+        'hub requests before the tiles',
+        `${(median(app.map((t) => t.requests)) / median(bare.map((t) => t.requests))).toFixed(2)}×`,
+        `app ${median(app.map((t) => t.requests))}, bare ${median(bare.map((t) => t.requests))} (medians)`,
+        true,
+      ],
+      [
+        'tiles fully faded in vs bare page',
+        `${shownRatio.toFixed(2)}×`,
+        `app ${fmt(median(app.map((t) => t.shown)))} with its entering animation, bare ${fmt(median(bare.map((t) => t.shown)))}`,
+        true,
+      ],
+      [
+        'Devices tab scrolled: frames with a blank row',
+        `${scroll.blankFrames} of ${scroll.samples}`,
+        `must be 0; blank rows: ${scroll.gaps} empty strips, ${scroll.hidden} not visible, ${scroll.empty} without text${scroll.first ? `; first: ${scroll.first}` : ''}`,
+        blank === 0 && scroll.end,
+      ],
+      ['widest seam between rows', fmtPx(scroll.seam), 'past the 10 px row gap, narrower than a row', true],
+      [
+        'frame time while scrolling vs idle',
+        `${frameRatio.toFixed(2)}×`,
+        `median ${fmt(median(scroll.frames))}, idle ${fmt(median(scroll.idle))}, slowest ${fmt(Math.max(...scroll.frames))}`,
+        true,
+      ],
+    ]);
+    process.exitCode = ok ? 0 : 1;
+  } finally {
+    await bench.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
+  process.exit(1);
+});
