@@ -14,6 +14,7 @@ import { StackHeader } from '../../ui/StackHeader';
 import { useTheme } from '../../ui/ThemeProvider';
 import { ToggleSwitch } from '../../ui/ToggleSwitch';
 import { automationIsOn, withOnState, type Automation } from '../automationForm';
+import { NewButton } from '../editor/NewButton';
 import { idText } from '../records';
 import { useAlive, useListReload } from '../useListReload';
 import { automationMetaLine } from './automationList';
@@ -76,18 +77,10 @@ export function AutomationsScreen() {
         subtitle={`${list.length} otomasyon`}
         right={
           mayCreate ? (
-            <Springy
+            <NewButton
               testID="automations-new"
-              accessibilityRole="button"
-              onPress={() => {
-                haptic.select();
-                navigation.navigate('AutomationBuilder', {});
-              }}
-              style={[styles.newButton, { backgroundColor: colors.accent }]}
-            >
-              <Feather name="plus" size={16} color={colors.onAccent} />
-              <Text style={[styles.newText, { color: colors.onAccent }]}>Yeni</Text>
-            </Springy>
+              onPress={() => navigation.navigate('AutomationBuilder', {})}
+            />
           ) : null
         }
       />
@@ -174,15 +167,6 @@ export function AutomationsScreen() {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 18, paddingTop: 8, paddingBottom: 48, gap: 10 },
-  newButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
-  newText: { fontSize: 14, fontWeight: '800' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

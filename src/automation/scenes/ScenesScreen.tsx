@@ -13,6 +13,7 @@ import { Skeleton } from '../../ui/Skeleton';
 import { Springy } from '../../ui/Springy';
 import { useTheme } from '../../ui/ThemeProvider';
 import { useTopInset } from '../../ui/topInset';
+import { NewButton } from '../editor/NewButton';
 import { idText } from '../records';
 import { sceneTimerMinutesLeft, sceneTimerRunning, type Scene } from '../sceneForm';
 import { useAlive, useListReload } from '../useListReload';
@@ -126,18 +127,7 @@ export function ScenesScreen() {
             <Text style={[styles.subtitle, { color: colors.muted }]}>Tek dokunuşla evi ayarla</Text>
           </View>
           {mayCreate ? (
-            <Springy
-              testID="scenes-new"
-              accessibilityRole="button"
-              onPress={() => {
-                haptic.select();
-                navigation.navigate('SceneBuilder', {});
-              }}
-              style={[styles.newButton, { backgroundColor: colors.accent }]}
-            >
-              <Feather name="plus" size={16} color={colors.onAccent} />
-              <Text style={[styles.newText, { color: colors.onAccent }]}>Yeni</Text>
-            </Springy>
+            <NewButton testID="scenes-new" onPress={() => navigation.navigate('SceneBuilder', {})} />
           ) : null}
         </View>
 
@@ -215,15 +205,6 @@ const styles = StyleSheet.create({
   titles: { flex: 1 },
   title: { fontSize: 30, fontWeight: '800', letterSpacing: -0.5 },
   subtitle: { fontSize: 13.5, marginTop: 2 },
-  newButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
-  newText: { fontSize: 14, fontWeight: '800' },
   skeleton: { height: 72 },
   empty: { textAlign: 'center', fontSize: 14, marginTop: 40 },
   row: {
