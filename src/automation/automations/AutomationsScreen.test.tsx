@@ -2,27 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { api } from '../../core/api';
 import type { Automation } from '../automationForm';
+import { auth, focus, nav, resetScreenKit } from '../screenTestKit';
 import { AutomationsScreen } from './AutomationsScreen';
 
-const mockNav = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
-const mockFocus: { current: (() => void) | null } = { current: null };
-jest.mock('@react-navigation/native', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return {
-    ...jest.requireActual('@react-navigation/native'),
-    useNavigation: () => mockNav,
-    useFocusEffect: (cb: () => void) => {
-      mockFocus.current = cb;
-      useEffect(() => cb(), [cb]);
-    },
-  };
-});
-const mockAuth = {
-  token: 'tok' as string | null,
-  homeId: 'h1' as string | null,
-  can: jest.fn((_resource: string, _action: string) => true),
-};
-jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => mockAuth }));
+jest.mock('@react-navigation/native', () => jest.requireActual('../screenTestKit').focusNavigationModule());
+jest.mock('../../core/session/AuthProvider', () => jest.requireActual('../screenTestKit').authModule());
 jest.mock('../../core/api', () => ({ api: { getAutomations: jest.fn(), toggleAutomation: jest.fn() } }));
 
 const getAutomations = api.getAutomations as jest.Mock;
@@ -53,9 +37,7 @@ async function show(reply: unknown = LIST) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockAuth.token = 'tok';
-  mockAuth.homeId = 'h1';
-  mockAuth.can.mockImplementation(() => true);
+  resetScreenKit();
   toggleAutomation.mockResolvedValue({});
 });
 
@@ -83,7 +65,7 @@ describe('the list', () => {
   });
 
   test('without a home id nothing loads and the skeleton stays', async () => {
-    mockAuth.homeId = null;
+    auth.homeId = null;
     await show();
     expect(getAutomations).not.toHaveBeenCalled();
     expect(screen.getAllByTestId('skeleton')).toHaveLength(3);
@@ -93,7 +75,7 @@ describe('the list', () => {
     await show();
     let answer: (v: unknown) => void = () => undefined;
     getAutomations.mockReturnValueOnce(new Promise((r) => (answer = r)));
-    act(() => mockFocus.current?.());
+    act(() => focus.current?.());
     expect(screen.queryByTestId('skeleton')).toBeNull();
     expect(screen.getByText('Sabah')).toBeTruthy();
     await act(async () => answer([LIST[1]]));
@@ -105,7 +87,7 @@ describe('the list', () => {
     await show();
     let answer: (v: unknown) => void = () => undefined;
     getAutomations.mockReturnValueOnce(new Promise((r) => (answer = r)));
-    mockAuth.homeId = 'h2';
+    auth.homeId = 'h2';
     screen.rerender(<AutomationsScreen />);
     expect(screen.getAllByTestId('skeleton')).toHaveLength(3);
     expect(getAutomations).toHaveBeenLastCalledWith('h2', 'tok');
@@ -117,18 +99,18 @@ describe('the list', () => {
   test('a failed reload keeps the list', async () => {
     await show();
     getAutomations.mockRejectedValueOnce(new Error('HTTP 502'));
-    await act(async () => mockFocus.current?.());
+    await act(async () => focus.current?.());
     expect(screen.getByText('3 otomasyon')).toBeTruthy();
   });
 
   test('rows open the builder with the record; "Yeni" and the banner open new and the entry pack', async () => {
     await show();
     fireEvent.press(screen.getByTestId('automation-row-a2'));
-    expect(mockNav.navigate).toHaveBeenLastCalledWith('AutomationBuilder', { automation: LIST[1] });
+    expect(nav.navigate).toHaveBeenLastCalledWith('AutomationBuilder', { automation: LIST[1] });
     fireEvent.press(screen.getByTestId('automations-new'));
-    expect(mockNav.navigate).toHaveBeenLastCalledWith('AutomationBuilder', {});
+    expect(nav.navigate).toHaveBeenLastCalledWith('AutomationBuilder', {});
     fireEvent.press(screen.getByTestId('automations-entry-pack'));
-    expect(mockNav.navigate).toHaveBeenLastCalledWith('EntryPack');
+    expect(nav.navigate).toHaveBeenLastCalledWith('EntryPack');
   });
 });
 
@@ -158,7 +140,7 @@ describe('the switch', () => {
 
   test('without a token nothing is sent', async () => {
     await show();
-    mockAuth.token = null;
+    auth.token = null;
     screen.rerender(<AutomationsScreen />);
     fireEvent.press(switchOf('a1'));
     expect(toggleAutomation).not.toHaveBeenCalled();
@@ -172,9 +154,7 @@ describe('permissions', () => {
     ['create only', ['create'], { create: true, toggle: false }],
     ['view only', [], { create: false, toggle: false }],
   ])('%s', async (_, granted, shows) => {
-    mockAuth.can.mockImplementation(
-      (resource, action) => resource === 'automations' && granted.includes(action),
-    );
+    auth.can.mockImplementation((resource, action) => resource === 'automations' && granted.includes(action));
     await show();
     expect(screen.queryByTestId('automations-new') !== null).toBe(shows.create);
     expect(screen.queryByTestId('automations-entry-pack') !== null).toBe(shows.create);
@@ -182,6 +162,6 @@ describe('permissions', () => {
     // the row still opens the builder and tells its state
     expect(meta('a1')).toBe('Zamanlı · Aktif');
     fireEvent.press(screen.getByTestId('automation-row-a1'));
-    expect(mockNav.navigate).toHaveBeenCalledWith('AutomationBuilder', { automation: LIST[0] });
+    expect(nav.navigate).toHaveBeenCalledWith('AutomationBuilder', { automation: LIST[0] });
   });
 });

@@ -17,14 +17,8 @@ import {
   type,
 } from './builderTestKit';
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => jest.requireActual('./builderTestKit').nav,
-  useRoute: () => jest.requireActual('./builderTestKit').route,
-}));
-jest.mock('../../core/session/AuthProvider', () => ({
-  useAuth: () => jest.requireActual('./builderTestKit').auth,
-}));
+jest.mock('@react-navigation/native', () => jest.requireActual('../screenTestKit').navigationModule());
+jest.mock('../../core/session/AuthProvider', () => jest.requireActual('../screenTestKit').authModule());
 jest.mock('../../core/api', () => ({ api: jest.requireActual('./builderTestKit').apiMock }));
 jest.mock('../../core/announce', () => ({ announce: { speakNow: jest.fn() } }));
 

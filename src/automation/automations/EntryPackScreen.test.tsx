@@ -3,15 +3,11 @@ import { Alert } from 'react-native';
 
 import { api } from '../../core/api';
 import type { Device } from '../../home/types';
+import { auth, nav, press, resetScreenKit, selected } from '../screenTestKit';
 import { EntryPackScreen } from './EntryPackScreen';
 
-const mockNav = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNav,
-}));
-const mockAuth = { token: 'tok' as string | null, homeId: 'h1' as string | null };
-jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => mockAuth }));
+jest.mock('@react-navigation/native', () => jest.requireActual('../screenTestKit').navigationModule());
+jest.mock('../../core/session/AuthProvider', () => jest.requireActual('../screenTestKit').authModule());
 jest.mock('../../core/api', () => ({ api: { getDevices: jest.fn(), createEntryPack: jest.fn() } }));
 
 const getDevices = api.getDevices as jest.Mock;
@@ -33,8 +29,6 @@ const HOME: Device[] = [
   { id: 'p2', name: 'iPhone', type: 'phone', protocol: 'phone' },
 ];
 
-const press = (id: string) => fireEvent.press(screen.getByTestId(id));
-const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected;
 const flush = () => act(async () => undefined);
 const sent = () => createEntryPack.mock.calls[createEntryPack.mock.calls.length - 1]![1];
 
@@ -50,8 +44,7 @@ async function submit() {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockAuth.token = 'tok';
-  mockAuth.homeId = 'h1';
+  resetScreenKit();
   createEntryPack.mockResolvedValue({ created: ['Hoş geldin Deniz', 'Akşam giriş ışığı'] });
 });
 
@@ -131,7 +124,7 @@ describe('reloads', () => {
     press('entry-path-salon');
     press('entry-phone-tick-p1');
     fireEvent.changeText(screen.getByTestId('entry-phone-name-p2'), 'Ayşe');
-    mockAuth.token = 'tok-2';
+    auth.token = 'tok-2';
     screen.rerender(<EntryPackScreen />);
     await flush();
     expect(getDevices).toHaveBeenLastCalledWith('h1', 'tok-2');
@@ -154,7 +147,7 @@ describe('reloads', () => {
       { id: 'salon', name: 'Salon', type: 'light' },
       { id: 'panel', name: 'Panel', type: 'panel' },
     ]);
-    mockAuth.homeId = 'h2';
+    auth.homeId = 'h2';
     screen.rerender(<EntryPackScreen />);
     await flush();
     expect(selected('pick-hall-mutfak')).toBe(true);
@@ -174,14 +167,14 @@ describe('reloads', () => {
     getDevices.mockRejectedValueOnce(new Error('HTTP 500'));
     await show();
     expect(screen.getAllByText('Uygun cihaz yok — önce cihazı ekle.')).toHaveLength(5);
-    mockAuth.token = 'tok-2';
+    auth.token = 'tok-2';
     screen.rerender(<EntryPackScreen />);
     await flush();
     expect(selected('pick-door-door')).toBe(true);
   });
 
   test('without a token nothing loads and the spinner stays', async () => {
-    mockAuth.token = null;
+    auth.token = null;
     await show();
     expect(getDevices).not.toHaveBeenCalled();
     expect(screen.getByTestId('entry-pack-loading')).toBeTruthy();
@@ -207,7 +200,7 @@ describe('setting up', () => {
     expect(screen.getByText('• Akşam giriş ışığı')).toBeTruthy();
     expect(screen.queryByTestId('entry-pack-submit')).toBeNull();
     press('entry-pack-ok');
-    expect(mockNav.goBack).toHaveBeenCalled();
+    expect(nav.goBack).toHaveBeenCalled();
   });
 
   test('a reply without a created list still shows the done card', async () => {

@@ -1,13 +1,11 @@
 // Shared fixtures for the builder's screen tests; the mocks in each test file read their state here.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import type { Device } from '../../home/types';
-import type { Automation } from '../automationForm';
+import { lastAlert, press, resetScreenKit, type } from '../screenTestKit';
 
-export const nav = { goBack: jest.fn(), navigate: jest.fn(), canGoBack: () => true };
-export const route: { params: { automation?: Automation } | undefined } = { params: undefined };
-export const auth = { token: 'tok' as string | null, homeId: 'h1' as string | null };
+export { auth, lastAlert, nav, press, route, selected, type } from '../screenTestKit';
+
 export const apiMock = {
   getDevices: jest.fn(),
   getScenes: jest.fn(),
@@ -30,9 +28,7 @@ export const DEVICES: Device[] = [
 
 export function resetKit(): void {
   jest.clearAllMocks();
-  auth.token = 'tok';
-  auth.homeId = 'h1';
-  route.params = undefined;
+  resetScreenKit();
   apiMock.getDevices.mockResolvedValue(DEVICES);
   apiMock.getScenes.mockResolvedValue([{ id: 's1', name: 'Akşam', actions: [] }]);
   apiMock.irKeys.mockResolvedValue([]);
@@ -40,15 +36,7 @@ export function resetKit(): void {
     apiMock[op].mockResolvedValue({});
 }
 
-export const press = (id: string) => fireEvent.press(screen.getByTestId(id));
-export const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
-export const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected;
 export const shownValue = (id: string) => screen.getByTestId(`${id}-value`).props.children;
-
-export function lastAlert(): unknown[] {
-  const calls = (Alert.alert as jest.Mock).mock.calls;
-  return calls[calls.length - 1] ?? [];
-}
 
 /** Waits for both loads to have been asked for and answered. */
 export async function loaded(): Promise<void> {

@@ -3,17 +3,11 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { api } from '../../core/api';
 import type { Scene } from '../sceneForm';
+import { auth, lastAlert, nav, press, resetScreenKit, route, selected } from '../screenTestKit';
 import { SceneBuilderScreen } from './SceneBuilderScreen';
 
-const mockNav = { goBack: jest.fn(), navigate: jest.fn(), canGoBack: () => true };
-const mockRoute: { params: { scene?: Scene } | undefined } = { params: undefined };
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNav,
-  useRoute: () => mockRoute,
-}));
-const mockAuth = { token: 'tok' as string | null, homeId: 'h1' as string | null };
-jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => mockAuth }));
+jest.mock('@react-navigation/native', () => jest.requireActual('../screenTestKit').navigationModule());
+jest.mock('../../core/session/AuthProvider', () => jest.requireActual('../screenTestKit').authModule());
 jest.mock('../../core/api', () => ({
   api: {
     getDevices: jest.fn(),
@@ -44,23 +38,17 @@ const STORED: Scene = {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockAuth.token = 'tok';
-  mockAuth.homeId = 'h1';
-  mockRoute.params = undefined;
+  resetScreenKit();
   m.getDevices!.mockResolvedValue([{ id: 'lamp', name: 'Salon lambası', type: 'light' }]);
   for (const op of ['createScene', 'updateScene', 'executeScene', 'deleteScene'])
     m[op]!.mockResolvedValue({});
 });
 
 async function open(scene?: Scene) {
-  mockRoute.params = scene ? { scene } : {};
+  route.params = scene ? { scene } : {};
   render(<SceneBuilderScreen />);
   await waitFor(() => expect(m.getDevices).toHaveBeenCalledWith('h1', 'tok'));
 }
-
-const lastAlert = () => alert.mock.calls[alert.mock.calls.length - 1]!;
-const press = (id: string) => fireEvent.press(screen.getByTestId(id));
-const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected;
 
 describe('a new scene', () => {
   test.each([
@@ -100,7 +88,7 @@ describe('a new scene', () => {
       },
       'tok',
     );
-    expect(mockNav.goBack).toHaveBeenCalled();
+    expect(nav.goBack).toHaveBeenCalled();
   });
 
   test('a failed device load leaves the picker empty; the editor offers no run-scene action', async () => {
@@ -169,7 +157,7 @@ describe('an existing scene', () => {
     fireEvent.changeText(screen.getByTestId('scene-name'), 'Yeni ad');
     await act(async () => press('scene-save'));
     expect(lastAlert().slice(0, 2)).toEqual(['Hata', message]);
-    expect(mockNav.goBack).not.toHaveBeenCalled();
+    expect(nav.goBack).not.toHaveBeenCalled();
     expect(screen.getByTestId('scene-name').props.value).toBe('Yeni ad');
     expect(screen.getByText('Kaydet')).toBeTruthy();
   });
@@ -183,7 +171,7 @@ describe('an existing scene', () => {
     press('scene-save');
     expect(m.updateScene).toHaveBeenCalledTimes(1);
     await act(async () => finish({}));
-    expect(mockNav.goBack).toHaveBeenCalled();
+    expect(nav.goBack).toHaveBeenCalled();
   });
 
   test('"Şimdi çalıştır" runs the stored scene and names it as loaded', async () => {
@@ -207,18 +195,18 @@ describe('an existing scene', () => {
     expect(confirm).toMatchObject({ text: 'Sil', style: 'destructive' });
     await act(async () => confirm!.onPress!());
     expect(m.deleteScene).toHaveBeenCalledWith('scene-1', 'tok');
-    expect(mockNav.goBack).toHaveBeenCalledTimes(1);
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
 
     m.deleteScene!.mockRejectedValue(new Error('x'));
     press('scene-delete');
     await act(async () => (lastAlert()[2] as AlertButton[])[1]!.onPress!());
     expect(lastAlert().slice(0, 2)).toEqual(['Hata', 'Silinemedi']);
-    expect(mockNav.goBack).toHaveBeenCalledTimes(1);
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
   });
 
   test('without a home id a save does nothing', async () => {
-    mockAuth.homeId = null;
-    mockRoute.params = { scene: STORED };
+    auth.homeId = null;
+    route.params = { scene: STORED };
     render(<SceneBuilderScreen />);
     press('scene-save');
     await act(async () => undefined);

@@ -3,27 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { api } from '../../core/api';
 import { haptic } from '../../ui/haptic';
 import type { Scene } from '../sceneForm';
+import { auth, focus, nav, resetScreenKit } from '../screenTestKit';
 import { REDRAW_MS, ScenesScreen } from './ScenesScreen';
 
-const mockNav = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
-const mockFocus: { current: (() => void) | null } = { current: null };
-jest.mock('@react-navigation/native', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return {
-    ...jest.requireActual('@react-navigation/native'),
-    useNavigation: () => mockNav,
-    useFocusEffect: (cb: () => void) => {
-      mockFocus.current = cb;
-      useEffect(() => cb(), [cb]);
-    },
-  };
-});
-const mockAuth = {
-  token: 'tok' as string | null,
-  homeId: 'h1' as string | null,
-  can: jest.fn((_resource: string, _action: string) => true),
-};
-jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => mockAuth }));
+jest.mock('@react-navigation/native', () => jest.requireActual('../screenTestKit').focusNavigationModule());
+jest.mock('../../core/session/AuthProvider', () => jest.requireActual('../screenTestKit').authModule());
 jest.mock('../../core/api', () => ({
   api: { getScenes: jest.fn(), executeScene: jest.fn(), stopScene: jest.fn() },
 }));
@@ -59,9 +43,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(NOW);
   jest.clearAllMocks();
-  mockAuth.token = 'tok';
-  mockAuth.homeId = 'h1';
-  mockAuth.can.mockImplementation(() => true);
+  resetScreenKit();
   executeScene.mockResolvedValue({ ok: true });
   stopScene.mockResolvedValue({ ok: true });
 });
@@ -84,13 +66,13 @@ describe('the list', () => {
     expect(screen.getByText('2 aksiyon · “film zamanı” · ⏱ 120 dk')).toBeTruthy();
     expect(screen.getByText('Sahne')).toBeTruthy();
     fireEvent.press(screen.getByTestId('scene-row-f'));
-    expect(mockNav.navigate).toHaveBeenCalledWith('SceneBuilder', { scene: film });
+    expect(nav.navigate).toHaveBeenCalledWith('SceneBuilder', { scene: film });
     fireEvent.press(screen.getByTestId('scenes-new'));
-    expect(mockNav.navigate).toHaveBeenLastCalledWith('SceneBuilder', {});
+    expect(nav.navigate).toHaveBeenLastCalledWith('SceneBuilder', {});
   });
 
   test('without a token the skeleton stays and nothing is asked', async () => {
-    mockAuth.token = null;
+    auth.token = null;
     await show([scene('a')]);
     expect(getScenes).not.toHaveBeenCalled();
     expect(screen.getAllByTestId('skeleton')).toHaveLength(3);
@@ -109,7 +91,7 @@ describe('the list', () => {
   test('regaining focus loads again; a failed reload keeps the list', async () => {
     await show([scene('a', { name: 'Akşam' })]);
     getScenes.mockRejectedValueOnce(new Error('x'));
-    await act(async () => mockFocus.current!());
+    await act(async () => focus.current!());
     expect(getScenes).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Akşam')).toBeTruthy();
   });
@@ -228,7 +210,7 @@ describe('permissions', () => {
     ['execute', ['scenes-new'], ['scene-run-w', 'scene-stop-w']],
     ['create', ['scene-run-w', 'scene-stop-w'], ['scenes-new']],
   ])('without %s', async (missing, shown, hidden) => {
-    mockAuth.can.mockImplementation((resource, action) => !(resource === 'scenes' && action === missing));
+    auth.can.mockImplementation((resource, action) => !(resource === 'scenes' && action === missing));
     await show([scene('w', { timer_ends_at: nowSec() + 300 })]);
     for (const id of shown) expect(screen.getByTestId(id)).toBeTruthy();
     for (const id of hidden) expect(screen.queryByTestId(id)).toBeNull();
