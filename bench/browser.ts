@@ -97,6 +97,24 @@ const PROBE = String.raw`
     };
     requestAnimationFrame(frame);
   };
+  // The first frame in which the element matching "selector" has "attr" = "value".
+  probe.watchAttr = (selector, attr, value) => {
+    const w = { at: null };
+    probe.attr = w;
+    const frame = () => {
+      const el = document.querySelector(selector);
+      if (el && el.getAttribute(attr) === value) w.at = performance.now();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+  // A timed GET as the app makes it (reply read as JSON), for the "one request" of a budget.
+  probe.timedGet = async (url, auth) => {
+    const t0 = performance.now();
+    const res = await fetch(url, { headers: auth ? { Authorization: auth } : {} });
+    await res.json();
+    return performance.now() - t0;
+  };
   // Frame intervals while idle, for the "one frame" of a budget.
   probe.frameTimes = (n) => new Promise((resolve) => {
     const at = [];
@@ -114,12 +132,13 @@ export interface Probe {
   startAt: number | null;
   live: { at: number; type: string | null; id: string | null }[];
   tiles?: { laidOutAt: number | null; paintedAt: number | null; shownAt: number | null; ids: string[] };
+  attr?: { at: number | null };
 }
 
 export const readProbe = (page: Page): Promise<Probe & { timeOrigin: number }> =>
   page.evaluate(() => {
-    const { startAt, live, tiles } = (window as unknown as { __bench: Probe }).__bench;
-    return { startAt, live, tiles, timeOrigin: performance.timeOrigin };
+    const { startAt, live, tiles, attr } = (window as unknown as { __bench: Probe }).__bench;
+    return { startAt, live, tiles, attr, timeOrigin: performance.timeOrigin };
   });
 
 /** Idle frame intervals measured in the page, in ms. */
