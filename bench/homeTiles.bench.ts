@@ -88,6 +88,8 @@ async function bareRound(bench: WebBench): Promise<Timing> {
 
 interface ScrollResult {
   samples: number;
+  /** The list's last device was in view where the scrolling stopped. */
+  end: boolean;
   /** Frames with at least one blank row in view. */
   blankFrames: number;
   /** Blank rows seen, over all frames: row-high strips with no row, rows not visible, rows without text. */
@@ -98,12 +100,11 @@ interface ScrollResult {
   seam: number;
   first: string;
   frames: number[];
-  end: boolean;
 }
 
 // Runs in the page: scrolls the list one step a frame and, in each frame before the step, checks
 // that the rows the user sees cover the list's viewport. Sent as text, so plain ES2017.
-const SCROLL_SCRIPT = String.raw`(step) => new Promise((resolve) => {
+const SCROLL_SCRIPT = String.raw`(step, lastId) => new Promise((resolve) => {
   const list = document.querySelector('[data-testid="devices-list"]');
   const opacityOf = window.__bench.opacityOf;
   const res = { samples: 0, blankFrames: 0, gaps: 0, hidden: 0, empty: 0, seam: 0, first: '', frames: [], end: false };
@@ -151,15 +152,20 @@ const SCROLL_SCRIPT = String.raw`(step) => new Promise((resolve) => {
     if (atEnd) {
       still++;
       // the list may grow as rows are measured; the end is where it stays for a while
-      if (still > 30) { res.end = true; resolve(res); return; }
+      if (still > 30) {
+        res.end = rows.some(({ el }) => el.getAttribute('data-testid') === 'device-tile-' + lastId);
+        resolve(res);
+        return;
+      }
     } else still = 0;
+    if (res.samples > 5000) { resolve(res); return; }
     list.scrollTop = list.scrollTop + step;
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 })`;
 
-async function scrollDevices(bench: WebBench): Promise<ScrollResult & { idle: number[] }> {
+async function scrollDevices(bench: WebBench, lastId: string): Promise<ScrollResult & { idle: number[] }> {
   const { context, page, errors } = await bench.newPage();
   try {
     const form = await fillSignIn(page, bench.hub);
@@ -176,7 +182,9 @@ async function scrollDevices(bench: WebBench): Promise<ScrollResult & { idle: nu
     // the first rows' entering animation ends before the idle frames are timed
     await page.waitForTimeout(1200);
     const idle = await frameIntervals(page, 60);
-    const res = (await page.evaluate(`(${SCROLL_SCRIPT})(${SCROLL_STEP_PX})`)) as ScrollResult;
+    const res = (await page.evaluate(
+      `(${SCROLL_SCRIPT})(${SCROLL_STEP_PX}, ${JSON.stringify(lastId)})`,
+    )) as ScrollResult;
     if (errors.length) throw new Error(`page errors: ${errors.join(' | ')}`);
     return { ...res, idle };
   } finally {
@@ -210,7 +218,8 @@ async function main() {
       app.push(await appRound(bench, tiles));
       bare.push(await bareRound(bench));
     }
-    const scroll = await scrollDevices(bench);
+    const { devices } = await bench.control<{ devices: { id: string; home_id: string }[] }>('state');
+    const scroll = await scrollDevices(bench, devices.filter((d) => d.home_id === 'h1').at(-1)!.id);
 
     const sameTiles = bare.every((t) => t.ids.join() === tiles.join());
     const appPainted = median(app.map((t) => t.painted));
@@ -247,7 +256,7 @@ async function main() {
       [
         'Devices tab scrolled: frames with a blank row',
         `${scroll.blankFrames} of ${scroll.samples}`,
-        `must be 0; blank rows: ${scroll.gaps} empty strips, ${scroll.hidden} not visible, ${scroll.empty} without text${scroll.first ? `; first: ${scroll.first}` : ''}`,
+        `must be 0${scroll.end ? '' : ' and the last row reached'}; blank rows: ${scroll.gaps} empty strips, ${scroll.hidden} not visible, ${scroll.empty} without text${scroll.first ? `; first: ${scroll.first}` : ''}`,
         blank === 0 && scroll.end,
       ],
       ['widest seam between rows', fmtPx(scroll.seam), 'past the 10 px row gap, narrower than a row', true],
