@@ -6,7 +6,7 @@ import { DeviceControl } from './DeviceControl';
 import { dev, hapticModule } from './screenKit';
 import type { Device } from './types';
 
-jest.mock('../ui/haptic', () => require('./screenKit').hapticModule);
+jest.mock('../ui/haptic', () => require('./homeFakes').hapticModule);
 
 const c = AURORA.colors;
 

@@ -5,14 +5,12 @@ import { DevicesScreen } from './DevicesScreen';
 import { apiMock, dev, hapticModule, mockFlashList, renderApp, resetFakes, session } from './screenKit';
 
 mockFlashList();
-jest.mock('../core/session/AuthProvider', () => require('./screenKit').authModule);
-jest.mock('../core/api', () => ({ api: require('./screenKit').apiMock }));
-jest.mock('../core/deviceLive', () => require('./screenKit').liveModule);
-jest.mock('../ui/haptic', () => require('./screenKit').hapticModule);
-jest.mock('../ui/dialog', () => require('./screenKit').dialogModule);
-jest.mock('../core/storage', () => ({
-  storage: { get: jest.fn(async () => null), set: jest.fn(async () => {}), remove: jest.fn(async () => {}) },
-}));
+jest.mock('../core/session/AuthProvider', () => require('./homeFakes').authModule);
+jest.mock('../core/api', () => ({ api: require('./homeFakes').apiMock }));
+jest.mock('../core/deviceLive', () => require('./homeFakes').liveModule);
+jest.mock('../ui/haptic', () => require('./homeFakes').hapticModule);
+jest.mock('../ui/dialog', () => require('./homeFakes').dialogModule);
+jest.mock('../core/storage', () => require('./homeFakes').storageModule);
 
 // 12 devices, 5 of them on
 const HOME = [

@@ -4,11 +4,11 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { EnergyScreen } from './EnergyScreen';
 import { apiMock, dev, live, renderApp, resetFakes } from './screenKit';
 
-jest.mock('../core/session/AuthProvider', () => require('./screenKit').authModule);
-jest.mock('../core/api', () => ({ api: require('./screenKit').apiMock }));
-jest.mock('../core/deviceLive', () => require('./screenKit').liveModule);
-jest.mock('../ui/haptic', () => require('./screenKit').hapticModule);
-jest.mock('../ui/dialog', () => require('./screenKit').dialogModule);
+jest.mock('../core/session/AuthProvider', () => require('./homeFakes').authModule);
+jest.mock('../core/api', () => ({ api: require('./homeFakes').apiMock }));
+jest.mock('../core/deviceLive', () => require('./homeFakes').liveModule);
+jest.mock('../ui/haptic', () => require('./homeFakes').hapticModule);
+jest.mock('../ui/dialog', () => require('./homeFakes').dialogModule);
 
 const INVERTER = dev('inv', 'inverter', {
   battery_soc: 76,

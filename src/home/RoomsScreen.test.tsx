@@ -6,14 +6,12 @@ import { RoomsScreen } from './RoomsScreen';
 import { apiMock, dev, dialogModule, mockFlashList, renderApp, resetFakes, session } from './screenKit';
 
 mockFlashList();
-jest.mock('../core/session/AuthProvider', () => require('./screenKit').authModule);
-jest.mock('../core/api', () => ({ api: require('./screenKit').apiMock }));
-jest.mock('../core/deviceLive', () => require('./screenKit').liveModule);
-jest.mock('../ui/haptic', () => require('./screenKit').hapticModule);
-jest.mock('../ui/dialog', () => require('./screenKit').dialogModule);
-jest.mock('../core/storage', () => ({
-  storage: { get: jest.fn(async () => null), set: jest.fn(async () => {}), remove: jest.fn(async () => {}) },
-}));
+jest.mock('../core/session/AuthProvider', () => require('./homeFakes').authModule);
+jest.mock('../core/api', () => ({ api: require('./homeFakes').apiMock }));
+jest.mock('../core/deviceLive', () => require('./homeFakes').liveModule);
+jest.mock('../ui/haptic', () => require('./homeFakes').hapticModule);
+jest.mock('../ui/dialog', () => require('./homeFakes').dialogModule);
+jest.mock('../core/storage', () => require('./homeFakes').storageModule);
 
 const ROOMS = [
   { id: 1, name: 'Salon' },
@@ -76,7 +74,7 @@ test('after a failed device reload the groups keep the devices held', async () =
   await screen.findByText('light a');
   apiMock.getDevices.mockRejectedValue(new Error('Hub yok'));
   await act(async () => {
-    require('./screenKit').live.push();
+    require('./homeFakes').live.push();
     await new Promise((r) => setTimeout(r, 300));
   });
   expect(apiMock.getDevices.mock.calls.length).toBeGreaterThanOrEqual(3);

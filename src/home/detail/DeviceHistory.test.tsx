@@ -2,11 +2,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AURORA } from '../../ui/theme';
-import { apiMock, resetFakes } from './detailFakes';
+import { apiMock, resetFakes } from '../homeFakes';
 import { DeviceHistory } from './DeviceHistory';
 import type { DeviceLogEntry } from './history';
 
-jest.mock('../../core/api', () => ({ api: require('./detailFakes').apiMock }));
+jest.mock('../../core/api', () => ({ api: require('../homeFakes').apiMock }));
 
 beforeEach(() => resetFakes());
 

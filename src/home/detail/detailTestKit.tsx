@@ -1,4 +1,4 @@
-// Shared by the detail screen's tests: a fake session, hub operations and live channel, and
+// Shared by the detail screen's tests: the fakes of homeFakes, and
 // the screen on a real stack above a start screen, so going back and screens on top are real.
 import {
   createNavigationContainerRef,
@@ -15,7 +15,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Device } from '../types';
 import { DeviceDetailScreen } from './DeviceDetailScreen';
 
-export * from './detailFakes';
+export * from '../homeFakes';
 
 type Params = { device?: Device; deviceId?: string };
 

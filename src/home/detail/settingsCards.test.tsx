@@ -4,14 +4,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { apiMock, dev, hapticModule, lastAlert, renderDetail, resetFakes } from './detailTestKit';
 import type { Device } from '../types';
 
-jest.mock('../../core/session/AuthProvider', () => require('./detailFakes').authModule);
-jest.mock('../../core/api', () => ({ api: require('./detailFakes').apiMock }));
-jest.mock('../../core/deviceLive', () => require('./detailFakes').liveModule);
-jest.mock('../../ui/haptic', () => require('./detailFakes').hapticModule);
-jest.mock('../../ui/dialog', () => require('./detailFakes').dialogModule);
-jest.mock('../../core/storage', () => ({
-  storage: { get: jest.fn(async () => null), set: jest.fn(async () => {}), remove: jest.fn(async () => {}) },
-}));
+jest.mock('../../core/session/AuthProvider', () => require('../homeFakes').authModule);
+jest.mock('../../core/api', () => ({ api: require('../homeFakes').apiMock }));
+jest.mock('../../core/deviceLive', () => require('../homeFakes').liveModule);
+jest.mock('../../ui/haptic', () => require('../homeFakes').hapticModule);
+jest.mock('../../ui/dialog', () => require('../homeFakes').dialogModule);
+jest.mock('../../core/storage', () => require('../homeFakes').storageModule);
 
 beforeEach(() => resetFakes());
 afterEach(() => jest.useRealTimers());

@@ -2,7 +2,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
+  apiMock as api,
   dev,
+  dialogModule,
   hapticModule,
   lastAlert,
   live,
@@ -11,22 +13,15 @@ import {
   session,
 } from '../detail/detailTestKit';
 import type { Device } from '../types';
-import { sectionApi as api, sectionDialogs } from './sectionFakes';
 
-jest.mock('../../core/session/AuthProvider', () => require('../detail/detailFakes').authModule);
-jest.mock('../../core/api', () => ({ api: require('./sectionFakes').apiMock }));
-jest.mock('../../core/deviceLive', () => require('../detail/detailFakes').liveModule);
-jest.mock('../../ui/haptic', () => require('../detail/detailFakes').hapticModule);
-jest.mock('../../ui/dialog', () => require('./sectionFakes').dialogModule);
-jest.mock('../../core/storage', () => ({
-  storage: { get: jest.fn(async () => null), set: jest.fn(async () => {}), remove: jest.fn(async () => {}) },
-}));
+jest.mock('../../core/session/AuthProvider', () => require('../homeFakes').authModule);
+jest.mock('../../core/api', () => ({ api: require('../homeFakes').apiMock }));
+jest.mock('../../core/deviceLive', () => require('../homeFakes').liveModule);
+jest.mock('../../ui/haptic', () => require('../homeFakes').hapticModule);
+jest.mock('../../ui/dialog', () => require('../homeFakes').dialogModule);
+jest.mock('../../core/storage', () => require('../homeFakes').storageModule);
 
-beforeEach(() => {
-  resetFakes();
-  sectionDialogs.promptText.mockReset();
-  sectionDialogs.promptText.mockImplementation(async () => null);
-});
+beforeEach(() => resetFakes());
 afterEach(() => jest.useRealTimers());
 
 const charger = (state: Record<string, unknown> = {}) =>
@@ -162,11 +157,11 @@ describe('timer', () => {
     ['9.30', null],
     [null, null],
   ])('"Başka saat…" answered %p sends %p', async (answer, body) => {
-    sectionDialogs.promptText.mockImplementation(async () => answer);
+    dialogModule.promptText.mockImplementation(async () => answer);
     await open(charger());
     press('Başka saat…');
     await act(async () => {});
-    expect(sectionDialogs.promptText).toHaveBeenCalledWith(
+    expect(dialogModule.promptText).toHaveBeenCalledWith(
       expect.objectContaining({
         title: 'Başlangıç saati',
         message: 'SS:DD biçiminde (ör. 09:30)',

@@ -1,18 +1,23 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { dev, hapticModule, lastAlert, live, renderDetail, resetFakes } from '../detail/detailTestKit';
+import {
+  apiMock as api,
+  dev,
+  hapticModule,
+  lastAlert,
+  live,
+  renderDetail,
+  resetFakes,
+} from '../detail/detailTestKit';
 import type { Device } from '../types';
-import { sectionApi as api } from './sectionFakes';
 
-jest.mock('../../core/session/AuthProvider', () => require('../detail/detailFakes').authModule);
-jest.mock('../../core/api', () => ({ api: require('./sectionFakes').apiMock }));
-jest.mock('../../core/deviceLive', () => require('../detail/detailFakes').liveModule);
-jest.mock('../../ui/haptic', () => require('../detail/detailFakes').hapticModule);
-jest.mock('../../ui/dialog', () => require('./sectionFakes').dialogModule);
-jest.mock('../../core/storage', () => ({
-  storage: { get: jest.fn(async () => null), set: jest.fn(async () => {}), remove: jest.fn(async () => {}) },
-}));
+jest.mock('../../core/session/AuthProvider', () => require('../homeFakes').authModule);
+jest.mock('../../core/api', () => ({ api: require('../homeFakes').apiMock }));
+jest.mock('../../core/deviceLive', () => require('../homeFakes').liveModule);
+jest.mock('../../ui/haptic', () => require('../homeFakes').hapticModule);
+jest.mock('../../ui/dialog', () => require('../homeFakes').dialogModule);
+jest.mock('../../core/storage', () => require('../homeFakes').storageModule);
 
 const MAP = {
   image: 'data:image/png;base64,AA',

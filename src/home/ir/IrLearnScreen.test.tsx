@@ -5,27 +5,20 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import {
-  apiMock as detailApi,
+  apiMock as api,
   dialogModule,
   hapticModule,
   lastAlert,
   pressAlertButton,
   resetFakes,
   session,
-} from '../detail/detailFakes';
+} from '../homeFakes';
 import { IrLearnScreen } from './IrLearnScreen';
 
-jest.mock('../../core/session/AuthProvider', () => require('../detail/detailFakes').authModule);
-jest.mock('../../core/api', () => {
-  const { apiMock } = require('../detail/detailFakes');
-  const op = () => jest.fn(async () => null);
-  return { api: Object.assign(apiMock, { irLearn: op(), irTest: op(), irDelete: op() }) };
-});
-jest.mock('../../ui/haptic', () => require('../detail/detailFakes').hapticModule);
-jest.mock('../../ui/dialog', () => require('../detail/detailFakes').dialogModule);
-
-type Op = jest.Mock<Promise<unknown>, unknown[]>;
-const api = detailApi as typeof detailApi & { irLearn: Op; irTest: Op; irDelete: Op };
+jest.mock('../../core/session/AuthProvider', () => require('../homeFakes').authModule);
+jest.mock('../../core/api', () => ({ api: require('../homeFakes').apiMock }));
+jest.mock('../../ui/haptic', () => require('../homeFakes').hapticModule);
+jest.mock('../../ui/dialog', () => require('../homeFakes').dialogModule);
 
 const KEYS = [
   { key: 'M0_T24_S0', label: '24° soğutma', group: 'Soğutma', learned: false, source: null },

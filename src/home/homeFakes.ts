@@ -1,0 +1,144 @@
+// Fakes of the session, hub operations, live channel, storage, haptics and alerts for the
+// home, detail, section and infrared screens' tests. The jest.mock factories require this
+// file, so it imports no screen.
+import { permCan, permCanPage } from '../core/session/permissions';
+import type { Permissions, User } from '../core/session/types';
+import type { Device } from './types';
+
+type Rec = Record<string, unknown>;
+
+export interface FakeSession {
+  token: string | null;
+  homeId: string | null;
+  user: User | null;
+  permissions: Permissions | null;
+}
+
+export const session: FakeSession = { token: 'tok', homeId: 'h1', user: null, permissions: null };
+
+export function resetSession(): void {
+  Object.assign(session, {
+    token: 'tok',
+    homeId: 'h1',
+    user: { id: 1, full_name: 'Ayşe Yılmaz' },
+    permissions: null,
+  });
+}
+
+/** Factory of the `useAuth` module mock. */
+export const authModule = {
+  useAuth: () => ({
+    ...session,
+    loading: false,
+    guestHome: null,
+    can: (resource: string, action: string) => permCan(session.permissions, resource, action),
+    canPage: (page: string) => permCanPage(session.permissions, page),
+  }),
+};
+
+const op = () => jest.fn(async (..._args: unknown[]): Promise<unknown> => null);
+const list = () => jest.fn(async (..._args: unknown[]): Promise<unknown> => []);
+
+// Lists answer an empty home; every other operation answers null.
+const LISTS = ['getDevices', 'getScenes', 'getMostUsed', 'getRooms', 'getDeviceLogs'] as const;
+
+/** Every hub operation the home screens, the detail screen and its sections call. */
+export const apiMock = {
+  getDevices: list(),
+  getDevice: op(),
+  sendCommand: op(),
+  updateDevice: op(),
+  deleteDevice: op(),
+  homekitDevice: op(),
+  getScenes: list(),
+  getMostUsed: list(),
+  executeScene: op(),
+  getRooms: list(),
+  createRoom: op(),
+  deleteRoom: op(),
+  getDeviceLogs: list(),
+  panelAnnounce: op(),
+  irKeys: op(),
+  irLearn: op(),
+  irTest: op(),
+  irDelete: op(),
+  vacuumMap: op(),
+  vacuumRooms: op(),
+  setChargeTimer: op(),
+  androidTvPairBegin: op(),
+  androidTvPairFinish: op(),
+  androidTvUnpair: op(),
+  androidTvSetInputs: op(),
+};
+
+export const live = {
+  connected: true,
+  /** Subscriptions held now. */
+  holds: 0,
+  listeners: new Set<() => void>(),
+  push(): void {
+    for (const l of [...live.listeners]) l();
+  },
+};
+
+export const liveModule = {
+  deviceLive: {
+    subscribe: (_token: string | null, onChange: () => void) => {
+      live.holds++;
+      live.listeners.add(onChange);
+      return () => {
+        live.holds--;
+        live.listeners.delete(onChange);
+      };
+    },
+    isConnected: () => live.connected,
+  },
+};
+
+export const storageModule = {
+  storage: { get: jest.fn(async () => null), set: jest.fn(async () => {}), remove: jest.fn(async () => {}) },
+};
+
+export const hapticModule = {
+  haptic: { select: jest.fn(), light: jest.fn(), medium: jest.fn(), success: jest.fn(), error: jest.fn() },
+};
+
+export const dialogModule = {
+  showAlert: jest.fn(),
+  promptText: jest.fn(async (..._args: unknown[]): Promise<string | null> => null),
+};
+
+export function resetFakes(): void {
+  resetSession();
+  Object.assign(live, { connected: true, holds: 0 });
+  live.listeners.clear();
+  for (const fn of Object.values(apiMock)) {
+    fn.mockReset();
+    fn.mockImplementation(async () => null);
+  }
+  for (const name of LISTS) apiMock[name].mockImplementation(async () => []);
+  for (const fn of Object.values(hapticModule.haptic)) fn.mockClear();
+  dialogModule.showAlert.mockReset();
+  dialogModule.promptText.mockReset();
+  dialogModule.promptText.mockImplementation(async () => null);
+}
+
+export const dev = (id: string, type: string, state: Rec = {}, extra: Partial<Device> = {}): Device => ({
+  id,
+  name: `${type} ${id}`,
+  type,
+  current_state: state,
+  ...extra,
+});
+
+/** The alert last shown, as [title, message]. */
+export const lastAlert = () => dialogModule.showAlert.mock.calls.at(-1)?.slice(0, 2);
+
+/** Presses a button of the last alert. */
+export function pressAlertButton(text: string): void {
+  const buttons = (dialogModule.showAlert.mock.calls.at(-1)?.[2] ?? []) as {
+    text: string;
+    onPress?: () => void;
+  }[];
+  buttons.find((b) => b.text === text)?.onPress?.();
+}
