@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
@@ -55,6 +55,7 @@ import {
 } from './detailRules';
 import { DeviceHistory } from './DeviceHistory';
 import { PanelSettings, PowerWatchSettings } from './SettingsCards';
+import { useControlRight, useDeviceCall } from './useDeviceCall';
 import { useDeviceRecord } from './useDeviceRecord';
 import { useLatest } from './useLatest';
 import { Chips, InfoRow } from './widgets';
@@ -66,7 +67,7 @@ export function DeviceDetailScreen() {
   const navigation = useNavigation();
   const { theme } = useTheme();
   const c = theme.colors;
-  const { token, homeId, can } = useAuth();
+  const { token, homeId } = useAuth();
   const params = route.params ?? {};
   const deviceId = params.deviceId ? String(params.deviceId) : params.device ? String(params.device.id) : '';
 
@@ -93,38 +94,15 @@ export function DeviceDetailScreen() {
     onLoaded,
   );
 
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
-    };
-  }, []);
-
+  const allowed = useControlRight();
+  const call = useDeviceCall(load, setBusy, AFTER_COMMAND_MS);
   const cmd: Cmd = (action, commandParams = {}) => {
-    if (!token || !device) return;
-    if (!can('devices', 'control')) {
-      haptic.error();
-      showAlert('Yetkiniz yok', 'Bu cihazı kontrol etme yetkiniz yok.');
-      return;
-    }
-    setBusy(true);
-    haptic.light();
-    api
-      .sendCommand(String(device.id), action, commandParams, token)
-      .then(
-        () => {
-          haptic.success();
-          const t = setTimeout(() => {
-            timers.current.delete(t);
-            load();
-          }, AFTER_COMMAND_MS);
-          timers.current.add(t);
-        },
-        (error: unknown) => showAlert('Hata', errorText(error, 'Komut gönderilemedi')),
-      )
-      .finally(() => setBusy(false));
+    if (!token || !device || !allowed()) return;
+    call(
+      () => api.sendCommand(String(device.id), action, commandParams, token),
+      'Hata',
+      'Komut gönderilemedi',
+    );
   };
 
   if (!device) {

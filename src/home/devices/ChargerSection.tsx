@@ -1,15 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../core/api';
 import { useAuth } from '../../core/session/AuthProvider';
-import { promptText, showAlert } from '../../ui/dialog';
-import { haptic } from '../../ui/haptic';
+import { promptText } from '../../ui/dialog';
 import type { ThemeColors } from '../../ui/theme';
-import { errorText } from '../detail/detailRules';
+import { useControlRight, useDeviceCall } from '../detail/useDeviceCall';
 import { BigBtn } from '../detail/widgets';
-import { NO_RIGHT_MESSAGE, NO_RIGHT_TITLE } from '../deviceStore';
 import {
   chargeTimerOf,
   clearPauseBody,
@@ -35,7 +33,7 @@ import { ChargerStatusCard } from './ChargerStatusCard';
 import { Caption, Chip, kit, type DeviceSectionProps } from './sectionKit';
 
 export function ChargerSection({ device, c, cmd, token, load, setBusy }: DeviceSectionProps) {
-  const { homeId, can } = useAuth();
+  const { homeId } = useAuth();
   const [amps, setAmps] = useState(() => initialCurrent(device));
   // a record that brings a usable current replaces a stepped, unsent one
   const [seen, setSeen] = useState(device);
@@ -45,42 +43,16 @@ export function ChargerSection({ device, c, cmd, token, load, setBusy }: DeviceS
     if (loaded !== null) setAmps(loaded);
   }
 
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
-    };
-  }, []);
+  const allowed = useControlRight();
+  const call = useDeviceCall(load, setBusy, RELOAD_AFTER_TIMER_MS);
 
   const id = String(device.id);
   const timer = chargeTimerOf(device);
   const rows = timerRows(timer);
 
   const setTimer = (body: TimerBody) => {
-    if (!token || !homeId) return;
-    if (!can('devices', 'control')) {
-      haptic.error();
-      showAlert(NO_RIGHT_TITLE, NO_RIGHT_MESSAGE);
-      return;
-    }
-    setBusy(true);
-    haptic.light();
-    api
-      .setChargeTimer(homeId, id, body, token)
-      .then(
-        () => {
-          haptic.success();
-          const t = setTimeout(() => {
-            timers.current.delete(t);
-            load();
-          }, RELOAD_AFTER_TIMER_MS);
-          timers.current.add(t);
-        },
-        (error: unknown) => showAlert('Zamanlayıcı', errorText(error, 'Kaydedilemedi')),
-      )
-      .finally(() => setBusy(false));
+    if (!token || !homeId || !allowed()) return;
+    call(() => api.setChargeTimer(homeId, id, body, token), 'Zamanlayıcı', 'Kaydedilemedi');
   };
 
   const askOtherTime = () => {

@@ -13,8 +13,8 @@ import { StackHeader } from '../../ui/StackHeader';
 import type { ThemeColors } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { errorText } from '../detail/detailRules';
+import { useControlRight } from '../detail/useDeviceCall';
 import { useLatest } from '../detail/useLatest';
-import { NO_RIGHT_MESSAGE, NO_RIGHT_TITLE } from '../deviceStore';
 import {
   boundLearn,
   deleteQuestion,
@@ -38,7 +38,7 @@ export function IrLearnScreen() {
   const route = useRoute<IrLearnRoute>();
   const { theme } = useTheme();
   const c = theme.colors;
-  const { token, can } = useAuth();
+  const { token } = useAuth();
   const deviceId = route.params?.deviceId ? String(route.params.deviceId) : '';
   const deviceName = route.params?.deviceName || 'Klima';
 
@@ -89,12 +89,7 @@ export function IrLearnScreen() {
     return () => clearInterval(tick);
   }, [learningKey]);
 
-  const allowed = () => {
-    if (can('devices', 'control')) return true;
-    haptic.error();
-    showAlert(NO_RIGHT_TITLE, NO_RIGHT_MESSAGE);
-    return false;
-  };
+  const allowed = useControlRight();
 
   const learn = (key: IrKey) => {
     if (!token || !allowed()) return;
