@@ -13,6 +13,7 @@ import Animated, {
 import { haptic } from '../ui/haptic';
 import { Springy } from '../ui/Springy';
 import { useTheme } from '../ui/ThemeProvider';
+import { SWITCH_TRAVEL, SwitchTrack } from '../ui/ToggleSwitch';
 import { ON_GLOW_GLYPH, tileLook, type TileLook } from './tileLook';
 import type { Device } from './types';
 
@@ -28,7 +29,6 @@ export interface DeviceControlProps {
 
 const SWITCH_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 const KNOB_SPRING = { damping: 14, stiffness: 320 };
-const KNOB_TRAVEL = 18;
 const WEB = Platform.OS === 'web';
 
 // "#rrggbb" at the given opacity.
@@ -102,7 +102,7 @@ export function DeviceControl({
     () => ({ backgroundColor: interpolateColor(progress.value, [0, 1], [off, glowColor]) }),
     [off, glowColor],
   );
-  const knobMove = useAnimatedStyle(() => ({ transform: [{ translateX: knob.value * KNOB_TRAVEL }] }));
+  const knobMove = useAnimatedStyle(() => ({ transform: [{ translateX: knob.value * SWITCH_TRAVEL }] }));
 
   const openDetail = () => {
     haptic.select();
@@ -124,9 +124,7 @@ export function DeviceControl({
         hitSlop={SWITCH_SLOP}
         onPress={toggle}
       >
-        <Animated.View style={[styles.track, track]}>
-          <Animated.View style={[styles.knob, knobMove]} />
-        </Animated.View>
+        <SwitchTrack track={track} knob={knobMove} />
       </Pressable>
     );
   } else if (look.kind === 'protected') {
@@ -256,18 +254,6 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  track: { width: 46, height: 28, borderRadius: 14, paddingHorizontal: 3, justifyContent: 'center' },
-  knob: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    backgroundColor: '#ffffff',
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
   },
   dot: { width: 12, height: 12, borderRadius: 6 },
 });

@@ -1,6 +1,12 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
+import Animated, {
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  withTiming,
+  type AnimatedStyle,
+} from 'react-native-reanimated';
 
 import { mixHex } from './color';
 import { haptic } from './haptic';
@@ -11,7 +17,8 @@ export interface ToggleSwitchProps {
   onChange: () => void;
 }
 
-const TRAVEL = 18;
+/** How far the knob moves from off to on. */
+export const SWITCH_TRAVEL = 18;
 const KNOB_SPRING = { damping: 14, stiffness: 320 };
 const SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
@@ -26,7 +33,7 @@ export function ToggleSwitch({ value, onChange }: ToggleSwitchProps) {
 
   const track = useAnimatedStyle(() => ({ backgroundColor: mixHex(off, accent, progress.value) }));
   const knob = useAnimatedStyle(() => ({
-    transform: [{ translateX: withSpring(progress.value * TRAVEL, KNOB_SPRING) }],
+    transform: [{ translateX: withSpring(progress.value * SWITCH_TRAVEL, KNOB_SPRING) }],
   }));
 
   const press = () => {
@@ -41,10 +48,25 @@ export function ToggleSwitch({ value, onChange }: ToggleSwitchProps) {
       hitSlop={SLOP}
       onPress={press}
     >
-      <Animated.View testID="toggle-track" style={[styles.track, track]}>
-        <Animated.View testID="toggle-knob" style={[styles.knob, knob]} />
-      </Animated.View>
+      <SwitchTrack track={track} knob={knob} />
     </Pressable>
+  );
+}
+
+export interface SwitchTrackProps {
+  /** The animated track colour. */
+  track: AnimatedStyle<ViewStyle>;
+  /** The animated knob position. */
+  knob: AnimatedStyle<ViewStyle>;
+}
+
+// The drawn track and knob, for a switch whose animation belongs to its owner (a device tile's
+// switch moves with the tile's glow).
+export function SwitchTrack({ track, knob }: SwitchTrackProps) {
+  return (
+    <Animated.View testID="toggle-track" style={[styles.track, track]}>
+      <Animated.View testID="toggle-knob" style={[styles.knob, knob]} />
+    </Animated.View>
   );
 }
 
