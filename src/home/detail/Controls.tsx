@@ -15,12 +15,26 @@ export interface SectionProps {
   cmd: Cmd;
 }
 
-export function OnOffButtons({ device, c, cmd, onColor }: SectionProps & { onColor: string }) {
+export interface OnOffButtonsProps extends SectionProps {
+  onColor: string;
+  /** Which button is lit; by default the device's on-state. A device that may not know leaves both dark. */
+  shown?: { on: boolean; off: boolean };
+}
+
+export function OnOffButtons({ device, c, cmd, onColor, shown }: OnOffButtonsProps) {
   const on = deviceIsOn(device);
+  const lit = shown ?? { on, off: !on };
   return (
     <View style={styles.row}>
-      <BigBtn label="Aç" icon="power" color={onColor} active={on} onPress={() => cmd('turn_on')} c={c} />
-      <BigBtn label="Kapat" icon="power" color={c.dim} active={!on} onPress={() => cmd('turn_off')} c={c} />
+      <BigBtn label="Aç" icon="power" color={onColor} active={lit.on} onPress={() => cmd('turn_on')} c={c} />
+      <BigBtn
+        label="Kapat"
+        icon="power"
+        color={c.dim}
+        active={lit.off}
+        onPress={() => cmd('turn_off')}
+        c={c}
+      />
     </View>
   );
 }

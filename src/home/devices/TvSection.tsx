@@ -6,6 +6,7 @@ import { api } from '../../core/api';
 import { useAuth } from '../../core/session/AuthProvider';
 import { showAlert } from '../../ui/dialog';
 import { haptic } from '../../ui/haptic';
+import { OnOffButtons } from '../detail/Controls';
 import { errorText } from '../detail/detailRules';
 import { BigBtn } from '../detail/widgets';
 import type { Device } from '../types';
@@ -158,24 +159,7 @@ export function TvSection({ device, c, cmd, token, load }: DeviceSectionProps) {
           <Caption text="Kumanda" c={c} />
           {isPaired(device) ? (
             <View>
-              <View style={kit.row}>
-                <BigBtn
-                  label="Aç"
-                  icon="power"
-                  color={c.accent}
-                  active={power.on}
-                  onPress={() => cmd('turn_on')}
-                  c={c}
-                />
-                <BigBtn
-                  label="Kapat"
-                  icon="power"
-                  color={c.dim}
-                  active={power.off}
-                  onPress={() => cmd('turn_off')}
-                  c={c}
-                />
-              </View>
+              <OnOffButtons device={device} c={c} cmd={cmd} onColor={c.accent} shown={power} />
               <Caption text="Giriş" c={c} />
               <View style={kit.wrap}>
                 {inputs.map((input) => (
