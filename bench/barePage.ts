@@ -1,12 +1,18 @@
 // A bench-only page written into the exported build folder: it loads the app's own JS bundle
 // with the app's entry held back, takes the tile component and the favourite rule out of the
-// bundle's module table, and paints the same Home tiles after the fewest requests that can.
+// bundle's module table, and paints the same Home tiles. By default it first makes the requests
+// that the app's tunnel sign-in must make (tunnel-info, login, me, homes), so that against it
+// only the app's own overhead shows; with "?road=min" it makes only login, homes and the two lists.
 // Nothing of it is reachable from the app.
 import fs from 'node:fs';
 import path from 'node:path';
 
 export const BARE_PAGE = '/bench-tiles.html';
 export const BARE_SELECTOR = '[data-testid="bare-tiles"] [data-testid^="device-tile-"]';
+
+/** The two roads of the page: the app's sign-in requests, or the fewest that can paint the tiles. */
+export type BareRoad = 'signin' | 'min';
+export const barePageUrl = (road: BareRoad) => (road === 'min' ? `${BARE_PAGE}?road=min` : BARE_PAGE);
 
 // Module ids of a Metro bundle, found by what each module defines; each must match once.
 function moduleIds(bundle: string): Record<string, number> {
@@ -42,6 +48,8 @@ export function writeBarePage(opts: {
   bundlePath: string;
   /** Where the app's own calls go (the tunnel base), so both roads take the same transport. */
   apiBase: string;
+  /** The cloud backend, which answers the hub lookup (tunnel-info) before a tunnel sign-in. */
+  backendOrigin: string;
   email: string;
   password: string;
   mostUsedLimit: number;
@@ -51,6 +59,7 @@ export function writeBarePage(opts: {
   const settings = JSON.stringify({
     ids,
     apiBase: opts.apiBase,
+    backendOrigin: opts.backendOrigin,
     email: opts.email,
     password: opts.password,
     limit: opts.mostUsedLimit,
@@ -104,13 +113,20 @@ addEventListener('DOMContentLoaded', function () {
   };
   var noop = function () {};
   var start = document.getElementById('start');
-  start.addEventListener('click', async function () {
-    var login = await fetch(S.apiBase + '/api/auth/login', {
+  var signIn = new URLSearchParams(location.search).get('road') !== 'min';
+  var post = function (url) {
+    return fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email: S.email, password: S.password }),
     }).then(json);
+  };
+  start.addEventListener('click', async function () {
+    // as the app's tunnel sign-in: the hub lookup first, the user record before the homes
+    if (signIn) await post(S.backendOrigin + '/api/auth/tunnel-info');
+    var login = await post(S.apiBase + '/api/auth/login');
     var token = login.access_token;
+    if (signIn) await get('/api/auth/me', token);
     var homes = await get('/api/homes', token);
     var home = encodeURIComponent(homes[0].id);
     var lists = await Promise.all([

@@ -1,11 +1,12 @@
 // A home of 1,000 devices: sign-in to the Home tab's tiles painted, against the same tiles on a bare
-// page of the same build; then the Devices tab scrolled end to end, sampled every frame for blank rows.
+// page of the same build that makes the same sign-in requests (and, for information, against the
+// bare page's fewest requests); then the Devices tab scrolled end to end, sampled every frame for blank rows.
 import type { Page } from 'playwright-core';
 
 import { shown } from '../e2e/harness';
 import type { LogEntry } from '../hub/testControls';
 import { FAVOURITE_COUNT, MOST_USED_LIMIT } from '../src/home/deviceViews';
-import { BARE_PAGE, BARE_SELECTOR, writeBarePage } from './barePage';
+import { BARE_SELECTOR, barePageUrl, writeBarePage, type BareRoad } from './barePage';
 import { fillSignIn, fmt, frameIntervals, readProbe, startWebBench, until, type WebBench } from './browser';
 import { median, report } from './common';
 
@@ -72,10 +73,10 @@ async function appRound(bench: WebBench, expect: string[]): Promise<Timing> {
   }
 }
 
-async function bareRound(bench: WebBench): Promise<Timing> {
+async function bareRound(bench: WebBench, road: BareRoad): Promise<Timing> {
   const { context, page, errors } = await bench.newPage();
   try {
-    await page.goto(bench.hub.url + BARE_PAGE);
+    await page.goto(bench.hub.url + barePageUrl(road));
     await page.locator('#start[data-ready="1"]').waitFor();
     await page.waitForLoadState('networkidle');
     const t = await timedRoad(bench, page, BARE_SELECTOR, null, () => page.locator('#start').click());
@@ -203,6 +204,7 @@ async function main() {
       webRoot: bench.webRoot,
       bundlePath: bench.bundlePath,
       apiBase: `${bench.hub.url}/tunnel/proxy/${bench.hub.hubId}`,
+      backendOrigin: bench.hub.url,
       email: bench.hub.demoEmail,
       password: bench.hub.demoPassword,
       mostUsedLimit: MOST_USED_LIMIT,
@@ -210,20 +212,24 @@ async function main() {
 
     // one warm-up of each road, then rounds in turn so that drift falls on both alike
     // the bare page's warm-up also names the tiles the app must show
-    const { ids: tiles } = await bareRound(bench);
+    const { ids: tiles } = await bareRound(bench, 'signin');
+    await bareRound(bench, 'min');
     await appRound(bench, tiles);
     const app: Timing[] = [];
     const bare: Timing[] = [];
+    const bareMin: Timing[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       app.push(await appRound(bench, tiles));
-      bare.push(await bareRound(bench));
+      bare.push(await bareRound(bench, 'signin'));
+      bareMin.push(await bareRound(bench, 'min'));
     }
     const { devices } = await bench.control<{ devices: { id: string; home_id: string }[] }>('state');
     const scroll = await scrollDevices(bench, devices.filter((d) => d.home_id === 'h1').at(-1)!.id);
 
-    const sameTiles = bare.every((t) => t.ids.join() === tiles.join());
+    const sameTiles = [...bare, ...bareMin].every((t) => t.ids.join() === tiles.join());
     const appPainted = median(app.map((t) => t.painted));
     const barePainted = median(bare.map((t) => t.painted));
+    const bareMinPainted = median(bareMin.map((t) => t.painted));
     const ratio = appPainted / barePainted;
     const shownRatio = median(app.map((t) => t.shown)) / median(bare.map((t) => t.shown));
     const blank = scroll.gaps + scroll.hidden + scroll.empty;
@@ -238,13 +244,19 @@ async function main() {
       [
         'sign-in → Home tiles painted vs bare page',
         `${ratio.toFixed(2)}×`,
-        `goal ≤ ${GOAL}×; app ${fmt(appPainted)}, bare ${fmt(barePainted)}, medians of ${ROUNDS}`,
+        `goal ≤ ${GOAL}×; app ${fmt(appPainted)}, bare ${fmt(barePainted)} with the app's sign-in requests (tunnel-info, login, me, homes), medians of ${ROUNDS}`,
         ratio <= GOAL,
+      ],
+      [
+        'sign-in → Home tiles painted vs bare page, fewest requests',
+        `${(appPainted / bareMinPainted).toFixed(2)}×`,
+        `for information; bare ${fmt(bareMinPainted)} with login, homes and the two lists only`,
+        true,
       ],
       [
         'hub requests before the tiles',
         `${(median(app.map((t) => t.requests)) / median(bare.map((t) => t.requests))).toFixed(2)}×`,
-        `app ${median(app.map((t) => t.requests))}, bare ${median(bare.map((t) => t.requests))} (medians)`,
+        `app ${median(app.map((t) => t.requests))}, bare ${median(bare.map((t) => t.requests))}, fewest ${median(bareMin.map((t) => t.requests))} (medians)`,
         true,
       ],
       [
