@@ -132,6 +132,56 @@ describe('loading', () => {
   });
 });
 
+describe('unchanged records', () => {
+  test('a reload with the same data keeps the snapshot; a changed device alone gets a new record', async () => {
+    const { store, setList } = setup();
+    store.bind('h1', 'tok');
+    await jest.advanceTimersByTimeAsync(0);
+    const before = store.getSnapshot();
+
+    setList([light('1', 'off'), light('2', 'on')]);
+    await store.load(true);
+    expect(store.getSnapshot()).toBe(before);
+
+    setList([light('1', 'on'), light('2', 'on'), light('3', 'off')]);
+    await store.load(true);
+    const after = store.getSnapshot().devices;
+    expect(after).toEqual([light('1', 'on'), light('2', 'on'), light('3', 'off')]);
+    expect(after[0]).not.toBe(before.devices[0]);
+    expect(after[1]).toBe(before.devices[1]);
+  });
+
+  test.each([
+    [
+      'a nested key changed',
+      { ...light('1', 'off'), config: { a: [1, 2] } },
+      { ...light('1', 'off'), config: { a: [1, 3] } },
+    ],
+    ['a key added', light('1', 'off'), { ...light('1', 'off'), room_id: 'r1' }],
+    [
+      'a list in place of an object',
+      { ...light('1', 'off'), config: {} },
+      { ...light('1', 'off'), config: [] } as unknown as Device,
+    ],
+  ])('%s: the new record is taken', async (_name, first: Device, second: Device) => {
+    const { store, setList } = setup({ list: [first] });
+    store.bind('h1', 'tok');
+    await jest.advanceTimersByTimeAsync(0);
+    setList([second]);
+    await store.load(true);
+    expect(store.getSnapshot().devices[0]).toBe(second);
+  });
+
+  test('the same records in another order give the new order', async () => {
+    const { store, setList } = setup();
+    store.bind('h1', 'tok');
+    await jest.advanceTimersByTimeAsync(0);
+    setList([light('2', 'on'), light('1', 'off')]);
+    await store.load(true);
+    expect(store.getSnapshot().devices.map((d) => d.id)).toEqual(['2', '1']);
+  });
+});
+
 describe('overlapping loads', () => {
   test('an older reply arriving last is dropped, and its load still ends', async () => {
     const { store, queue } = setup();

@@ -60,6 +60,34 @@ function deviceList(reply: unknown): Device[] {
   return Array.isArray(reply) ? (reply.filter(isRecord) as unknown as Device[]) : [];
 }
 
+// Same JSON value: a reply's records are plain data.
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  return ka.every((k) => Object.prototype.hasOwnProperty.call(rb, k) && sameValue(ra[k], rb[k]));
+}
+
+/** The reply's list, keeping the held record of every device whose record is unchanged (and the
+ *  held list when nothing changed), so tiles of unchanged devices need not redraw. */
+export function keepUnchanged(held: readonly Device[], next: Device[]): readonly Device[] {
+  const byId = new Map<string, Device>();
+  for (const device of held) byId.set(idOf(device), device);
+  let same = held.length === next.length;
+  const list = next.map((device, i) => {
+    const old = byId.get(idOf(device));
+    const kept = old !== undefined && sameValue(old, device) ? old : device;
+    if (kept !== held[i]) same = false;
+    return kept;
+  });
+  return same ? held : list;
+}
+
 /** The optimistic state held for the device, else its reported one. */
 export function effectiveOnIn(snapshot: DeviceListSnapshot, device: Device): boolean {
   const held = snapshot.optimistic[idOf(device)];
@@ -84,7 +112,10 @@ export function createDeviceStore(deps: DeviceStoreDeps): DeviceStore {
   let alive = true;
 
   function set(change: Partial<DeviceListSnapshot>): void {
-    snapshot = { ...snapshot, ...change };
+    const next = { ...snapshot, ...change };
+    // an unchanged snapshot stays the same object, so React skips the redraw
+    const changed = (Object.keys(next) as (keyof DeviceListSnapshot)[]).some((k) => next[k] !== snapshot[k]);
+    if (changed) snapshot = next;
     for (const listener of listeners) listener();
   }
 
@@ -130,13 +161,17 @@ export function createDeviceStore(deps: DeviceStoreDeps): DeviceStore {
     }
     if (seq <= applied) return;
     applied = seq;
-    const devices = deviceList(reply);
-    const optimistic = { ...snapshot.optimistic };
+    const devices = keepUnchanged(snapshot.devices, deviceList(reply));
+    // copied only when an entry is confirmed, so an unchanged reply changes nothing
+    let confirmed: Record<string, boolean> | null = null;
     for (const device of devices) {
       const id = idOf(device);
-      if (id in optimistic && deviceIsOn(device) === optimistic[id]) delete optimistic[id];
+      if (id in snapshot.optimistic && deviceIsOn(device) === snapshot.optimistic[id]) {
+        confirmed ??= { ...snapshot.optimistic };
+        delete confirmed[id];
+      }
     }
-    set({ devices, optimistic, status: 'ok' });
+    set({ devices, optimistic: confirmed ?? snapshot.optimistic, status: 'ok' });
   }
 
   const effectiveOn = (device: Device): boolean => effectiveOnIn(snapshot, device);
