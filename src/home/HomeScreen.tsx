@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
@@ -46,13 +46,38 @@ function pairs<T>(items: readonly T[]): (T | null)[][] {
   return rows;
 }
 
+interface FavouriteProps {
+  device: Device;
+  on: boolean;
+  index: number;
+  toggle: (device: Device) => Promise<void>;
+  open: (device: Device) => void;
+}
+
+// Redraws only when its device, its on-state or its place changes: a live reload leaves the others be.
+const Favourite = memo(function Favourite({ device, on, index, toggle, open }: FavouriteProps) {
+  const onToggle = useCallback(() => void toggle(device), [toggle, device]);
+  const onOpenDetail = useCallback(() => open(device), [open, device]);
+  return (
+    <Animated.View entering={FadeInDown.delay(index * 60).duration(400)} style={styles.cell}>
+      <DeviceControl
+        device={device}
+        on={on}
+        variant="card"
+        onToggle={onToggle}
+        onOpenDetail={onOpenDetail}
+        style={styles.fill}
+      />
+    </Animated.View>
+  );
+});
+
 export function HomeScreen() {
   const { token, homeId, user, can, canPage } = useAuth();
   const { theme, name: themeName, toggle: toggleTheme } = useTheme();
   const { colors } = theme;
   const top = useTopInset();
   const navigation = useNavigation();
-  const { devices, status, load, effectiveOn, toggle } = useDevices(homeId, token);
 
   const [scenes, setScenes] = useState<Scene[]>([]);
   const [mostUsed, setMostUsed] = useState<string[]>([]);
@@ -72,6 +97,8 @@ export function HomeScreen() {
     [homeId, token],
   );
 
+  // Before the device store's own effects: the small lists go out ahead of the long device list,
+  // so the favourites don't wait for the most-used ids behind it.
   useEffect(() => {
     let current = true;
     void loadLists(() => current);
@@ -79,6 +106,8 @@ export function HomeScreen() {
       current = false;
     };
   }, [loadLists]);
+
+  const { devices, status, load, effectiveOn, toggle } = useDevices(homeId, token);
 
   useEffect(() => {
     alive.current = true;
@@ -113,7 +142,10 @@ export function HomeScreen() {
     timers.current.add(timer);
   };
 
-  const openDetail = (device: Device) => navigation.navigate('DeviceDetail', { device });
+  const openDetail = useCallback(
+    (device: Device) => navigation.navigate('DeviceDetail', { device }),
+    [navigation],
+  );
   // Tabs the user may not see aren't registered; pressing then changes nothing.
   const openTab = (tab: 'Assistant' | 'Devices', page: string) => {
     if (canPage(page)) navigation.navigate('Main', { screen: tab });
@@ -146,20 +178,14 @@ export function HomeScreen() {
       <View key={r} style={styles.gridRow}>
         {row.map((device, c) =>
           device ? (
-            <Animated.View
+            <Favourite
               key={String(device.id)}
-              entering={FadeInDown.delay((r * 2 + c) * 60).duration(400)}
-              style={styles.cell}
-            >
-              <DeviceControl
-                device={device}
-                on={effectiveOn(device)}
-                variant="card"
-                onToggle={() => void toggle(device)}
-                onOpenDetail={() => openDetail(device)}
-                style={styles.fill}
-              />
-            </Animated.View>
+              device={device}
+              on={effectiveOn(device)}
+              index={r * 2 + c}
+              toggle={toggle}
+              open={openDetail}
+            />
           ) : (
             <View key="spacer" style={styles.cell} />
           ),
