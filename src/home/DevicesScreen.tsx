@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import { useAuth } from '../core/session/AuthProvider';
@@ -20,6 +20,31 @@ import { RetryRow } from './widgets/RetryRow';
 // Groups and filters rebuild the rows above the viewport; the list stays at its top instead of following them.
 const KEEP_TOP = { disabled: true };
 const SKELETON_ROWS = [0, 1, 2, 3, 4];
+// A row's height with the gap below it, to tell how many rows the first screenful holds.
+const ROW_PITCH = 78;
+
+interface RowProps {
+  device: Device;
+  on: boolean;
+  /** Only rows of the first screenful, on the list's first drawing, fade in. */
+  delay: number | null;
+  toggle: (device: Device) => Promise<void>;
+  open: (device: Device) => void;
+}
+
+// Redraws only when its device, its on-state or its entrance changes: a live reload leaves the others be.
+const DeviceRow = memo(function DeviceRow({ device, on, delay, toggle, open }: RowProps) {
+  const onToggle = useCallback(() => void toggle(device), [toggle, device]);
+  const onOpenDetail = useCallback(() => open(device), [open, device]);
+  return (
+    <Animated.View
+      entering={delay === null ? undefined : FadeInDown.delay(delay).duration(360)}
+      style={styles.rowWrap}
+    >
+      <DeviceControl device={device} on={on} variant="row" onToggle={onToggle} onOpenDetail={onOpenDetail} />
+    </Animated.View>
+  );
+});
 
 export function DevicesScreen() {
   const { token, homeId, can } = useAuth();
@@ -31,6 +56,15 @@ export function DevicesScreen() {
   const [refreshing, setRefreshing] = useState(false);
 
   const shown = status === 'ok' ? filterDevices(devices, filter) : [];
+
+  // Cells the list creates later (scrolling, another filter, a reload) show at once: an entrance
+  // there would leave a blank row in view.
+  const firstScreen = Math.ceil(useWindowDimensions().height / ROW_PITCH);
+  const entrance = useRef(true);
+  const listed = shown.length > 0;
+  useEffect(() => {
+    if (listed) entrance.current = false;
+  }, [listed]);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -52,16 +86,19 @@ export function DevicesScreen() {
     placeholder = <Text style={[styles.empty, { color: colors.muted }]}>Bu filtrede cihaz yok.</Text>;
   }
 
+  const openDetail = useCallback(
+    (device: Device) => navigation.navigate('DeviceDetail', { device }),
+    [navigation],
+  );
+
   const renderRow = ({ item, index }: { item: Device; index: number }) => (
-    <Animated.View entering={FadeInDown.delay(rowDelay(index, 45, 8)).duration(360)} style={styles.rowWrap}>
-      <DeviceControl
-        device={item}
-        on={effectiveOn(item)}
-        variant="row"
-        onToggle={() => void toggle(item)}
-        onOpenDetail={() => navigation.navigate('DeviceDetail', { device: item })}
-      />
-    </Animated.View>
+    <DeviceRow
+      device={item}
+      on={effectiveOn(item)}
+      delay={entrance.current && index < firstScreen ? rowDelay(index, 45, 8) : null}
+      toggle={toggle}
+      open={openDetail}
+    />
   );
 
   return (
