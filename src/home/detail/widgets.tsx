@@ -53,6 +53,40 @@ export interface ChipsProps {
 
 const asChipText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
+// One pill choice; a selected one is filled with the accent.
+export function Chip({
+  label,
+  selected,
+  onPress,
+  c,
+  wide,
+  testID,
+}: {
+  label: string;
+  testID?: string;
+  selected?: boolean;
+  onPress: () => void;
+  c: ThemeColors;
+  wide?: boolean;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: !!selected }}
+      onPress={onPress}
+      style={[
+        styles.chip,
+        wide ? styles.wideChip : null,
+        selected ? { backgroundColor: c.accent, borderColor: c.accent } : { borderColor: c.line },
+      ]}
+    >
+      <Text style={[styles.chipText, { color: selected ? c.onAccent : c.text }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 // A captioned row of choices; the chosen one is found by comparing as text.
 export function Chips({ label, items, value, onPick, c }: ChipsProps) {
   const selected = asChipText(value);
@@ -60,26 +94,18 @@ export function Chips({ label, items, value, onPick, c }: ChipsProps) {
     <View style={styles.chipsBlock}>
       {label ? <Text style={[styles.caption, { color: c.muted }]}>{label}</Text> : null}
       <View style={styles.chipRow}>
-        {items.map((item) => {
-          const on = String(item.v) === selected;
-          return (
-            <Pressable
-              key={String(item.v)}
-              accessibilityRole="button"
-              accessibilityState={{ selected: on }}
-              onPress={() => {
-                haptic.select();
-                onPick(item.v);
-              }}
-              style={[
-                styles.chip,
-                on ? { backgroundColor: c.accent, borderColor: c.accent } : { borderColor: c.line },
-              ]}
-            >
-              <Text style={[styles.chipText, { color: on ? c.onAccent : c.text }]}>{item.l}</Text>
-            </Pressable>
-          );
-        })}
+        {items.map((item) => (
+          <Chip
+            key={String(item.v)}
+            label={item.l}
+            selected={String(item.v) === selected}
+            onPress={() => {
+              haptic.select();
+              onPick(item.v);
+            }}
+            c={c}
+          />
+        ))}
       </View>
     </View>
   );
@@ -125,6 +151,7 @@ const styles = StyleSheet.create({
   caption: { fontSize: 12.5, fontWeight: '600', marginBottom: 8 },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, borderWidth: 1 },
+  wideChip: { flex: 1, alignItems: 'center' },
   chipText: { fontSize: 13.5, fontWeight: '600' },
   info: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
   infoLabel: { flex: 1, fontSize: 14.5 },

@@ -7,7 +7,7 @@ import { useAuth } from '../../core/session/AuthProvider';
 import { promptText } from '../../ui/dialog';
 import type { ThemeColors } from '../../ui/theme';
 import { useControlRight, useDeviceCall } from '../detail/useDeviceCall';
-import { BigBtn } from '../detail/widgets';
+import { BigBtn, Chip } from '../detail/widgets';
 import {
   chargeTimerOf,
   clearPauseBody,
@@ -30,7 +30,7 @@ import {
   type TimerBody,
 } from './charger';
 import { ChargerStatusCard } from './ChargerStatusCard';
-import { Caption, Chip, kit, type DeviceSectionProps } from './sectionKit';
+import { Caption, kit, type DeviceSectionProps } from './sectionKit';
 
 export function ChargerSection({ device, c, cmd, token, load, setBusy }: DeviceSectionProps) {
   const { homeId } = useAuth();

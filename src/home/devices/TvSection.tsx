@@ -8,9 +8,9 @@ import { showAlert } from '../../ui/dialog';
 import { haptic } from '../../ui/haptic';
 import { OnOffButtons } from '../detail/Controls';
 import { errorText } from '../detail/detailRules';
-import { BigBtn } from '../detail/widgets';
+import { BigBtn, Chip } from '../detail/widgets';
 import type { Device } from '../types';
-import { Caption, Chip, kit, Link, Overlay, WideButton, type DeviceSectionProps } from './sectionKit';
+import { Caption, kit, Link, Overlay, WideButton, type DeviceSectionProps } from './sectionKit';
 import {
   CAMERA_SECONDS,
   camerasOf,

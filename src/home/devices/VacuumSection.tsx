@@ -8,8 +8,8 @@ import { haptic } from '../../ui/haptic';
 import type { ThemeColors } from '../../ui/theme';
 import { errorText } from '../detail/detailRules';
 import { useLatest } from '../detail/useLatest';
-import { BigBtn, Chips } from '../detail/widgets';
-import { Caption, Chip, kit, Link, WideButton, type DeviceSectionProps } from './sectionKit';
+import { BigBtn, Chip, Chips } from '../detail/widgets';
+import { Caption, kit, Link, WideButton, type DeviceSectionProps } from './sectionKit';
 import {
   cleanLabel,
   mapFromReply,

@@ -71,39 +71,6 @@ export function Link({
   );
 }
 
-export function Chip({
-  label,
-  selected,
-  onPress,
-  c,
-  wide,
-  testID,
-}: {
-  label: string;
-  testID?: string;
-  selected?: boolean;
-  onPress: () => void;
-  c: ThemeColors;
-  wide?: boolean;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: !!selected }}
-      onPress={onPress}
-      style={[
-        kit.chip,
-        wide ? kit.wideChip : null,
-        selected ? { backgroundColor: c.accent, borderColor: c.accent } : { borderColor: c.line },
-      ]}
-    >
-      <Text style={[kit.chipText, { color: selected ? c.onAccent : c.text }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 /** A fading dialog over a dimmed background; the system back action calls onClose. */
 export function Overlay({
   visible,
@@ -136,9 +103,6 @@ export const kit = StyleSheet.create({
   note: { fontSize: 12.5, lineHeight: 18, marginTop: 8 },
   title: { fontSize: 18, fontWeight: '800' },
   text: { fontSize: 14, lineHeight: 20, marginTop: 8 },
-  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, borderWidth: 1 },
-  wideChip: { flex: 1, alignItems: 'center' },
-  chipText: { fontSize: 13.5, fontWeight: '600' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 18, marginTop: 18 },
   input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
 });
