@@ -11,6 +11,7 @@ import { Skeleton } from '../ui/Skeleton';
 import { useTheme } from '../ui/ThemeProvider';
 import { useTopInset } from '../ui/topInset';
 import { DeviceControl } from './DeviceControl';
+import { useShrinkKey } from './useShrinkKey';
 import { DEVICE_FILTERS, filterDevices, onCount, rowDelay, type DeviceFilterKey } from './deviceViews';
 import type { Device } from './types';
 import { useDevices } from './useDevices';
@@ -56,6 +57,7 @@ export function DevicesScreen() {
   const [refreshing, setRefreshing] = useState(false);
 
   const shown = status === 'ok' ? filterDevices(devices, filter) : [];
+  const listKey = useShrinkKey(shown.length);
 
   // Cells the list creates later (scrolling, another filter, a reload) show at once: an entrance
   // there would leave a blank row in view.
@@ -143,6 +145,7 @@ export function DevicesScreen() {
         </ScrollView>
       </View>
       <FlashList
+        key={listKey}
         testID="devices-list"
         data={shown}
         extraData={effectiveOn}

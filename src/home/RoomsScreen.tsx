@@ -16,6 +16,7 @@ import { DeviceControl } from './DeviceControl';
 import { roomGroups, roomList, rowDelay, type Room, type RoomGroup } from './deviceViews';
 import type { Device } from './types';
 import { useDevices } from './useDevices';
+import { useShrinkKey } from './useShrinkKey';
 import { AddButton } from './widgets/AddButton';
 
 type Item =
@@ -111,6 +112,7 @@ export function RoomsScreen() {
   const mayDelete = can('rooms', 'delete');
   const groups = roomGroups(rooms, devices);
   const items = status === 'loading' ? [] : itemsOf(groups);
+  const listKey = useShrinkKey(items.length);
 
   const renderItem = ({ item }: { item: Item }) => {
     if (item.kind === 'group') {
@@ -180,6 +182,7 @@ export function RoomsScreen() {
         }
       />
       <FlashList
+        key={listKey}
         testID="rooms-list"
         data={items}
         extraData={effectiveOn}
