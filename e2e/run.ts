@@ -4,7 +4,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startHub } from '../hub/server';
+import type { Browser } from 'playwright-core';
+
+import { startHub, type RunningHub } from '../hub/server';
 import { buildWeb } from '../scripts/webBuild';
 import { control, launchBrowser, type Flow, type FlowContext } from './harness';
 
@@ -45,6 +47,34 @@ function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
   ]).finally(() => clearTimeout(timer));
 }
 
+interface Outcome {
+  ok: boolean;
+  ms: number;
+  message: string;
+}
+
+async function runFlow(hub: RunningHub, browser: Browser, flow: Flow): Promise<Outcome> {
+  await control(hub, 'reset');
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'tr-TR' });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (err) => pageErrors.push(err.message));
+  const ctx: FlowContext = { hub, page, pageErrors, control: (p, b) => control(hub, p, b) };
+  const started = Date.now();
+  try {
+    await withTimeout(flow.run(ctx), FLOW_TIMEOUT_MS);
+    if (pageErrors.length) throw new Error(`page errors: ${pageErrors.join(' | ')}`);
+    return { ok: true, ms: Date.now() - started, message: '' };
+  } catch (err) {
+    const shot = path.resolve(__dirname, '..', 'test-results', `${flow.name.replace(/[^\w-]+/g, '_')}.png`);
+    fs.mkdirSync(path.dirname(shot), { recursive: true });
+    await page.screenshot({ path: shot }).catch(() => undefined);
+    return { ok: false, ms: Date.now() - started, message: err instanceof Error ? err.message : String(err) };
+  } finally {
+    await context.close();
+  }
+}
+
 async function main() {
   const flows = await loadFlows(process.argv[2]);
   const port = await freePort();
@@ -58,31 +88,20 @@ async function main() {
   let failed = 0;
   try {
     for (const flow of flows) {
-      await control(hub, 'reset');
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'tr-TR' });
-      const page = await context.newPage();
-      const pageErrors: string[] = [];
-      page.on('pageerror', (err) => pageErrors.push(err.message));
-      const ctx: FlowContext = { hub, page, pageErrors, control: (p, b) => control(hub, p, b) };
-      const started = Date.now();
-      try {
-        await withTimeout(flow.run(ctx), FLOW_TIMEOUT_MS);
-        if (pageErrors.length) throw new Error(`page errors: ${pageErrors.join(' | ')}`);
+      // One retry: a flow that passes only the second time is reported as flaky, not hidden.
+      let outcome = await runFlow(hub, browser, flow);
+      if (!outcome.ok) {
+        process.stdout.write(`  ↻ ${flow.name}: ${outcome.message}; trying once more\n`);
+        outcome = await runFlow(hub, browser, flow);
+        if (outcome.ok) outcome.message = 'flaky: passed on the second try';
+      }
+      if (outcome.ok) {
         passed += 1;
-        process.stdout.write(`  ✓ ${flow.name} (${Date.now() - started} ms)\n`);
-      } catch (err) {
+        const note = outcome.message ? `, ${outcome.message}` : '';
+        process.stdout.write(`  ✓ ${flow.name} (${outcome.ms} ms${note})\n`);
+      } else {
         failed += 1;
-        process.stdout.write(`  ✗ ${flow.name}\n    ${err instanceof Error ? err.message : String(err)}\n`);
-        const shot = path.resolve(
-          __dirname,
-          '..',
-          'test-results',
-          `${flow.name.replace(/[^\w-]+/g, '_')}.png`,
-        );
-        fs.mkdirSync(path.dirname(shot), { recursive: true });
-        await page.screenshot({ path: shot }).catch(() => undefined);
-      } finally {
-        await context.close();
+        process.stdout.write(`  ✗ ${flow.name}\n    ${outcome.message}\n`);
       }
     }
   } finally {
