@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAuth } from '../core/session/AuthProvider';
@@ -13,36 +13,46 @@ import { Tabs } from './Tabs';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+function StackScreens() {
+  return (
+    <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Main" component={Tabs} />
+      {STACK_ROUTES.map((route) => {
+        if (route === 'Main') return null;
+        const screen = stackScreens[route];
+        if (!screen) return null;
+        return <Stack.Screen key={route} name={route} component={screen} options={STACK_OPTIONS[route]} />;
+      })}
+    </Stack.Navigator>
+  );
+}
+
 // The signed-in shell: banners on top, then the root stack whose first route holds the tabs.
+// Drawn again only when the guest state or the banners' room changes, not for every session change.
 export function AppStack() {
   const { guestHome } = useAuth();
   const guestActive = guestHome != null;
   const [bannersHeight, setBannersHeight] = useState(0);
-  const onBannersLayout = (e: LayoutChangeEvent) => setBannersHeight(e.nativeEvent.layout.height);
   // While a banner pads for the status bar, headers and tab screens below must not pad again.
   const topTaken = guestActive || bannersHeight > 0;
 
-  return (
-    <View style={styles.fill}>
-      <View testID="banners" onLayout={onBannersLayout}>
-        <GuestBanner />
-        <UpdateBanner flushTop={guestActive} />
+  return useMemo(
+    () => (
+      <View style={styles.fill}>
+        <View
+          testID="banners"
+          onLayout={(e: LayoutChangeEvent) => setBannersHeight(e.nativeEvent.layout.height)}
+        >
+          <GuestBanner />
+          <UpdateBanner flushTop={guestActive} />
+        </View>
+        <StartInPanel />
+        <TopInsetProvider taken={topTaken}>
+          <StackScreens />
+        </TopInsetProvider>
       </View>
-      <StartInPanel />
-      <TopInsetProvider taken={topTaken}>
-        <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Main" component={Tabs} />
-          {STACK_ROUTES.map((route) => {
-            if (route === 'Main') return null;
-            const screen = stackScreens[route];
-            if (!screen) return null;
-            return (
-              <Stack.Screen key={route} name={route} component={screen} options={STACK_OPTIONS[route]} />
-            );
-          })}
-        </Stack.Navigator>
-      </TopInsetProvider>
-    </View>
+    ),
+    [guestActive, topTaken],
   );
 }
 

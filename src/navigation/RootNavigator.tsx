@@ -30,6 +30,25 @@ export function RootNavigator() {
   const { token, loading } = useAuth();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   useTokenServices(token);
+  const signedIn = Boolean(token);
+
+  // Only a change between a token and none swaps the tree; a new token, user or home keeps
+  // every open screen and redraws only the screens that read the session.
+  const tree = useMemo(
+    () => (
+      <NavigationContainer ref={navigationRef} theme={navTheme}>
+        {signedIn ? (
+          <>
+            <AppStack />
+            <ArrivalPromptModal />
+          </>
+        ) : (
+          <LoginScreen />
+        )}
+      </NavigationContainer>
+    ),
+    [signedIn, navTheme],
+  );
 
   if (loading) {
     return (
@@ -39,20 +58,7 @@ export function RootNavigator() {
       </View>
     );
   }
-
-  // Only a change between a token and none swaps the tree; a new token keeps every open screen.
-  return (
-    <NavigationContainer ref={navigationRef} theme={navTheme}>
-      {token ? (
-        <>
-          <AppStack />
-          <ArrivalPromptModal />
-        </>
-      ) : (
-        <LoginScreen />
-      )}
-    </NavigationContainer>
-  );
+  return tree;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,5 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useMemo } from 'react';
 
 import { useAuth } from '../core/session/AuthProvider';
 import { CustomTabBar } from './CustomTabBar';
@@ -15,17 +16,21 @@ export function visibleTabs(canPage: (page: string) => boolean): TabRoute[] {
   });
 }
 
-// Evaluated on every render, so the tab set follows a change of the permissions.
+const renderTabBar = (props: BottomTabBarProps) => <CustomTabBar {...props} />;
+
+// Evaluated on every render, so the tab set follows a change of the permissions; the navigator
+// is drawn again only when that set changes.
 export function Tabs() {
   const { canPage } = useAuth();
-  return (
-    <Tab.Navigator
-      screenOptions={{ headerShown: false, animation: 'shift' }}
-      tabBar={(props) => <CustomTabBar {...props} />}
-    >
-      {visibleTabs(canPage).map((route) => (
-        <Tab.Screen key={route} name={route} component={tabScreens[route]!} />
-      ))}
-    </Tab.Navigator>
+  const shown = visibleTabs(canPage).join(' ');
+  return useMemo(
+    () => (
+      <Tab.Navigator screenOptions={{ headerShown: false, animation: 'shift' }} tabBar={renderTabBar}>
+        {(shown.split(' ').filter(Boolean) as TabRoute[]).map((route) => (
+          <Tab.Screen key={route} name={route} component={tabScreens[route]!} />
+        ))}
+      </Tab.Navigator>
+    ),
+    [shown],
   );
 }

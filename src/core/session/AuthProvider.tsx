@@ -43,17 +43,27 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
 
   useEffect(() => session.start(), [session]);
 
+  // The checks keep their identity until the permissions change, so a screen that hands them
+  // on doesn't redraw for a new token or home.
+  const { permissions } = state;
+  const checks = useMemo(
+    () => ({
+      can: (resource: string, action: string) => permCan(permissions, resource, action),
+      canPage: (page: string) => permCanPage(permissions, page),
+    }),
+    [permissions],
+  );
+
   const value = useMemo<AuthContextValue>(
     () => ({
       ...state,
-      can: (resource, action) => permCan(state.permissions, resource, action),
-      canPage: (page) => permCanPage(state.permissions, page),
+      ...checks,
       login: session.login,
       logout: session.logout,
       enterHome: session.enterHome,
       exitGuestHome: session.exitGuestHome,
     }),
-    [state, session],
+    [state, checks, session],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

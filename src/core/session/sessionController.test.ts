@@ -360,6 +360,36 @@ describe('sign-in', () => {
     await expect(h.session.login('a', 'b', false)).rejects.toThrow('HTTP 401');
     expect(state().token).toBe('nobody');
   });
+
+  test.each([
+    { name: 'stored', storeFails: false, homeId: 'home-1', stored: 'home-1' },
+    { name: 'failing to store', storeFails: true, homeId: null, stored: undefined },
+  ])('a home list that answers before the user is $name waits for it', async ({ storeFails, ...want }) => {
+    let finishUserWrite: () => void = () => undefined;
+    const seen: (string | null)[] = [];
+    harness((d) => {
+      const set = d.storage.set;
+      d.storage.set = (key, value) =>
+        key === 'zorvel_user'
+          ? new Promise<void>((resolve, reject) => {
+              finishUserWrite = () =>
+                storeFails ? reject(new Error('disk full')) : resolve(set(key, value));
+            })
+          : set(key, value);
+    });
+    await h.start();
+    h.session.subscribe(() => seen.push(`${state().user?.id ?? '-'}:${state().homeId ?? '-'}`));
+    const signingIn = h.session.login('ayse@ev.test', 'pw', false);
+    await until(() => (h.deps.api.getHomes as jest.Mock).mock.results.length === 1);
+    await (h.deps.api.getHomes as jest.Mock).mock.results[0]!.value;
+    expect(state()).toMatchObject({ user: OWN_USER, homeId: null });
+    finishUserWrite();
+    if (storeFails) await expect(signingIn).rejects.toThrow('disk full');
+    else await signingIn;
+    expect(state().homeId).toBe(want.homeId);
+    expect(storedData().zorvel_home_id).toBe(want.stored);
+    expect(seen).toEqual(['-:-', '1:-', ...(storeFails ? [] : ['1:home-1'])]);
+  });
 });
 
 describe('logout', () => {

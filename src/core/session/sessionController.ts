@@ -232,9 +232,13 @@ export function createSessionController(deps: SessionDeps): SessionController {
     if (!current(gen)) return;
     if (!me || typeof me !== 'object' || Array.isArray(me)) throw new Error(UNREADABLE_REPLY_TEXT);
     const user = me as User;
+    // Asked before the user is taken in, so the reply travels while the screens redraw; it is
+    // applied only once the user is stored, and dropped when that fails.
+    const homesCall = new Promise<unknown>((resolve) => resolve(deps.api.getHomes(token)));
+    homesCall.catch(() => undefined);
     update({ user, permissions: permissionsOf(user) });
     await storage.set(KEYS.user, JSON.stringify(me));
-    const homes = await deps.api.getHomes(token);
+    const homes = await homesCall;
     if (!current(gen)) return;
     const homeId = firstHomeId(homes);
     update({ homeId });
