@@ -1,33 +1,7 @@
 // The in-memory records of the stand-in hub. Records keep the JSON keys the app reads.
 
 /** The device types the app's device rules know. */
-export const DEVICE_TYPE_NAMES = [
-  'light',
-  'switch',
-  'plug',
-  'outlet',
-  'valve',
-  'fan',
-  'climate',
-  'lock',
-  'door',
-  'window',
-  'contact',
-  'motion',
-  'occupancy',
-  'sensor',
-  'presence',
-  'phone',
-  'cover',
-  'panel',
-  'vacuum',
-  'tv',
-  'doorbell',
-  'button',
-  'inverter',
-  'ev_charger',
-  'camera',
-] as const;
+export { DEVICE_TYPES as DEVICE_TYPE_NAMES } from '../src/home/types';
 export type Json = Record<string, unknown>;
 
 export interface Permissions {
