@@ -131,11 +131,13 @@ export function LoginScreen() {
       return;
     }
     busyRef.current = true;
+    // the request goes out before the busy state redraws the form
+    const signIn = login(mail, password, remember);
     setBusy(true);
     setError('');
     haptic.light();
     try {
-      await login(mail, password, remember);
+      await signIn;
       haptic.success();
     } catch (e) {
       setError(loginErrorText(e));

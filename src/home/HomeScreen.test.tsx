@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HomeScreen } from './HomeScreen';
+import { clearWarm, warmHome } from './warmReads';
 import { apiMock, dev, dialogModule, hapticModule, live, renderApp, resetFakes, session } from './screenKit';
 
 jest.mock('../core/session/AuthProvider', () => require('./homeFakes').authModule);
@@ -26,6 +27,7 @@ const HOME = [
 
 beforeEach(() => {
   resetFakes();
+  clearWarm();
   apiMock.getDevices.mockImplementation(async () => HOME);
 });
 
@@ -74,6 +76,21 @@ describe('dashboard', () => {
     apiMock.getDevices.mockImplementation(() => new Promise(() => {}));
     renderHome();
     await waitFor(() => expect(screen.getAllByTestId('skeleton')).toHaveLength(4));
+  });
+
+  test('replies of the sign-in warm-up draw the tiles at once; only the focus load goes out', async () => {
+    apiMock.getScenes.mockImplementation(async () => [{ id: 's1', name: 'Film gecesi' }]);
+    apiMock.getMostUsed.mockImplementation(async () => [{ id: 3 }]);
+    await warmHome('h1', 'tok');
+    for (const m of [apiMock.getDevices, apiMock.getScenes, apiMock.getMostUsed]) m.mockClear();
+    renderHome();
+    // the first drawing already holds the most-used device and the scenes, no skeletons
+    expect(screen.getByTestId('device-tile-3')).toBeTruthy();
+    expect(screen.getByText('Film gecesi')).toBeTruthy();
+    expect(screen.queryAllByTestId('skeleton')).toHaveLength(0);
+    await waitFor(() => expect(apiMock.getDevices).toHaveBeenCalledTimes(1));
+    expect(apiMock.getScenes).not.toHaveBeenCalled();
+    expect(apiMock.getMostUsed).not.toHaveBeenCalled();
   });
 
   test('no home id: no request, and the skeletons stay', async () => {

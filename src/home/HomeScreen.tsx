@@ -26,6 +26,7 @@ import {
 import { sceneEmoji } from './sceneEmoji';
 import type { Device } from './types';
 import { useDevices } from './useDevices';
+import { takeReady, takeWarm } from './warmReads';
 import { AIBar } from './widgets/AIBar';
 import { Chip } from './widgets/Chip';
 import { RetryRow } from './widgets/RetryRow';
@@ -35,9 +36,12 @@ import { SectionHeader } from './widgets/SectionHeader';
 export const SCENE_RELOAD_MS = 900;
 
 const readScenes = (homeId: string, token: string) =>
-  api.getScenes(homeId, token).then(sceneList, () => null);
+  (takeWarm('scenes', homeId, token) ?? api.getScenes(homeId, token)).then(sceneList, () => null);
 const readMostUsed = (homeId: string, token: string) =>
-  api.getMostUsed(homeId, token, MOST_USED_LIMIT).then(mostUsedIds, () => null);
+  (takeWarm('mostUsed', homeId, token) ?? api.getMostUsed(homeId, token, MOST_USED_LIMIT)).then(
+    mostUsedIds,
+    () => null,
+  );
 
 // Cards two to a row; an odd last card keeps half the width.
 function pairs<T>(items: readonly T[]): (T | null)[][] {
@@ -79,19 +83,28 @@ export function HomeScreen() {
   const top = useTopInset();
   const navigation = useNavigation();
 
-  const [scenes, setScenes] = useState<Scene[]>([]);
-  const [mostUsed, setMostUsed] = useState<string[]>([]);
+  // Lists whose sign-in reply is already in start from it and skip their first load.
+  const [primed] = useState(() => ({
+    scenes: takeReady('scenes', homeId, token),
+    mostUsed: takeReady('mostUsed', homeId, token),
+  }));
+  const [scenes, setScenes] = useState<Scene[]>(() => (primed.scenes ? sceneList(primed.scenes.value) : []));
+  const [mostUsed, setMostUsed] = useState<string[]>(() =>
+    primed.mostUsed ? mostUsedIds(primed.mostUsed.value) : [],
+  );
   const [refreshing, setRefreshing] = useState(false);
   const alive = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   // Scenes and most-used ids; each failure leaves its list as it was.
   const loadLists = useCallback(
-    (current: () => boolean) => {
+    (current: () => boolean, skip: { scenes?: unknown; mostUsed?: unknown } = {}) => {
       if (!homeId || !token) return Promise.resolve();
       return Promise.all([
-        readScenes(homeId, token).then((list) => list && current() && setScenes(list)),
-        readMostUsed(homeId, token).then((ids) => ids && current() && setMostUsed(ids)),
+        skip.scenes ? null : readScenes(homeId, token).then((list) => list && current() && setScenes(list)),
+        skip.mostUsed
+          ? null
+          : readMostUsed(homeId, token).then((ids) => ids && current() && setMostUsed(ids)),
       ]);
     },
     [homeId, token],
@@ -99,13 +112,15 @@ export function HomeScreen() {
 
   // Before the device store's own effects: the small lists go out ahead of the long device list,
   // so the favourites don't wait for the most-used ids behind it.
+  const firstLoad = useRef(true);
   useEffect(() => {
     let current = true;
-    void loadLists(() => current);
+    void loadLists(() => current, firstLoad.current ? primed : {});
+    firstLoad.current = false;
     return () => {
       current = false;
     };
-  }, [loadLists]);
+  }, [loadLists, primed]);
 
   const { devices, status, load, effectiveOn, toggle } = useDevices(homeId, token);
 

@@ -25,7 +25,9 @@ function deferred<T>(): Deferred<T> {
 }
 
 // A store over fakes: the hub's device list answers `list` unless a test queues its own replies.
-function setup(opts: { list?: unknown; connected?: boolean; canControl?: boolean } = {}) {
+function setup(
+  opts: { list?: unknown; connected?: boolean; canControl?: boolean; initial?: { value: unknown } } = {},
+) {
   let list: unknown = 'list' in opts ? opts.list : [light('1', 'off'), light('2', 'on')];
   const queued: Deferred<unknown>[] = [];
   const live = { listeners: [] as (() => void)[], tokens: [] as (string | null)[], releases: 0 };
@@ -52,7 +54,7 @@ function setup(opts: { list?: unknown; connected?: boolean; canControl?: boolean
     haptic: { success: jest.fn(), error: jest.fn() },
     alert: jest.fn(),
   } satisfies DeviceStoreDeps;
-  const store = createDeviceStore(deps);
+  const store = createDeviceStore(deps, opts.initial);
   const statuses: string[] = [];
   store.onChange(() => statuses.push(store.getSnapshot().status));
   return {
@@ -100,6 +102,22 @@ describe('loading', () => {
     // the silent load never shows "loading"
     expect(statuses).toEqual(['loading', 'ok', 'ok']);
     expect(store.getSnapshot().devices.map((d) => d.id)).toEqual(['1', '2']);
+  });
+
+  test('a reply already in hand is shown at once; the first binding skips its load, a later one loads', async () => {
+    const { store, deps, statuses } = setup({ initial: { value: [light('9', 'on'), 'x'] } });
+    expect(store.getSnapshot()).toMatchObject({ status: 'ok', devices: [{ id: '9' }] });
+    store.bind('h1', 'tok');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(deps.getDevices).not.toHaveBeenCalled();
+    store.focus();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(deps.getDevices).toHaveBeenCalledTimes(1);
+    expect(statuses).toEqual(['ok']);
+    expect(store.getSnapshot().devices.map((d) => d.id)).toEqual(['1', '2']);
+    store.bind('h2', 'tok');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(deps.getDevices).toHaveBeenLastCalledWith('h2', 'tok');
   });
 
   test.each([

@@ -94,8 +94,12 @@ export function effectiveOnIn(snapshot: DeviceListSnapshot, device: Device): boo
   return held === undefined ? deviceIsOn(device) : held;
 }
 
-export function createDeviceStore(deps: DeviceStoreDeps): DeviceStore {
-  let snapshot: DeviceListSnapshot = { devices: [], status: 'loading', optimistic: {} };
+/** `initial`: a device list reply already in hand for the first binding, which then needs no load of its own. */
+export function createDeviceStore(deps: DeviceStoreDeps, initial?: { value: unknown }): DeviceStore {
+  let snapshot: DeviceListSnapshot = initial
+    ? { devices: deviceList(initial.value), status: 'ok', optimistic: {} }
+    : { devices: [], status: 'loading', optimistic: {} };
+  let primed = initial !== undefined;
   const listeners = new Set<() => void>();
   let homeId: string | null = null;
   let token: string | null = null;
@@ -216,7 +220,8 @@ export function createDeviceStore(deps: DeviceStoreDeps): DeviceStore {
       token = nextToken || null;
       // replies of loads for the previous binding are stale from here on
       applied = started;
-      void load(false);
+      if (primed) primed = false;
+      else void load(false);
       releaseLive?.();
       releaseLive = deps.subscribeLive(token, liveChanged);
       clearDebounce();

@@ -8,6 +8,7 @@ import { showAlert } from '../ui/dialog';
 import { haptic } from '../ui/haptic';
 import { createDeviceStore, effectiveOnIn, type DeviceListStatus } from './deviceStore';
 import type { Device } from './types';
+import { takeReady, takeWarm } from './warmReads';
 
 export interface DeviceList {
   devices: readonly Device[];
@@ -23,15 +24,18 @@ export function useDevices(homeId: string | null | undefined, token: string | nu
   const [{ store, setCan }] = useState(() => {
     // the permission is read on every tap, from the session's latest `can`
     let latestCan = can;
-    const created = createDeviceStore({
-      getDevices: (home, bearer) => api.getDevices(home, bearer),
-      sendCommand: (id, action, params, bearer) => api.sendCommand(id, action, params, bearer),
-      subscribeLive: (bearer, onChange) => deviceLive.subscribe(bearer, onChange),
-      isLiveConnected: () => deviceLive.isConnected(),
-      canControl: () => latestCan('devices', 'control'),
-      haptic,
-      alert: (title, message) => showAlert(title, message),
-    });
+    const created = createDeviceStore(
+      {
+        getDevices: (home, bearer) => takeWarm('devices', home, bearer) ?? api.getDevices(home, bearer),
+        sendCommand: (id, action, params, bearer) => api.sendCommand(id, action, params, bearer),
+        subscribeLive: (bearer, onChange) => deviceLive.subscribe(bearer, onChange),
+        isLiveConnected: () => deviceLive.isConnected(),
+        canControl: () => latestCan('devices', 'control'),
+        haptic,
+        alert: (title, message) => showAlert(title, message),
+      },
+      takeReady('devices', homeId, token) ?? undefined,
+    );
     return { store: created, setCan: (next: typeof can) => void (latestCan = next) };
   });
   useEffect(() => setCan(can), [setCan, can]);

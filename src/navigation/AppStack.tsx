@@ -41,7 +41,11 @@ export function AppStack() {
       <View style={styles.fill}>
         <View
           testID="banners"
-          onLayout={(e: LayoutChangeEvent) => setBannersHeight(e.nativeEvent.layout.height)}
+          onLayout={(e: LayoutChangeEvent) => {
+            // the first report is the empty strip; redrawing the stack for it would only delay Home
+            const height = e.nativeEvent.layout.height;
+            if (height !== bannersHeight) setBannersHeight(height);
+          }}
         >
           <GuestBanner />
           <UpdateBanner flushTop={guestActive} />
@@ -52,7 +56,7 @@ export function AppStack() {
         </TopInsetProvider>
       </View>
     ),
-    [guestActive, topTaken],
+    [guestActive, topTaken, bannersHeight],
   );
 }
 

@@ -1,6 +1,7 @@
 import { authEvents } from '../authEvents';
 import { discoverLocalHub, healthOk } from '../discovery';
 
+import { HOME_READS_WAIT_MS } from './sessionController';
 import {
   clearStores,
   connection,
@@ -382,13 +383,68 @@ describe('sign-in', () => {
     const signingIn = h.session.login('ayse@ev.test', 'pw', false);
     await until(() => (h.deps.api.getHomes as jest.Mock).mock.results.length === 1);
     await (h.deps.api.getHomes as jest.Mock).mock.results[0]!.value;
-    expect(state()).toMatchObject({ user: OWN_USER, homeId: null });
+    // nothing is shown before the home is known
+    expect(state()).toMatchObject({ token: null, user: null, homeId: null });
     finishUserWrite();
     if (storeFails) await expect(signingIn).rejects.toThrow('disk full');
     else await signingIn;
     expect(state().homeId).toBe(want.homeId);
     expect(storedData().zorvel_home_id).toBe(want.stored);
-    expect(seen).toEqual(['-:-', '1:-', ...(storeFails ? [] : ['1:home-1'])]);
+    // one change with everything reached: the user without a home when storing failed
+    expect(seen).toEqual([storeFails ? '1:-' : '1:home-1']);
+  });
+
+  test('the session is shown at once with its home once the first reads are in', async () => {
+    let finishReads: () => void = () => undefined;
+    harness((d) => {
+      d.firstReads.warm = jest.fn(() => new Promise<void>((resolve) => (finishReads = resolve)));
+    });
+    await h.start();
+    const changes: string[] = [];
+    h.session.subscribe(() => changes.push(`${state().token}:${state().user?.id}:${state().homeId}`));
+    const signingIn = h.session.login('ayse@ev.test', 'pw', true);
+    await until(() => (h.deps.firstReads.warm as jest.Mock).mock.calls.length === 1);
+    expect(h.deps.firstReads.warm).toHaveBeenCalledWith('home-1', 'own-access');
+    expect(state().token).toBeNull();
+    finishReads();
+    await signingIn;
+    expect(changes).toEqual(['own-access:1:home-1']);
+  });
+
+  test('first reads that never settle hold the sign-in back only so long', async () => {
+    harness((d) => {
+      d.firstReads.warm = jest.fn(() => new Promise<void>(() => undefined));
+    });
+    await h.start();
+    const started = Date.now();
+    await h.session.login('ayse@ev.test', 'pw', true);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(HOME_READS_WAIT_MS - 20);
+    expect(state()).toMatchObject({ token: 'own-access', homeId: 'home-1' });
+  });
+
+  test('a logout while the first reads are out shows nothing of the sign-in', async () => {
+    let finishReads: () => void = () => undefined;
+    harness((d) => {
+      d.firstReads.warm = jest.fn(() => new Promise<void>((resolve) => (finishReads = resolve)));
+    });
+    await h.start();
+    const signingIn = h.session.login('ayse@ev.test', 'pw', true);
+    await until(() => (h.deps.firstReads.warm as jest.Mock).mock.calls.length === 1);
+    await h.session.logout();
+    finishReads();
+    await signingIn;
+    expect(state()).toMatchObject({ token: null, user: null, homeId: null });
+  });
+
+  test('a restore shows the stored token before its replies and warms nothing', async () => {
+    const seen: (string | null)[] = [];
+    harness();
+    await seed({ zorvel_token: 'own-access' });
+    h.session.subscribe(() => seen.push(state().user ? null : state().token));
+    await h.start();
+    expect(seen).toContain('own-access');
+    expect(state()).toMatchObject({ token: 'own-access', homeId: 'home-1' });
+    expect(h.deps.firstReads.warm).not.toHaveBeenCalled();
   });
 });
 

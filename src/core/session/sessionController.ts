@@ -14,6 +14,8 @@ import {
 export const REFRESH_AT_START_MS = 5000;
 export const REFRESH_ON_FOREGROUND_MS = 90000;
 export const LOGOUT_CALL_MS = 2500;
+/** How long a sign-in holds the shell back for the Home tab's first reads. */
+export const HOME_READS_WAIT_MS = 1500;
 export const GUEST_HOME_DEFAULT_NAME = 'Misafir ev';
 export const UNREADABLE_REPLY_TEXT = 'Bir hata oluştu';
 
@@ -56,6 +58,8 @@ export interface SessionDeps {
   presence: {
     ensureRunning(homeId: string, token: string, phoneName: string, userId: string): Promise<void>;
   };
+  /** Starts the Home tab's first reads for a home; settles when they all have. */
+  firstReads: { warm(homeId: string, token: string): Promise<void> };
   siri: { sync(): Promise<void>; clear(): Promise<void> };
   /** Asks the user whether to open the named guest home; true to go ahead. */
   confirmGuest(homeName: string): Promise<boolean>;
@@ -225,28 +229,48 @@ export function createSessionController(deps: SessionDeps): SessionController {
     else deps.connection.clearHubId();
   }
 
-  async function establish(token: string, guest: boolean, gen: number): Promise<void> {
+  // At sign-in nothing is shown until the home is known and the Home tab's first reads are in
+  // (or HOME_READS_WAIT_MS passed): the shell then draws once, with the tiles, instead of
+  // drawing while the replies it waits for queue behind it. A failure shows what was reached.
+  async function establish(token: string, guest: boolean, gen: number, atSignIn = false): Promise<void> {
     if (!current(gen)) return;
-    update({ token });
-    const me = await deps.api.getMe(token);
-    if (!current(gen)) return;
-    if (!me || typeof me !== 'object' || Array.isArray(me)) throw new Error(UNREADABLE_REPLY_TEXT);
-    const user = me as User;
-    // Asked before the user is taken in, so the reply travels while the screens redraw; it is
-    // applied only once the user is stored, and dropped when that fails.
-    const homesCall = new Promise<unknown>((resolve) => resolve(deps.api.getHomes(token)));
-    homesCall.catch(() => undefined);
-    update({ user, permissions: permissionsOf(user) });
-    await storage.set(KEYS.user, JSON.stringify(me));
-    const homes = await homesCall;
-    if (!current(gen)) return;
-    const homeId = firstHomeId(homes);
-    update({ homeId });
+    const reached: Partial<SessionState> = { token };
+    const take = (patch: Partial<SessionState>) => {
+      Object.assign(reached, patch);
+      if (!atSignIn) update(patch);
+    };
+    let homeId: string | null;
+    let user: User;
+    try {
+      take({ token });
+      const me = await deps.api.getMe(token);
+      if (!current(gen)) return;
+      if (!me || typeof me !== 'object' || Array.isArray(me)) throw new Error(UNREADABLE_REPLY_TEXT);
+      user = me as User;
+      // Asked before the user is taken in, so the reply travels while the screens redraw; it is
+      // applied only once the user is stored, and dropped when that fails.
+      const homesCall = new Promise<unknown>((resolve) => resolve(deps.api.getHomes(token)));
+      homesCall.catch(() => undefined);
+      take({ user, permissions: permissionsOf(user) });
+      await storage.set(KEYS.user, JSON.stringify(me));
+      const homes = await homesCall;
+      if (!current(gen)) return;
+      homeId = firstHomeId(homes);
+      if (atSignIn && homeId !== null) {
+        const home = homeId;
+        await raceTimer(() => deps.firstReads.warm(home, token), HOME_READS_WAIT_MS);
+        if (!current(gen)) return;
+      }
+      take({ homeId });
+    } finally {
+      if (atSignIn && current(gen)) update(reached);
+    }
     if (homeId !== null) await storage.set(KEYS.homeId, homeId);
     if (guest || !current(gen)) return;
     fire(deps.siri.sync);
     if (homeId !== null) {
-      fire(() => deps.presence.ensureRunning(homeId, token, phoneNameOf(user), String(user.id)));
+      const home = homeId;
+      fire(() => deps.presence.ensureRunning(home, token, phoneNameOf(user), String(user.id)));
     }
     // the own panel speaks again only here, on the own hub's socket (a logout from a guest home leaves it off)
     fire(() => deps.speech.setGuestMode(false));
@@ -366,7 +390,7 @@ export function createSessionController(deps: SessionDeps): SessionController {
         await Promise.all([storage.remove(KEYS.refresh), storage.remove(KEYS.remember)]);
       }
     });
-    await establish(access, false, gen);
+    await establish(access, false, gen, true);
   }
 
   async function runLogout(): Promise<void> {

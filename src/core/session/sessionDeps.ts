@@ -6,6 +6,7 @@ import { deviceLive } from '../deviceLive';
 import { registerPushToken, unregisterPushToken } from '../push';
 import { storage } from '../storage';
 import { tokenExpMs } from '../token';
+import { warmHome } from '../../home/warmReads';
 import { presence } from '../../presence/presence';
 
 import { confirmGuestLink } from './guestConfirm';
@@ -48,6 +49,7 @@ export function defaultSessionDeps(): SessionDeps {
     },
     push: { register: registerPushToken, unregister: unregisterPushToken },
     presence,
+    firstReads: { warm: warmHome },
     siri: { sync: syncSiriContext, clear: clearSiriContext },
     confirmGuest: confirmGuestLink,
     appState: { onActive: onAppActive },

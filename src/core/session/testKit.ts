@@ -128,6 +128,9 @@ export function makeHarness(patch: (deps: SessionDeps) => void = () => undefined
         note(`presence:${homeId}:${token}:${name}:${userId}`),
       ),
     },
+    firstReads: {
+      warm: jest.fn(async (homeId: string, token: string) => note(`firstReads.warm:${homeId}:${token}`)),
+    },
     siri: {
       sync: jest.fn(async () => note('siri.sync')),
       clear: jest.fn(async () => note('siri.clear')),
