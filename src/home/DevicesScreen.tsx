@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
@@ -74,10 +74,39 @@ export function DevicesScreen() {
     setRefreshing(false);
   };
 
-  const choose = (key: DeviceFilterKey) => {
-    haptic.select();
-    setFilter(key);
-  };
+  // the filter pills don't follow the device list, so a live reload leaves them be
+  const pills = useMemo(
+    () => (
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills}>
+        {DEVICE_FILTERS.map(({ key, label }) => {
+          const selected = key === filter;
+          return (
+            <Pressable
+              key={key}
+              testID={`filter-${key}`}
+              accessibilityRole="button"
+              aria-selected={selected}
+              onPress={() => {
+                haptic.select();
+                setFilter(key);
+              }}
+              style={[
+                styles.pill,
+                selected
+                  ? { backgroundColor: colors.accent, borderColor: colors.accent }
+                  : { backgroundColor: colors.surface, borderColor: colors.line },
+              ]}
+            >
+              <Text style={[styles.pillText, { color: selected ? colors.onAccent : colors.muted }]}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    ),
+    [filter, colors],
+  );
 
   let placeholder;
   if (status === 'loading') {
@@ -119,30 +148,7 @@ export function DevicesScreen() {
             <AddButton testID="devices-add" label="Ekle" onPress={() => navigation.navigate('DeviceAdd')} />
           ) : null}
         </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills}>
-          {DEVICE_FILTERS.map(({ key, label }) => {
-            const selected = key === filter;
-            return (
-              <Pressable
-                key={key}
-                testID={`filter-${key}`}
-                accessibilityRole="button"
-                aria-selected={selected}
-                onPress={() => choose(key)}
-                style={[
-                  styles.pill,
-                  selected
-                    ? { backgroundColor: colors.accent, borderColor: colors.accent }
-                    : { backgroundColor: colors.surface, borderColor: colors.line },
-                ]}
-              >
-                <Text style={[styles.pillText, { color: selected ? colors.onAccent : colors.muted }]}>
-                  {label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
+        {pills}
       </View>
       <FlashList
         key={listKey}

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
@@ -140,40 +140,100 @@ export function HomeScreen() {
     if (alive.current) setRefreshing(false);
   };
 
-  const runScene = async (scene: Scene) => {
-    if (!token) return;
-    haptic.medium();
-    try {
-      await api.executeScene(scene.id, token);
-    } catch {
-      return;
-    }
-    haptic.success();
-    if (!alive.current) return;
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      void load(true);
-    }, SCENE_RELOAD_MS);
-    timers.current.add(timer);
-  };
+  const runScene = useCallback(
+    async (scene: Scene) => {
+      if (!token) return;
+      haptic.medium();
+      try {
+        await api.executeScene(scene.id, token);
+      } catch {
+        return;
+      }
+      haptic.success();
+      if (!alive.current) return;
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        void load(true);
+      }, SCENE_RELOAD_MS);
+      timers.current.add(timer);
+    },
+    [token, load],
+  );
 
   const openDetail = useCallback(
     (device: Device) => navigation.navigate('DeviceDetail', { device }),
     [navigation],
   );
   // Tabs the user may not see aren't registered; pressing then changes nothing.
-  const openTab = (tab: 'Assistant' | 'Devices', page: string) => {
-    if (canPage(page)) navigation.navigate('Main', { screen: tab });
-  };
-  const toggleLook = () => {
+  const openTab = useCallback(
+    (tab: 'Assistant' | 'Devices', page: string) => {
+      if (canPage(page)) navigation.navigate('Main', { screen: tab });
+    },
+    [canPage, navigation],
+  );
+  const toggleLook = useCallback(() => {
     haptic.select();
     toggleTheme();
-  };
+  }, [toggleTheme]);
 
   const open = openDoorCount(devices);
   const on = onCount(devices, effectiveOn);
   const favourites = pickFavourites(devices, mostUsed);
   const showScenes = can('scenes', 'execute') && scenes.length > 0;
+
+  // The parts that don't follow the device list keep their elements, so a live reload redraws
+  // only the chips and the favourites.
+  const name = welcomeLine(user?.full_name);
+  const greetingRow = useMemo(
+    () => (
+      <View style={styles.greetingRow}>
+        <View style={styles.greetingText}>
+          <Text style={[styles.greeting, { color: colors.muted }]}>{greeting(new Date().getHours())},</Text>
+          <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+            {name}
+          </Text>
+        </View>
+        <Pressable
+          testID="theme-toggle"
+          accessibilityRole="button"
+          onPress={toggleLook}
+          style={[styles.themeButton, { backgroundColor: colors.surface, borderColor: colors.line }]}
+        >
+          <Feather name={themeName === 'aurora' ? 'sun' : 'moon'} size={18} color={colors.text} />
+        </Pressable>
+      </View>
+    ),
+    [colors, name, themeName, toggleLook],
+  );
+  const aiSection = useMemo(
+    () => (
+      <View style={styles.section}>
+        <AIBar onPress={() => openTab('Assistant', 'chat')} />
+      </View>
+    ),
+    [openTab],
+  );
+  const sceneSection = useMemo(
+    () =>
+      showScenes ? (
+        <View style={styles.section}>
+          <SectionHeader title="Sahneler" />
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+            {scenes.map((scene, i) => (
+              <SceneCard
+                key={String(scene.id)}
+                testID={`scene-${String(scene.id)}`}
+                emoji={sceneEmoji(scene.name)}
+                label={scene.name ?? ''}
+                hero={i === 0}
+                onPress={() => void runScene(scene)}
+              />
+            ))}
+          </ScrollView>
+        </View>
+      ) : null,
+    [showScenes, scenes, runScene],
+  );
 
   let favouriteBody;
   if (status === 'loading') {
@@ -223,22 +283,7 @@ export function HomeScreen() {
           />
         }
       >
-        <View style={styles.greetingRow}>
-          <View style={styles.greetingText}>
-            <Text style={[styles.greeting, { color: colors.muted }]}>{greeting(new Date().getHours())},</Text>
-            <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
-              {welcomeLine(user?.full_name)}
-            </Text>
-          </View>
-          <Pressable
-            testID="theme-toggle"
-            accessibilityRole="button"
-            onPress={toggleLook}
-            style={[styles.themeButton, { backgroundColor: colors.surface, borderColor: colors.line }]}
-          >
-            <Feather name={themeName === 'aurora' ? 'sun' : 'moon'} size={18} color={colors.text} />
-          </Pressable>
-        </View>
+        {greetingRow}
 
         <View style={styles.chips}>
           {open === 0 ? (
@@ -249,36 +294,14 @@ export function HomeScreen() {
           <Chip label={`${on} cihaz açık`} tone="warn" />
         </View>
 
-        <View style={styles.section}>
-          <AIBar onPress={() => openTab('Assistant', 'chat')} />
-        </View>
+        {aiSection}
 
         <View style={styles.section}>
           <SectionHeader title="Favoriler" action="Tümü" onAction={() => openTab('Devices', 'devices')} />
           {favouriteBody}
         </View>
 
-        {showScenes ? (
-          <View style={styles.section}>
-            <SectionHeader title="Sahneler" />
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.strip}
-            >
-              {scenes.map((scene, i) => (
-                <SceneCard
-                  key={String(scene.id)}
-                  testID={`scene-${String(scene.id)}`}
-                  emoji={sceneEmoji(scene.name)}
-                  label={scene.name ?? ''}
-                  hero={i === 0}
-                  onPress={() => void runScene(scene)}
-                />
-              ))}
-            </ScrollView>
-          </View>
-        ) : null}
+        {sceneSection}
       </ScrollView>
     </ScreenBackground>
   );
