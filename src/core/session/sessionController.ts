@@ -234,7 +234,7 @@ export function createSessionController(deps: SessionDeps): SessionController {
   // drawing while the replies it waits for queue behind it. A failure shows what was reached.
   async function establish(token: string, guest: boolean, gen: number, atSignIn = false): Promise<void> {
     if (!current(gen)) return;
-    const reached: Partial<SessionState> = { token };
+    const reached: Partial<SessionState> = {};
     const take = (patch: Partial<SessionState>) => {
       Object.assign(reached, patch);
       if (!atSignIn) update(patch);
