@@ -47,7 +47,16 @@ const DeviceRow = memo(function DeviceRow({ device, on, delay, toggle, open }: R
   );
 });
 
+// The background stays as it is while the list below it reloads.
 export function DevicesScreen() {
+  return (
+    <ScreenBackground>
+      <DevicesBody />
+    </ScreenBackground>
+  );
+}
+
+function DevicesBody() {
   const { token, homeId, can } = useAuth();
   const { colors } = useTheme().theme;
   const top = useTopInset();
@@ -122,18 +131,22 @@ export function DevicesScreen() {
     [navigation],
   );
 
-  const renderRow = ({ item, index }: { item: Device; index: number }) => (
-    <DeviceRow
-      device={item}
-      on={effectiveOn(item)}
-      delay={entrance.current && index < firstScreen ? rowDelay(index, 45, 8) : null}
-      toggle={toggle}
-      open={openDetail}
-    />
+  // kept while its inputs hold, so a reload redraws only the cells whose record changed
+  const renderRow = useCallback(
+    ({ item, index }: { item: Device; index: number }) => (
+      <DeviceRow
+        device={item}
+        on={effectiveOn(item)}
+        delay={entrance.current && index < firstScreen ? rowDelay(index, 45, 8) : null}
+        toggle={toggle}
+        open={openDetail}
+      />
+    ),
+    [effectiveOn, firstScreen, toggle, openDetail],
   );
 
   return (
-    <ScreenBackground>
+    <>
       <View style={[styles.header, { paddingTop: top + 12 }]}>
         <View style={styles.titleRow}>
           <View style={styles.titleText}>
@@ -163,7 +176,7 @@ export function DevicesScreen() {
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={<View style={styles.placeholder}>{placeholder}</View>}
       />
-    </ScreenBackground>
+    </>
   );
 }
 

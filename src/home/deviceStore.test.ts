@@ -251,6 +251,7 @@ describe('live refresh and polling', () => {
   test('messages at 0, 100 and 200 ms give one silent load at 450 ms', async () => {
     const { store, deps, push, statuses } = setup();
     store.bind('h1', 'tok');
+    store.focus();
     await jest.advanceTimersByTimeAsync(0);
     deps.getDevices.mockClear();
     statuses.length = 0;
@@ -294,6 +295,39 @@ describe('live refresh and polling', () => {
     store.focus();
     await jest.advanceTimersByTimeAsync(12000);
     expect(deps.getDevices).toHaveBeenCalledTimes(6);
+  });
+
+  test('of two lists reloading after the same burst, the one in sight asks first', async () => {
+    const order: string[] = [];
+    const [home, devices] = ['home', 'devices'].map((name) => {
+      const s = setup();
+      s.deps.getDevices.mockImplementation(async () => {
+        order.push(name);
+        return [];
+      });
+      s.store.bind('h1', 'tok');
+      return s;
+    });
+    const burst = async () => {
+      order.length = 0;
+      // the older subscriber hears each message first
+      home!.push();
+      devices!.push();
+      await jest.advanceTimersByTimeAsync(250);
+    };
+    devices!.store.focus();
+    await jest.advanceTimersByTimeAsync(0);
+    await burst();
+    expect(order).toEqual(['devices']);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(order).toEqual(['devices', 'home']);
+
+    devices!.store.blur();
+    home!.store.focus();
+    await jest.advanceTimersByTimeAsync(0);
+    await burst();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(order).toEqual(['home', 'devices']);
   });
 
   test('a new token renews the live subscription and drops a pending debounce', async () => {

@@ -89,7 +89,7 @@ export function keepUnchanged(held: readonly Device[], next: Device[]): readonly
 }
 
 /** The optimistic state held for the device, else its reported one. */
-export function effectiveOnIn(snapshot: DeviceListSnapshot, device: Device): boolean {
+export function effectiveOnIn(snapshot: Pick<DeviceListSnapshot, 'optimistic'>, device: Device): boolean {
   const held = snapshot.optimistic[idOf(device)];
   return held === undefined ? deviceIsOn(device) : held;
 }
@@ -107,6 +107,7 @@ export function createDeviceStore(deps: DeviceStoreDeps, initial?: { value: unkn
   let releaseLive: (() => void) | null = null;
   let debounce: ReturnType<typeof setTimeout> | null = null;
   let poll: ReturnType<typeof setInterval> | null = null;
+  let focused = false;
   const reloads = new Set<ReturnType<typeof setTimeout>>();
 
   // Loads are numbered as they start; a reply counts only when its load started after the
@@ -144,7 +145,15 @@ export function createDeviceStore(deps: DeviceStoreDeps, initial?: { value: unkn
     clearDebounce();
     debounce = setTimeout(() => {
       debounce = null;
-      void load(true);
+      if (focused) {
+        void load(true);
+        return;
+      }
+      // a list out of sight asks just after the lists in sight, so their requests go first
+      debounce = setTimeout(() => {
+        debounce = null;
+        void load(true);
+      }, 0);
     }, LIVE_DEBOUNCE_MS);
   }
 
@@ -227,13 +236,17 @@ export function createDeviceStore(deps: DeviceStoreDeps, initial?: { value: unkn
       clearDebounce();
     },
     focus() {
+      focused = true;
       stopPoll();
       void load(true);
       poll = setInterval(() => {
         if (!deps.isLiveConnected()) void load(true);
       }, POLL_MS);
     },
-    blur: stopPoll,
+    blur() {
+      focused = false;
+      stopPoll();
+    },
     load,
     toggle,
     effectiveOn,

@@ -56,8 +56,11 @@ export function useDevices(homeId: string | null | undefined, token: string | nu
     }, [store, homeId, token]),
   );
 
-  // a new function with every snapshot, so lists that memoise their rows redraw switched tiles
-  const effectiveOn = useCallback((device: Device) => effectiveOnIn(snapshot, device), [snapshot]);
+  // A reload that switches a device hands it a new record, which redraws its row; only the
+  // optimistic states change the answer for an unchanged record, so only they make a new function
+  // (and so redraw every visible row of a list that takes it as extra data).
+  const { optimistic } = snapshot;
+  const effectiveOn = useCallback((device: Device) => effectiveOnIn({ optimistic }, device), [optimistic]);
 
   return {
     devices: snapshot.devices,

@@ -13,15 +13,17 @@ import Animated, {
 
 import { useTheme } from './ThemeProvider';
 
-// The assistant's emblem: a gradient disc with a mic that slowly breathes.
-export function AIOrb({ size = 42 }: { size?: number }) {
+// The assistant's emblem: a gradient disc with a mic that slowly breathes. `breathing` false
+// holds it still, for a screen out of sight, where the pulse would only cost frames and battery.
+export function AIOrb({ size = 42, breathing = true }: { size?: number; breathing?: boolean }) {
   const { accent, accentBright } = useTheme().theme.colors;
   const pulse = useSharedValue(0);
 
   useEffect(() => {
+    if (!breathing) return;
     pulse.set(withRepeat(withTiming(1, { duration: 3200, easing: Easing.inOut(Easing.ease) }), -1, true));
     return () => cancelAnimation(pulse);
-  }, [pulse]);
+  }, [pulse, breathing]);
 
   const glow = useAnimatedStyle(() => {
     const p = pulse.value;

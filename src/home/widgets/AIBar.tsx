@@ -1,4 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
+import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +17,7 @@ export interface AIBarProps {
 
 export function AIBar({ onPress, subtitle }: AIBarProps) {
   const { colors } = useTheme().theme;
+  const focused = useIsFocused();
   return (
     <Springy testID="ai-bar" accessibilityRole="button" onPress={onPress}>
       <LinearGradient
@@ -24,7 +26,7 @@ export function AIBar({ onPress, subtitle }: AIBarProps) {
         end={{ x: 1, y: 1 }}
         style={[styles.bar, { borderColor: colors.accent }]}
       >
-        <AIOrb size={42} />
+        <AIOrb size={42} breathing={focused} />
         <View style={styles.text}>
           <Text style={[styles.title, { color: colors.text }]}>{AI_BAR_TITLE}</Text>
           <Text numberOfLines={1} style={[styles.subtitle, { color: colors.muted }]}>
