@@ -93,7 +93,7 @@ export const flows: Flow[] = [
       await visible(ctx, 'login-error');
       const text = await page.getByTestId('login-error').textContent();
       if (text !== 'E-posta veya şifre hatalı') throw new Error(`error line reads ${text}`);
-      if (await page.getByTestId('tab-bar').count()) throw new Error('signed in with a wrong password');
+      if (await page.getByTestId('tab-bar').isVisible()) throw new Error('signed in with a wrong password');
     },
   },
   {

@@ -76,6 +76,14 @@ const Favourite = memo(function Favourite({ device, on, index, toggle, open }: F
   );
 });
 
+function primedLists(homeId: string | null | undefined, token: string | null | undefined) {
+  return {
+    homeless: !homeId || !token,
+    scenes: takeReady('scenes', homeId, token),
+    mostUsed: takeReady('mostUsed', homeId, token),
+  };
+}
+
 export function HomeScreen() {
   const { token, homeId, user, can, canPage } = useAuth();
   const { theme, name: themeName, toggle: toggleTheme } = useTheme();
@@ -83,15 +91,19 @@ export function HomeScreen() {
   const top = useTopInset();
   const navigation = useNavigation();
 
-  // Lists whose sign-in reply is already in start from it and skip their first load.
-  const [primed] = useState(() => ({
-    scenes: takeReady('scenes', homeId, token),
-    mostUsed: takeReady('mostUsed', homeId, token),
-  }));
+  // Lists whose sign-in reply is already in start from it and skip their first load; a screen
+  // drawn before the session knew its home (the shell drawn ahead of a sign-in) takes them once it does.
+  const [primed, setPrimed] = useState(() => primedLists(homeId, token));
   const [scenes, setScenes] = useState<Scene[]>(() => (primed.scenes ? sceneList(primed.scenes.value) : []));
   const [mostUsed, setMostUsed] = useState<string[]>(() =>
     primed.mostUsed ? mostUsedIds(primed.mostUsed.value) : [],
   );
+  if (primed.homeless && homeId && token) {
+    const next = primedLists(homeId, token);
+    setPrimed(next);
+    if (next.scenes) setScenes(sceneList(next.scenes.value));
+    if (next.mostUsed) setMostUsed(mostUsedIds(next.mostUsed.value));
+  }
   const [refreshing, setRefreshing] = useState(false);
   const alive = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());

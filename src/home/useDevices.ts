@@ -21,7 +21,7 @@ export interface DeviceList {
 // The screen's own device list; each mounted screen holds one, sharing nothing with the others.
 export function useDevices(homeId: string | null | undefined, token: string | null | undefined): DeviceList {
   const { can } = useAuth();
-  const [{ store, setCan }] = useState(() => {
+  const make = () => {
     // the permission is read on every tap, from the session's latest `can`
     let latestCan = can;
     const created = createDeviceStore(
@@ -36,8 +36,22 @@ export function useDevices(homeId: string | null | undefined, token: string | nu
       },
       takeReady('devices', homeId, token) ?? undefined,
     );
-    return { store: created, setCan: (next: typeof can) => void (latestCan = next) };
-  });
+    return {
+      store: created,
+      setCan: (next: typeof can) => void (latestCan = next),
+      homeless: !homeId || !token,
+    };
+  };
+  const [held, setHeld] = useState(make);
+  // A screen drawn before the session knew its home (the shell drawn ahead of a sign-in) starts
+  // over once it does, from the sign-in's reply like a screen drawn then; the first store's
+  // timers and subscription end with it.
+  let current = held;
+  if (held.homeless && homeId && token) {
+    current = make();
+    setHeld(current);
+  }
+  const { store, setCan } = current;
   useEffect(() => setCan(can), [setCan, can]);
 
   const snapshot = useSyncExternalStore(store.onChange, store.getSnapshot, store.getSnapshot);

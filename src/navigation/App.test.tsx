@@ -10,7 +10,14 @@ jest.mock('../presence/presence', () => {
 });
 jest.mock('../core/session/AuthProvider', () => ({
   AuthProvider: ({ children }: { children: unknown }) => children,
-  useAuth: () => ({ token: null, loading: false }),
+  useAuth: () => ({
+    token: null,
+    loading: false,
+    user: null,
+    homeId: null,
+    can: () => false,
+    canPage: () => false,
+  }),
 }));
 jest.mock('../core/LoginScreen', () => {
   const { createElement } = jest.requireActual('react');

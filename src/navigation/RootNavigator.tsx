@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useMemo, useRef } from 'react';
+import { Activity, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { doorbellRing } from '../cameras/doorbellRing';
@@ -25,29 +25,40 @@ function useTokenServices(token: string | null) {
   }, [token]);
 }
 
+// Counts sign-outs, so each signed-out spell draws a fresh shell: nothing of the last session's
+// screens carries over to the next sign-in.
+function useShellGeneration(signedIn: boolean): number {
+  const [seen, setSeen] = useState({ signedIn, generation: 0 });
+  if (seen.signedIn !== signedIn) {
+    const generation = signedIn ? seen.generation : seen.generation + 1;
+    setSeen({ signedIn, generation });
+    return generation;
+  }
+  return seen.generation;
+}
+
 export function RootNavigator() {
   const { theme } = useTheme();
   const { token, loading } = useAuth();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   useTokenServices(token);
   const signedIn = Boolean(token);
+  const generation = useShellGeneration(signedIn);
 
-  // Only a change between a token and none swaps the tree; a new token, user or home keeps
-  // every open screen and redraws only the screens that read the session.
+  // Only a change between a token and none changes the tree; a new token, user or home keeps
+  // every open screen and redraws only the screens that read the session. Signed out, the
+  // signed-in shell is drawn ahead of time, hidden and with its effects held, behind the login
+  // screen, so a sign-in only has to show it and fill in the home.
   const tree = useMemo(
     () => (
       <NavigationContainer ref={navigationRef} theme={navTheme}>
-        {signedIn ? (
-          <>
-            <AppStack />
-            <ArrivalPromptModal />
-          </>
-        ) : (
-          <LoginScreen />
-        )}
+        <Activity key={generation} mode={signedIn ? 'visible' : 'hidden'}>
+          <AppStack />
+        </Activity>
+        {signedIn ? <ArrivalPromptModal /> : <LoginScreen />}
       </NavigationContainer>
     ),
-    [signedIn, navTheme],
+    [signedIn, generation, navTheme],
   );
 
   if (loading) {

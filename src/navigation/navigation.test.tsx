@@ -127,6 +127,18 @@ describe('root navigator', () => {
     expect(screen.queryByTestId('login-screen')).toBeNull();
   });
 
+  test('signed out, the shell is drawn ahead but runs none of its effects until a sign-in shows it', async () => {
+    renderShell({ token: null });
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(startInPanel).not.toHaveBeenCalled();
+
+    update({ token: 'tok-1' });
+    expect(await screen.findByTestId('screen-Home')).toBeTruthy();
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+    await waitFor(() => expect(startInPanel).toHaveBeenCalledTimes(1));
+  });
+
   test('speech output is re-initialised without a token only when a token goes away', async () => {
     renderShell({ token: null });
     await screen.findByTestId('login-screen');
