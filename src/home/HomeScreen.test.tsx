@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useReducer } from 'react';
 
 import { HomeScreen } from './HomeScreen';
 import { clearWarm, warmHome } from './warmReads';
@@ -88,6 +89,32 @@ describe('dashboard', () => {
     expect(screen.getByTestId('device-tile-3')).toBeTruthy();
     expect(screen.getByText('Film gecesi')).toBeTruthy();
     expect(screen.queryAllByTestId('skeleton')).toHaveLength(0);
+    await waitFor(() => expect(apiMock.getDevices).toHaveBeenCalledTimes(1));
+    expect(apiMock.getScenes).not.toHaveBeenCalled();
+    expect(apiMock.getMostUsed).not.toHaveBeenCalled();
+  });
+
+  test('drawn before the session knew its home, it takes the warm replies once it does', async () => {
+    apiMock.getScenes.mockImplementation(async () => [{ id: 's1', name: 'Film gecesi' }]);
+    apiMock.getMostUsed.mockImplementation(async () => [{ id: 3 }]);
+    Object.assign(session, { token: null, homeId: null });
+    let redraw = () => {};
+    function Shell() {
+      const [, bump] = useReducer((n: number) => n + 1, 0);
+      redraw = bump;
+      return <HomeScreen />;
+    }
+    renderApp({ Home: Shell });
+    await waitFor(() => expect(screen.getAllByTestId('skeleton')).toHaveLength(4));
+    await warmHome('h1', 'tok');
+    for (const m of [apiMock.getDevices, apiMock.getScenes, apiMock.getMostUsed]) m.mockClear();
+
+    Object.assign(session, { token: 'tok', homeId: 'h1' });
+    act(() => redraw());
+    expect(screen.getByTestId('device-tile-3')).toBeTruthy();
+    expect(screen.getByText('Film gecesi')).toBeTruthy();
+    expect(screen.queryAllByTestId('skeleton')).toHaveLength(0);
+    // only the focus load goes to the hub
     await waitFor(() => expect(apiMock.getDevices).toHaveBeenCalledTimes(1));
     expect(apiMock.getScenes).not.toHaveBeenCalled();
     expect(apiMock.getMostUsed).not.toHaveBeenCalled();

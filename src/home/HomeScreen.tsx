@@ -123,12 +123,13 @@ export function HomeScreen() {
   );
 
   // Before the device store's own effects: the small lists go out ahead of the long device list,
-  // so the favourites don't wait for the most-used ids behind it.
-  const firstLoad = useRef(true);
+  // so the favourites don't wait for the most-used ids behind it. Lists primed from the sign-in
+  // skip the one load they stand for.
+  const usedPrimed = useRef<typeof primed | null>(null);
   useEffect(() => {
     let current = true;
-    void loadLists(() => current, firstLoad.current ? primed : {});
-    firstLoad.current = false;
+    void loadLists(() => current, usedPrimed.current === primed ? {} : primed);
+    usedPrimed.current = primed;
     return () => {
       current = false;
     };
