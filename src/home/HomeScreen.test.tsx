@@ -79,24 +79,31 @@ describe('dashboard', () => {
     await waitFor(() => expect(screen.getAllByTestId('skeleton')).toHaveLength(4));
   });
 
-  test('replies of the sign-in warm-up draw the tiles at once; only the focus load goes out', async () => {
+  // The sign-in's warm-up of the demo lists, and what the first drawing that takes it must hold.
+  async function warmUp() {
     apiMock.getScenes.mockImplementation(async () => [{ id: 's1', name: 'Film gecesi' }]);
     apiMock.getMostUsed.mockImplementation(async () => [{ id: 3 }]);
     await warmHome('h1', 'tok');
     for (const m of [apiMock.getDevices, apiMock.getScenes, apiMock.getMostUsed]) m.mockClear();
-    renderHome();
-    // the first drawing already holds the most-used device and the scenes, no skeletons
+  }
+  async function expectWarmDrawing() {
+    // the most-used device and the scenes are in, no skeletons
     expect(screen.getByTestId('device-tile-3')).toBeTruthy();
     expect(screen.getByText('Film gecesi')).toBeTruthy();
     expect(screen.queryAllByTestId('skeleton')).toHaveLength(0);
+    // only the focus load goes to the hub
     await waitFor(() => expect(apiMock.getDevices).toHaveBeenCalledTimes(1));
     expect(apiMock.getScenes).not.toHaveBeenCalled();
     expect(apiMock.getMostUsed).not.toHaveBeenCalled();
+  }
+
+  test('replies of the sign-in warm-up draw the tiles at once; only the focus load goes out', async () => {
+    await warmUp();
+    renderHome();
+    await expectWarmDrawing();
   });
 
   test('drawn before the session knew its home, it takes the warm replies once it does', async () => {
-    apiMock.getScenes.mockImplementation(async () => [{ id: 's1', name: 'Film gecesi' }]);
-    apiMock.getMostUsed.mockImplementation(async () => [{ id: 3 }]);
     Object.assign(session, { token: null, homeId: null });
     let redraw = () => {};
     function Shell() {
@@ -106,18 +113,10 @@ describe('dashboard', () => {
     }
     renderApp({ Home: Shell });
     await waitFor(() => expect(screen.getAllByTestId('skeleton')).toHaveLength(4));
-    await warmHome('h1', 'tok');
-    for (const m of [apiMock.getDevices, apiMock.getScenes, apiMock.getMostUsed]) m.mockClear();
-
+    await warmUp();
     Object.assign(session, { token: 'tok', homeId: 'h1' });
     act(() => redraw());
-    expect(screen.getByTestId('device-tile-3')).toBeTruthy();
-    expect(screen.getByText('Film gecesi')).toBeTruthy();
-    expect(screen.queryAllByTestId('skeleton')).toHaveLength(0);
-    // only the focus load goes to the hub
-    await waitFor(() => expect(apiMock.getDevices).toHaveBeenCalledTimes(1));
-    expect(apiMock.getScenes).not.toHaveBeenCalled();
-    expect(apiMock.getMostUsed).not.toHaveBeenCalled();
+    await expectWarmDrawing();
   });
 
   test('no home id: no request, and the skeletons stay', async () => {
