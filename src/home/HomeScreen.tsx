@@ -14,7 +14,6 @@ import { useTheme } from '../ui/ThemeProvider';
 import { useTopInset } from '../ui/topInset';
 import { DeviceControl } from './DeviceControl';
 import {
-  MOST_USED_LIMIT,
   favourites as pickFavourites,
   greeting,
   mostUsedIds,
@@ -26,7 +25,7 @@ import {
 import { sceneEmoji } from './sceneEmoji';
 import type { Device } from './types';
 import { useDevices } from './useDevices';
-import { takeReady, takeWarm } from './warmReads';
+import { readFirstWarm, takeReady } from './warmReads';
 import { AIBar } from './widgets/AIBar';
 import { Chip } from './widgets/Chip';
 import { RetryRow } from './widgets/RetryRow';
@@ -36,12 +35,9 @@ import { SectionHeader } from './widgets/SectionHeader';
 export const SCENE_RELOAD_MS = 900;
 
 const readScenes = (homeId: string, token: string) =>
-  (takeWarm('scenes', homeId, token) ?? api.getScenes(homeId, token)).then(sceneList, () => null);
+  readFirstWarm('scenes', homeId, token).then(sceneList, () => null);
 const readMostUsed = (homeId: string, token: string) =>
-  (takeWarm('mostUsed', homeId, token) ?? api.getMostUsed(homeId, token, MOST_USED_LIMIT)).then(
-    mostUsedIds,
-    () => null,
-  );
+  readFirstWarm('mostUsed', homeId, token).then(mostUsedIds, () => null);
 
 // Cards two to a row; an odd last card keeps half the width.
 function pairs<T>(items: readonly T[]): (T | null)[][] {

@@ -8,7 +8,8 @@ export function isRecord(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function stateOf(device: Device | null | undefined): DeviceState {
+/** The device's reported state; anything but a record reads as an empty one. */
+export function stateOf(device: Device | null | undefined): DeviceState {
   const state = device?.current_state;
   return isRecord(state) ? state : {};
 }

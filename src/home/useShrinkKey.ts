@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useBumpKey } from '../ui/useBumpKey';
 
 /**
  * A key for a FlashList that changes whenever its data gets shorter. FlashList 2 can throw
@@ -6,11 +6,5 @@ import { useState } from 'react';
  * so a list that shrank is mounted afresh instead.
  */
 export function useShrinkKey(length: number): number {
-  const [seen, setSeen] = useState({ length, key: 0 });
-  if (length !== seen.length) {
-    const next = { length, key: length < seen.length ? seen.key + 1 : seen.key };
-    setSeen(next);
-    return next.key;
-  }
-  return seen.key;
+  return useBumpKey(length, (previous, next) => next < previous);
 }

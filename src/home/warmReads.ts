@@ -84,6 +84,11 @@ export function takeReady(
   return take(kind, homeId, token, now, true)?.reply ?? null;
 }
 
+/** The warm read of this kind when one is waiting for the home and token, else a fresh one. */
+export function readFirstWarm(kind: WarmKind, homeId: string, token: string): Promise<unknown> {
+  return takeWarm(kind, homeId, token) ?? ask(kind, homeId, token);
+}
+
 export function clearWarm(): void {
   warm = null;
 }

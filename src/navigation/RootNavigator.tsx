@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { Activity, useEffect, useMemo, useRef, useState } from 'react';
+import { Activity, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { doorbellRing } from '../cameras/doorbellRing';
@@ -8,6 +8,7 @@ import { ArrivalPromptModal } from '../core/ArrivalPromptModal';
 import { LoginScreen } from '../core/LoginScreen';
 import { useAuth } from '../core/session/AuthProvider';
 import { BrandMark, useTheme } from '../ui';
+import { useBumpKey } from '../ui/useBumpKey';
 import { AppStack } from './AppStack';
 import { navigationRef } from './navigationRef';
 import { navigationTheme } from './navigationTheme';
@@ -25,25 +26,15 @@ function useTokenServices(token: string | null) {
   }, [token]);
 }
 
-// Counts sign-outs, so each signed-out spell draws a fresh shell: nothing of the last session's
-// screens carries over to the next sign-in.
-function useShellGeneration(signedIn: boolean): number {
-  const [seen, setSeen] = useState({ signedIn, generation: 0 });
-  if (seen.signedIn !== signedIn) {
-    const generation = signedIn ? seen.generation : seen.generation + 1;
-    setSeen({ signedIn, generation });
-    return generation;
-  }
-  return seen.generation;
-}
-
 export function RootNavigator() {
   const { theme } = useTheme();
   const { token, loading } = useAuth();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   useTokenServices(token);
   const signedIn = Boolean(token);
-  const generation = useShellGeneration(signedIn);
+  // moves on each sign-out, so each signed-out spell draws a fresh shell: nothing of the last
+  // session's screens carries over to the next sign-in
+  const generation = useBumpKey(signedIn, (wasSignedIn) => wasSignedIn);
 
   // Only a change between a token and none changes the tree; a new token, user or home keeps
   // every open screen and redraws only the screens that read the session. Signed out, the

@@ -36,7 +36,7 @@ const OPS = [
 export function AttrSelector({ device, sel, onChange, colours, testID = 'attr' }: AttrSelectorProps) {
   const choices = attributeChoices(device);
   const block = selectorBlock(sel, device, choices);
-  const noAttribute = sel.attribute === undefined || sel.attribute === null || sel.attribute === '';
+  const noAttribute = block.kind === 'state';
   return (
     <View style={styles.box}>
       <ChoiceLine>

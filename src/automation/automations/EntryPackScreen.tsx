@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../core/api';
+import { errorText } from '../../core/errorText';
 import { useAuth } from '../../core/session/AuthProvider';
 import { deviceIcon } from '../../home/deviceRules';
 import type { Device } from '../../home/types';
@@ -14,6 +15,7 @@ import { Springy } from '../../ui/Springy';
 import { StackHeader } from '../../ui/StackHeader';
 import type { ThemeColors } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
+import { SaveButton } from '../editor/BuilderButtons';
 import { ChoiceChip, ChoiceLine } from '../editor/controls';
 import {
   applyDeviceLoad,
@@ -131,7 +133,7 @@ export function EntryPackScreen() {
       haptic.success();
       setCreated(createdTexts(reply));
     } catch (err) {
-      showAlert('Kurulamadı', err instanceof Error && err.message ? err.message : 'Hub cevap vermedi');
+      showAlert('Kurulamadı', errorText(err, 'Hub cevap vermedi'));
     } finally {
       busy.current = false;
       setSending(false);
@@ -291,18 +293,14 @@ export function EntryPackScreen() {
           )}
         </View>
 
-        <Springy
+        <SaveButton
           testID="entry-pack-submit"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: sending }}
-          disabled={sending}
+          busy={sending}
           onPress={submit}
-          style={[styles.button, { backgroundColor: colors.accent }, sending ? styles.faded : null]}
-        >
-          <Text style={[styles.buttonText, { color: colors.onAccent }]}>
-            {sending ? 'Kuruluyor…' : 'Giriş paketini kur'}
-          </Text>
-        </Springy>
+          style={styles.button}
+          label="Giriş paketini kur"
+          busyLabel="Kuruluyor…"
+        />
       </>
     );
   };
@@ -351,5 +349,4 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   buttonText: { fontSize: 15.5, fontWeight: '800' },
-  faded: { opacity: 0.6 },
 });

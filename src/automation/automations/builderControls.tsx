@@ -9,19 +9,18 @@ import { haptic } from '../../ui/haptic';
 import { useTheme } from '../../ui/ThemeProvider';
 import { pad2 } from '../records';
 import { findDevice } from '../ruleDevices';
-import { stepperDown, stepperUp } from '../triggers';
+import { HOUR_MAX, MINUTE_MAX, MINUTE_STEP, stepperDown, stepperUp } from '../triggers';
 
-export interface StepperProps {
+interface StepperProps {
   value: number;
   onChange: (next: number) => void;
-  min: number;
   max: number;
   step?: number;
   testID?: string;
 }
 
-/** A two-digit number between minus and plus; it wraps around and gives no haptic. */
-export function Stepper({ value, onChange, max, step = 1, testID }: StepperProps) {
+/** A two-digit number from 0 between minus and plus; it wraps around and gives no haptic. */
+function Stepper({ value, onChange, max, step = 1, testID }: StepperProps) {
   const { colors } = useTheme().theme;
   const button = [styles.stepButton, { backgroundColor: colors.surface2, borderColor: colors.line }];
   return (
@@ -54,18 +53,6 @@ export function Stepper({ value, onChange, max, step = 1, testID }: StepperProps
   );
 }
 
-/** The stepper as a call; every caller counts from 0. */
-export function stepper(
-  value: number,
-  onChange: (next: number) => void,
-  min: number,
-  max: number,
-  step = 1,
-  testID?: string,
-) {
-  return <Stepper value={value} onChange={onChange} min={min} max={max} step={step} testID={testID} />;
-}
-
 /** Hour stepper, ":" and minute stepper (minutes in fives). */
 export function TimeSteppers({
   h,
@@ -83,9 +70,9 @@ export function TimeSteppers({
   const { colors } = useTheme().theme;
   return (
     <View style={styles.time}>
-      {stepper(h, onHour, 0, 23, 1, `${testID}-h`)}
+      <Stepper value={h} onChange={onHour} max={HOUR_MAX} testID={`${testID}-h`} />
       <Text style={[styles.colon, { color: colors.text }]}>:</Text>
-      {stepper(m, onMinute, 0, 55, 5, `${testID}-m`)}
+      <Stepper value={m} onChange={onMinute} max={MINUTE_MAX} step={MINUTE_STEP} testID={`${testID}-m`} />
     </View>
   );
 }

@@ -21,17 +21,21 @@ export function DeleteHeaderButton({ testID, onPress }: { testID: string; onPres
   );
 }
 
-/** "Kaydet", faded and shut while a save is on its way; `style` places it in the screen. */
+/** "Kaydet" (or `label`), faded and shut while a save is on its way; `style` places it in the screen. */
 export function SaveButton({
   testID,
   busy,
   onPress,
   style,
+  label = 'Kaydet',
+  busyLabel = 'Kaydediliyor…',
 }: {
   testID: string;
   busy: boolean;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
+  label?: string;
+  busyLabel?: string;
 }) {
   const { colors } = useTheme().theme;
   return (
@@ -43,7 +47,7 @@ export function SaveButton({
       onPress={onPress}
       style={[style, { backgroundColor: colors.accent }, busy ? styles.faded : null]}
     >
-      <Text style={[styles.text, { color: colors.onAccent }]}>{busy ? 'Kaydediliyor…' : 'Kaydet'}</Text>
+      <Text style={[styles.text, { color: colors.onAccent }]}>{busy ? busyLabel : label}</Text>
     </Springy>
   );
 }

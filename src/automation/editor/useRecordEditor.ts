@@ -2,14 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 
 import type { Id } from '../../core/api';
+import { errorText } from '../../core/errorText';
 import { useAuth } from '../../core/session/AuthProvider';
 import { showAlert } from '../../ui/dialog';
 import { haptic } from '../../ui/haptic';
 import type { JsonRecord } from '../records';
-
-function errorText(err: unknown, fallback: string): string {
-  return err instanceof Error && err.message ? err.message : fallback;
-}
 
 export interface RecordEditorOps {
   /** Why the form can't be saved yet, shown under "Eksik"; null when it can. */

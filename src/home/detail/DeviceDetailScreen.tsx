@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { api } from '../../core/api';
+import { errorText } from '../../core/errorText';
 import { useAuth } from '../../core/session/AuthProvider';
 import type { RootStackParamList } from '../../navigation/routes';
 import { showAlert } from '../../ui/dialog';
@@ -41,7 +42,6 @@ import {
   AFTER_COMMAND_MS,
   appleHomeValue,
   batteryText,
-  errorText,
   firmwareNotice,
   hasPowerKey,
   nextExpose,

@@ -8,7 +8,7 @@ import { haptic } from '../../ui/haptic';
 import { Springy } from '../../ui/Springy';
 import type { ThemeColors } from '../../ui/theme';
 import type { Device } from '../types';
-import { errorText } from './detailRules';
+import { errorText } from '../../core/errorText';
 import {
   announceOutcome,
   currentPower,

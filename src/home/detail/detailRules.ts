@@ -142,8 +142,3 @@ export function sectionKind(type: unknown): SectionKind {
     ? SECTIONS[type]!
     : 'status';
 }
-
-/** An error's message, else the fixed text. */
-export function errorText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}

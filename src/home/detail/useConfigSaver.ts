@@ -5,7 +5,7 @@ import { showAlert } from '../../ui/dialog';
 import { haptic } from '../../ui/haptic';
 import type { Device } from '../types';
 import { createConfigSaver, type ConfigSaver } from './configSaver';
-import { errorText } from './detailRules';
+import { errorText } from '../../core/errorText';
 import { useLatest } from './useLatest';
 
 type Rec = Record<string, unknown>;

@@ -6,7 +6,7 @@ import { useAuth } from '../../core/session/AuthProvider';
 import { showAlert } from '../../ui/dialog';
 import { haptic } from '../../ui/haptic';
 import { NO_RIGHT_MESSAGE, NO_RIGHT_TITLE } from '../deviceStore';
-import { errorText } from './detailRules';
+import { errorText } from '../../core/errorText';
 
 /** A check that is true when the user may control devices; otherwise it says why and is false. */
 export function useControlRight(): () => boolean {

@@ -7,7 +7,7 @@ import { useAuth } from '../../core/session/AuthProvider';
 import { showAlert } from '../../ui/dialog';
 import { haptic } from '../../ui/haptic';
 import { OnOffButtons } from '../detail/Controls';
-import { errorText } from '../detail/detailRules';
+import { errorText } from '../../core/errorText';
 import { BigBtn, Chip } from '../detail/widgets';
 import type { Device } from '../types';
 import { Caption, kit, Link, Overlay, WideButton, type DeviceSectionProps } from './sectionKit';
@@ -51,10 +51,9 @@ export function TvSection({ device, c, cmd, token, load }: DeviceSectionProps) {
   const [code, setCode] = useState('');
   const [names, setNames] = useState<TvInput[] | null>(null);
   const id = String(device.id);
-  const isTv = device.type === 'tv';
 
   useEffect(() => {
-    if (!token || !homeId || !isTv) return;
+    if (!token || !homeId) return;
     let live = true;
     api.getDevices(homeId, token).then(
       (reply) => {
@@ -65,7 +64,7 @@ export function TvSection({ device, c, cmd, token, load }: DeviceSectionProps) {
     return () => {
       live = false;
     };
-  }, [token, homeId, isTv]);
+  }, [token, homeId]);
 
   const pairStart = () => {
     if (!token || !homeId) return;

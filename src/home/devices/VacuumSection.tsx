@@ -6,7 +6,7 @@ import { api } from '../../core/api';
 import { showAlert } from '../../ui/dialog';
 import { haptic } from '../../ui/haptic';
 import type { ThemeColors } from '../../ui/theme';
-import { errorText } from '../detail/detailRules';
+import { errorText } from '../../core/errorText';
 import { useLatest } from '../detail/useLatest';
 import { BigBtn, Chip, Chips } from '../detail/widgets';
 import { Caption, kit, Link, WideButton, type DeviceSectionProps } from './sectionKit';
@@ -33,7 +33,6 @@ export function VacuumSection({ device, c, cmd, token, load, busy, setBusy }: De
   const [selected, setSelected] = useState<RoomId[]>([]);
   const [level, setLevel] = useState('');
   const id = String(device.id);
-  const isVacuum = device.type === 'vacuum';
   const flags = vacuumFlags(device);
 
   const readMap = (refresh: boolean): Promise<void> => {
@@ -56,11 +55,11 @@ export function VacuumSection({ device, c, cmd, token, load, busy, setBusy }: De
 
   // A new timer reads at once without asking the robot; its timed reads do ask.
   useEffect(() => {
-    if (!isVacuum || !token || !id) return;
+    if (!token || !id) return;
     void readMapRef.current(false);
     const timer = setInterval(() => void readMapRef.current(true), pollDelay(flags.cleaning));
     return () => clearInterval(timer);
-  }, [isVacuum, token, id, flags.cleaning, readMapRef]);
+  }, [token, id, flags.cleaning, readMapRef]);
 
   const pick = (roomId: RoomId) => {
     haptic.select();

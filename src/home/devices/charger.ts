@@ -1,7 +1,7 @@
 // The charger's current stepper, its timer choices and the bodies the timer controls send.
-import { isRecord } from '../deviceRules';
+import { isRecord, stateOf } from '../deviceRules';
 import type { Device } from '../types';
-import { numericReading, stateOf } from './energy';
+import { numericReading } from './energy';
 
 export const MIN_AMPS = 6;
 export const MAX_AMPS = 32;

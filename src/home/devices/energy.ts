@@ -1,5 +1,5 @@
 // The energy figures: numeric readings of device state and the Turkish number format.
-import { isRecord } from '../deviceRules';
+import { stateOf } from '../deviceRules';
 import type { Device } from '../types';
 
 export const NO_FIGURE = '—';
@@ -52,9 +52,6 @@ export function formatEnergy(kwh: number | null): string {
   if (kwh === null || !Number.isFinite(kwh)) return NO_FIGURE;
   return `${formatTurkish(kwh)} kWh`;
 }
-
-export const stateOf = (device: Device | null | undefined): Record<string, unknown> =>
-  device && isRecord(device.current_state) ? device.current_state : {};
 
 const filled = (value: unknown) => value !== undefined && value !== null && value !== '';
 

@@ -1,7 +1,6 @@
 // The TV section's readings: remote pairing, inputs and their names, power and speech.
-import { isRecord } from '../deviceRules';
+import { asText, isRecord, stateOf } from '../deviceRules';
 import type { Device } from '../types';
-import { stateOf } from './energy';
 
 export const CAMERA_SECONDS = 30;
 export const CODE_LENGTH = 6;
@@ -24,8 +23,6 @@ export const isCast = (device: Device) => device.protocol === 'cast';
 export const isPaired = (device: Device) => !!androidTv(device).paired;
 
 const DEFAULT_INPUTS: readonly TvInput[] = [1, 2, 3, 4].map((n) => ({ key: `hdmi${n}`, name: `HDMI ${n}` }));
-
-const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** The TV's named inputs, else HDMI 1 to 4. */
 export function tvInputs(device: Device): TvInput[] {

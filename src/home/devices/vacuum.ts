@@ -1,7 +1,6 @@
 // The robot vacuum's readings: status columns, the map's layout and the room selection.
-import { isRecord } from '../deviceRules';
+import { asText, isRecord, stateOf } from '../deviceRules';
 import type { Device } from '../types';
-import { stateOf } from './energy';
 
 export const POLL_CLEANING_MS = 10000;
 export const POLL_IDLE_MS = 60000;
@@ -46,7 +45,6 @@ export interface VacuumMap {
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const isId = (value: unknown): value is RoomId => typeof value === 'string' || finite(value);
-const nameOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 function pointOf(value: unknown): MapPoint | null {
   return isRecord(value) && finite(value.x) && finite(value.y) ? { x: value.x, y: value.y } : null;
@@ -68,7 +66,7 @@ export function mapFromReply(reply: unknown): VacuumMap | null {
       )
       .map((r) => ({
         id: r.id as RoomId,
-        name: nameOf(r.name),
+        name: asText(r.name),
         x: r.x as number,
         y: r.y as number,
         w: r.w as number,
@@ -128,7 +126,7 @@ export function roomChoices(device: Device, map: VacuumMap | null): VacuumRoom[]
   if (Array.isArray(stored) && stored.length > 0)
     return stored
       .filter((r): r is Record<string, unknown> => isRecord(r) && isId(r.id))
-      .map((r) => ({ id: r.id as RoomId, name: nameOf(r.name) }));
+      .map((r) => ({ id: r.id as RoomId, name: asText(r.name) }));
   return (map?.rooms ?? []).map(({ id, name }) => ({ id, name }));
 }
 

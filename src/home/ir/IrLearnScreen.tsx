@@ -12,7 +12,7 @@ import { ScreenBackground } from '../../ui/ScreenBackground';
 import { StackHeader } from '../../ui/StackHeader';
 import type { ThemeColors } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
-import { errorText } from '../detail/detailRules';
+import { errorText } from '../../core/errorText';
 import { useControlRight } from '../detail/useDeviceCall';
 import { useLatest } from '../detail/useLatest';
 import {

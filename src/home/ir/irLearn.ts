@@ -1,5 +1,5 @@
 // Infrared remote keys: grouping, texts, and the client-side bound on a learn request.
-import { isRecord } from '../deviceRules';
+import { asText, isRecord } from '../deviceRules';
 
 export interface IrKey {
   key: string;
@@ -14,8 +14,6 @@ export const LEARN_WINDOW_S = 30;
 /** The longest the screen waits for a learn reply: the window plus as much again. */
 export const LEARN_BOUND_MS = (LEARN_WINDOW_S + 30) * 1000;
 export const OTHER_GROUP = 'Diğer';
-
-const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** The reply's keys; anything but a list gives none. */
 export function keysFromReply(reply: unknown): IrKey[] {
