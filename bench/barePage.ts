@@ -75,13 +75,11 @@ export function writeBarePage(opts: {
 // The bundle's last top-level require starts the app; it is held back, the rest runs as usual.
 (function () {
   var entry = ${ids.entry};
-  var real = null;
   var wrapped = null;
   Object.defineProperty(globalThis, '__r', {
     configurable: true,
     get: function () { return wrapped; },
     set: function (fn) {
-      real = fn;
       wrapped = new Proxy(fn, {
         apply: function (target, self, args) {
           if (args[0] === entry) { entry = null; return undefined; }

@@ -1,13 +1,12 @@
 // What the browser benchmarks share: the exported web app on the stand-in hub, headless Chromium,
 // and an in-page probe that times clicks, frames and live messages on the page's own clock.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { control as hubControl, launchBrowser, shown } from '../e2e/harness';
+import { control as hubControl, freePort, launchBrowser, PAGE_OPTIONS, shown } from '../e2e/harness';
 import { startHub, type RunningHub } from '../hub/server';
 import { buildWeb } from '../scripts/webBuild';
 
@@ -21,17 +20,6 @@ export interface WebBench {
   /** A fresh signed-out browser context (its own storage), with the probe installed. */
   newPage(): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
   close(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = (srv.address() as net.AddressInfo | null) ?? { port: 0 };
-      srv.close(() => resolve(port));
-    });
-  });
 }
 
 // Runs in every page before its own scripts; only plain ES2017 here, as it is sent as text.
@@ -169,7 +157,7 @@ export async function startWebBench(): Promise<WebBench> {
     bundlePath,
     control: <T>(p: string, body?: unknown) => hubControl(hub, p, body) as Promise<T>,
     async newPage() {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'tr-TR' });
+      const context = await browser.newContext(PAGE_OPTIONS);
       await context.addInitScript(PROBE);
       const page = await context.newPage();
       const errors: string[] = [];

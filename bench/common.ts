@@ -1,6 +1,7 @@
 // What every benchmark shares: the stand-in hub, in-memory stores, ws as the global WebSocket.
 import WebSocket from 'ws';
 
+import { control as hubControl } from '../e2e/harness';
 import { startHub, type RunningHub } from '../hub/server';
 import { setBackendOrigin } from '../src/core/config';
 import { setHubId } from '../src/core/connection';
@@ -19,19 +20,9 @@ export async function benchHub(): Promise<RunningHub> {
   return hub;
 }
 
-export async function control<T = unknown>(
-  hub: RunningHub,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<T> {
-  const res = await fetch(hub.url + path, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as T;
-}
+/** A test control of the hub (see e2e/harness), with its reply typed. */
+export const control = <T = unknown>(hub: RunningHub, path: string, body?: unknown): Promise<T> =>
+  hubControl(hub, path, body) as Promise<T>;
 
 export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { shown } from '../e2e/harness';
 import type { LogEntry } from '../hub/testControls';
+import { call, signIn } from '../hub/testkit';
 import { LIVE_DEBOUNCE_MS } from '../src/home/deviceStore';
 import { fillSignIn, fmt, frameIntervals, readProbe, startWebBench, until, type WebBench } from './browser';
 import { median, report } from './common';
@@ -58,21 +59,11 @@ async function openDevices(bench: WebBench, page: Page) {
 
 // Another client of the home: its command changes the hub's state and pushes the last message.
 async function commandFromElsewhere(bench: WebBench, token: string, on: boolean) {
-  const res = await fetch(`${bench.hub.url}/api/devices/${encodeURIComponent(TARGET)}/command`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ action: on ? 'turn_on' : 'turn_off', params: {} }),
+  const res = await call(bench.hub.url, 'POST', `/api/devices/${encodeURIComponent(TARGET)}/command`, {
+    token,
+    body: { action: on ? 'turn_on' : 'turn_off', params: {} },
   });
-  if (!res.ok) throw new Error(`command: HTTP ${res.status}`);
-}
-
-async function signInElsewhere(bench: WebBench): Promise<string> {
-  const res = await fetch(`${bench.hub.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: bench.hub.demoEmail, password: bench.hub.demoPassword }),
-  });
-  return ((await res.json()) as { access_token: string }).access_token;
+  if (res.status !== 200) throw new Error(`command: HTTP ${res.status}`);
 }
 
 const stateMessage = (d: HubDevice) => ({
@@ -174,7 +165,7 @@ async function main() {
   try {
     const state = await bench.control<{ devices: HubDevice[] }>('state');
     const devices = state.devices.filter((d) => d.home_id === 'h1' && d.id !== TARGET);
-    const otherToken = await signInElsewhere(bench);
+    const otherToken = (await signIn(bench.hub)).access_token;
     await openDevices(bench, page);
     await pause(SETTLE_MS);
     await deviceListRequests(bench);

@@ -51,7 +51,7 @@ async function main() {
   maxAlive = alive;
   const madeBefore = made;
   events.length = 0;
-  const openAtStart = (await control<{ open: number }>(hub, 'GET', '/__test/sockets')).open;
+  const openAtStart = (await control<{ open: number }>(hub, 'sockets')).open;
 
   process.stdout.write(
     `dropping the socket ${DROPS} times on the real 3000 ms clock (about ${(DROPS * RULE_MS) / 1000} s)\n`,
@@ -60,12 +60,12 @@ async function main() {
   let hubMaxOpen = openAtStart;
   for (let i = 0; i < DROPS; i++) {
     const before = opens();
-    await control(hub, 'POST', '/__test/drop-sockets');
+    await control(hub, 'drop-sockets');
     await until(() => events.at(-1)?.kind === 'close');
     const closedAt = events.at(-1)!.at;
     await until(() => opens() === before + 1);
     reopen.push(events.at(-1)!.at - closedAt);
-    hubMaxOpen = Math.max(hubMaxOpen, (await control<{ open: number }>(hub, 'GET', '/__test/sockets')).open);
+    hubMaxOpen = Math.max(hubMaxOpen, (await control<{ open: number }>(hub, 'sockets')).open);
   }
   release();
   await hub.close();

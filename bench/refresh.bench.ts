@@ -11,17 +11,17 @@ async function main() {
   secure.data.set('zorvel_token', signIn.access_token);
   secure.data.set('zorvel_refresh_token', signIn.refresh_token ?? '');
   const burst = async (token: string) => {
-    await control(hub, 'GET', '/__test/log?clear=1');
+    await control(hub, 'log?clear=1');
     const t0 = performance.now();
     await Promise.all(Array.from({ length: N }, () => api.getMe(token)));
     const ms = performance.now() - t0;
-    return { ms, log: await control<LogEntry[]>(hub, 'GET', '/__test/log?clear=1') };
+    return { ms, log: await control<LogEntry[]>(hub, 'log?clear=1') };
   };
 
   await burst(signIn.access_token); // warm-up: connections, JIT
   // baseline: the same burst with a valid token
   const base = await burst(signIn.access_token);
-  await control(hub, 'POST', '/__test/expire', { which: 'access' });
+  await control(hub, 'expire', { which: 'access' });
   const run = await burst(signIn.access_token);
   await hub.close();
 

@@ -1,6 +1,7 @@
 // The browser-test harness: one hub and one browser for the run, a fresh page and a reset hub per flow.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -49,6 +50,21 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args });
 }
 
+/** The phone-sized, Turkish page every flow and benchmark runs in. */
+export const PAGE_OPTIONS = { viewport: { width: 412, height: 915 }, locale: 'tr-TR' };
+
+/** A port free on the loopback interface just now. */
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
 export async function control(hub: RunningHub, path: string, body?: unknown): Promise<unknown> {
   const read = body === undefined && /^(log|state|sockets)\b/.test(path);
   const res = await fetch(`${hub.url}/__test/${path}`, {
@@ -73,10 +89,15 @@ export async function eventually<T>(fn: () => Promise<T> | T, ms = 10000): Promi
   }
 }
 
+// Screens under the current one (and the shell behind the login screen) stay in the page, so
+// only the visible copy of an element counts.
+export const seen = (page: Page, testId: string) =>
+  page.getByTestId(testId).filter({ visible: true }).first();
+
 /** Waits until the element with `testId` is visible. */
 export const shown = (page: Page, testId: string, ms = 20000) =>
   eventually(async () => {
-    if (!(await page.getByTestId(testId).first().isVisible())) throw new Error(`${testId} not shown`);
+    if (!(await seen(page, testId).isVisible())) throw new Error(`${testId} not shown`);
   }, ms);
 
 /** Opens the app and signs in with the demo account, ending on the tab shell. */

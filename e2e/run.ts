@@ -1,6 +1,5 @@
 // Browser flows: the exported web app against the stand-in hub in headless Chromium.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -8,20 +7,9 @@ import type { Browser } from 'playwright-core';
 
 import { startHub, type RunningHub } from '../hub/server';
 import { buildWeb } from '../scripts/webBuild';
-import { control, launchBrowser, type Flow, type FlowContext } from './harness';
+import { control, freePort, launchBrowser, PAGE_OPTIONS, type Flow, type FlowContext } from './harness';
 
 const FLOW_TIMEOUT_MS = 60000;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 async function loadFlows(filter: string | undefined): Promise<Flow[]> {
   const dir = path.join(__dirname, 'flows');
@@ -55,7 +43,7 @@ interface Outcome {
 
 async function runFlow(hub: RunningHub, browser: Browser, flow: Flow): Promise<Outcome> {
   await control(hub, 'reset');
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'tr-TR' });
+  const context = await browser.newContext(PAGE_OPTIONS);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (err) => pageErrors.push(err.message));

@@ -157,9 +157,10 @@ function seedDevices(ctx: HubContext, homeId: string, count: number): number {
   const { devices, rooms } = ctx.state;
   const homeRooms = rooms.filter((r) => r.home_id === homeId);
   let held = devices.filter((d) => d.home_id === homeId).length;
+  const taken = new Set(devices.map((d) => d.id));
   for (let n = 1; held < count; n++) {
     const id = `seed-${homeId}-${n}`;
-    if (devices.some((d) => d.id === id)) continue;
+    if (taken.has(id)) continue;
     const kind = SEED_KINDS[n % SEED_KINDS.length]!;
     devices.push({
       id,

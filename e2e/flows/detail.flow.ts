@@ -1,29 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, type Flow, type FlowContext } from '../harness';
+import { eventually, seen, shown, signIn, type Flow, type FlowContext } from '../harness';
 
 interface HubDevice {
   id: string;
   name: string;
   current_state: Record<string, unknown>;
-}
-
-// Screens under the current one stay in the page, so only the visible copy of an element counts.
-const seen = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
-
-const shown = (page: Page, testId: string, ms = 20000) =>
-  eventually(async () => {
-    if (!(await seen(page, testId).isVisible())) throw new Error(`${testId} not shown`);
-  }, ms);
-
-async function signIn(ctx: FlowContext) {
-  const { page, hub } = ctx;
-  await page.goto(hub.url);
-  await shown(page, 'login-email');
-  await page.getByTestId('login-email').fill(hub.demoEmail);
-  await page.getByTestId('login-password').fill(hub.demoPassword);
-  await page.getByTestId('login-submit').click();
-  await shown(page, 'tab-bar');
 }
 
 async function hubDevice(ctx: FlowContext, id: string): Promise<HubDevice | undefined> {

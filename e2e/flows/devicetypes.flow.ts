@@ -1,20 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, signIn, type Flow, type FlowContext } from '../harness';
+import { eventually, seen, shown, signIn, type Flow, type FlowContext } from '../harness';
 
 interface LogEntry {
   method: string;
   path: string;
   body: unknown;
 }
-
-// Screens under the current one stay in the page, so only the visible copy of an element counts.
-const seen = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
-
-const shown = (page: Page, testId: string, ms = 20000) =>
-  eventually(async () => {
-    if (!(await seen(page, testId).isVisible())) throw new Error(`${testId} not shown`);
-  }, ms);
 
 const textOf = (page: Page, testId: string) =>
   eventually(async () => {

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { call, signIn as signInOverRest } from '../../hub/testkit';
 import { eventually, shown, signIn, type Flow, type FlowContext } from '../harness';
 
 interface HubDevice {
@@ -30,18 +31,12 @@ async function hubState(ctx: FlowContext, id: string): Promise<Record<string, un
 // Another client of the same home: signs in over REST and switches a device.
 async function commandFromElsewhere(ctx: FlowContext, id: string, action: 'turn_on' | 'turn_off') {
   const { hub } = ctx;
-  const login = await fetch(`${hub.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: hub.demoEmail, password: hub.demoPassword }),
+  const { access_token: token } = await signInOverRest(hub);
+  const res = await call(hub.url, 'POST', `/api/devices/${encodeURIComponent(id)}/command`, {
+    token,
+    body: { action, params: {} },
   });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  const res = await fetch(`${hub.url}/api/devices/${encodeURIComponent(id)}/command`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ action, params: {} }),
-  });
-  if (!res.ok) throw new Error(`command from elsewhere: HTTP ${res.status}`);
+  if (res.status !== 200) throw new Error(`command from elsewhere: HTTP ${res.status}`);
 }
 
 async function openDevicesTab(page: Page) {

@@ -1,15 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  apiMock,
-  dev,
-  lastAlert,
-  pressAlertButton,
-  renderDetail,
-  resetFakes,
-  session,
-} from './detailTestKit';
+import { apiMock, dev, lastAlert, pressAlertButton, openDetail, resetFakes, session } from './detailTestKit';
 import type { Device } from '../types';
 
 jest.mock('../../core/session/AuthProvider', () => require('../homeFakes').authModule);
@@ -22,12 +14,7 @@ jest.mock('../../core/storage', () => require('../homeFakes').storageModule);
 beforeEach(() => resetFakes());
 afterEach(() => jest.useRealTimers());
 
-async function open(device: Device, options?: { irLearn?: boolean; loaded?: Device }) {
-  apiMock.getDevice.mockImplementation(async () => options?.loaded ?? device);
-  renderDetail({ device }, options);
-  await screen.findByText('BİLGİ');
-  await act(async () => {});
-}
+const open = openDetail;
 
 const commands = () => apiMock.sendCommand.mock.calls.map(([, action, params]) => [action, params]);
 

@@ -7,11 +7,12 @@ import {
   type NavigationProp,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { apiMock } from '../homeFakes';
 import type { Device } from '../types';
 import { DeviceDetailScreen } from './DeviceDetailScreen';
 
@@ -57,4 +58,15 @@ export function renderDetail(params: Params, { irLearn = false } = {}) {
       </NavigationContainer>
     </SafeAreaInsetsContext.Provider>,
   );
+}
+
+/** Opens the detail screen of `device`, whose load answers `loaded`, and waits until it is drawn. */
+export async function openDetail(
+  device: Device,
+  { loaded = device, irLearn = false }: { loaded?: Device; irLearn?: boolean } = {},
+) {
+  apiMock.getDevice.mockImplementation(async () => loaded);
+  renderDetail({ device }, { irLearn });
+  await screen.findByText('BİLGİ');
+  await act(async () => {});
 }

@@ -8,7 +8,7 @@ import {
   hapticModule,
   lastAlert,
   live,
-  renderDetail,
+  openDetail,
   resetFakes,
   session,
 } from '../detail/detailTestKit';
@@ -28,12 +28,7 @@ const charger = (state: Record<string, unknown> = {}) =>
   dev('ch1', 'ev_charger', { ocpp_status: 'Available', ...state }, { name: 'Garaj' });
 const at = (h: number, m: number) => new Date(2025, 0, 10, h, m).toISOString();
 
-async function open(device: Device, loaded: Device = device) {
-  api.getDevice.mockImplementation(async () => loaded);
-  renderDetail({ device });
-  await screen.findByText('BİLGİ');
-  await act(async () => {});
-}
+const open = (device: Device, loaded = device) => openDetail(device, { loaded });
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const amps = () => screen.getByTestId('charger-amps').props.children;

@@ -7,7 +7,7 @@ import {
   hapticModule,
   lastAlert,
   pressAlertButton,
-  renderDetail,
+  openDetail,
   resetFakes,
 } from '../detail/detailTestKit';
 import type { Device } from '../types';
@@ -26,12 +26,7 @@ const tv = (state: Record<string, unknown> = {}, extra: Partial<Device> = {}) =>
 const paired = (inputs?: unknown, state: Record<string, unknown> = {}) =>
   tv(state, { config: { androidtv: { paired: true, ...(inputs ? { inputs } : {}) }, ip: '1.2.3.4' } });
 
-async function open(device: Device) {
-  api.getDevice.mockImplementation(async () => device);
-  renderDetail({ device });
-  await screen.findByText('BİLGİ');
-  await act(async () => {});
-}
+const open = (device: Device) => openDetail(device);
 
 const commands = () => api.sendCommand.mock.calls.map(([id, action, params]) => [id, action, params]);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));

@@ -7,7 +7,7 @@ import {
   hapticModule,
   lastAlert,
   live,
-  renderDetail,
+  openDetail,
   resetFakes,
 } from '../detail/detailTestKit';
 import type { Device } from '../types';
@@ -40,12 +40,7 @@ afterEach(() => jest.useRealTimers());
 const robot = (state: Record<string, unknown> = {}, extra: Partial<Device> = {}) =>
   dev('v1', 'vacuum', state, { name: 'Robot', ...extra });
 
-async function open(device: Device, loaded: Device = device) {
-  api.getDevice.mockImplementation(async () => loaded);
-  renderDetail({ device });
-  await screen.findByText('BİLGİ');
-  await act(async () => {});
-}
+const open = (device: Device, loaded = device) => openDetail(device, { loaded });
 
 const measure = (width = 340) =>
   fireEvent(screen.getByTestId('vacuum-map'), 'layout', { nativeEvent: { layout: { width, height: 0 } } });
