@@ -1,6 +1,7 @@
 import { type RunningHub, startHub } from '../../hub/server';
 import type { LogEntry } from '../../hub/testControls';
 import { api } from './api';
+import { ApiError, UNREADABLE_ERROR_TEXT } from './client';
 import { setBackendOrigin } from './config';
 import { resetConnectionStateForTests, setHubId } from './connection';
 import { discoverLocalHub } from './discovery';
@@ -17,18 +18,27 @@ async function hubLog(): Promise<LogEntry[]> {
 }
 
 // Ids of each kind carry a slash, so an unencoded one would show as an extra path segment.
-const H = 'h/1';
-const D = 'd/2';
-const S = 's/3';
-const A = 'a/4';
-const R = 'r/5';
-const C = 'c/6';
-const N = 'n/7';
-const J = 'j/8';
-const K = 'k/9';
-const P = 'p/10';
-const I = 'i/11';
-const Q = 'q/12';
+const GOOD_IDS = {
+  H: 'h/1',
+  D: 'd/2',
+  S: 's/3',
+  A: 'a/4',
+  R: 'r/5',
+  C: 'c/6',
+  N: 'n/7',
+  J: 'j/8',
+  K: 'k/9',
+  P: 'p/10',
+  I: 'i/11',
+  Q: 'q/12',
+};
+let { H, D, S, A, R, C, N, J, K, P, I, Q } = GOOD_IDS;
+// Every id of every kind set to one value; undefined puts the well-formed ones back.
+function useIds(value?: string): void {
+  ({ H, D, S, A, R, C, N, J, K, P, I, Q } = value === undefined ? GOOD_IDS : mapIds(value));
+}
+const mapIds = (value: string) =>
+  Object.fromEntries(Object.keys(GOOD_IDS).map((k) => [k, value])) as typeof GOOD_IDS;
 const eh = '/api/homes/h%2F1';
 const ed = '/api/devices/d%2F2';
 const ec = '/api/cameras/c%2F6';
@@ -687,6 +697,19 @@ describe.each(['local', 'tunnel'] as const)('every operation over the %s base', 
         viaTunnel: mode === 'tunnel',
       },
     ]);
+  });
+
+  // Only the operations whose path holds an id; "%2F" marks one of the ids above.
+  const idRows = rows.flatMap((row) =>
+    row.expected.path.includes('%2F') ? ['', '.', '..'].map((id) => ({ ...row, id })) : [],
+  );
+  describe('ids that would leave their path segment are refused before any request', () => {
+    afterEach(() => useIds());
+    test.each(idRows)('$name with id "$id"', async ({ invoke, id }) => {
+      useIds(id);
+      await expect(invoke()).rejects.toThrow(new ApiError(UNREADABLE_ERROR_TEXT, 0));
+      expect(await hubLog()).toEqual([]);
+    });
   });
 });
 

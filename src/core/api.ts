@@ -1,4 +1,4 @@
-import { fetchAPI, login } from './client';
+import { ApiError, fetchAPI, login, UNREADABLE_ERROR_TEXT } from './client';
 import {
   apiUrl,
   cameraEventImageUrl,
@@ -25,7 +25,15 @@ type Rec = Record<string, unknown>;
 // links or the live channel cannot reach another endpoint. Well-formed ids are unchanged.
 const e = (value: Id | boolean) => encodeURIComponent(String(value));
 
+// encodeURIComponent leaves "." and "..", and every HTTP client collapses such segments (an
+// empty id leaves an empty one): "/api/devices/../command" would post to "/api/command".
+function leavesItsSegment(path: string): boolean {
+  const segments = (path.split('?')[0] ?? '').split('/').slice(1);
+  return segments.some((s) => s === '' || s === '.' || s === '..');
+}
+
 function call<T>(method: string, path: string, token: Token, body?: unknown): Promise<T> {
+  if (leavesItsSegment(path)) return Promise.reject(new ApiError(UNREADABLE_ERROR_TEXT, 0));
   return fetchAPI<T>(path, {
     method,
     token,
