@@ -270,6 +270,48 @@ describe('live refresh and polling', () => {
     expect(deps.getDevices).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    // a list out of sight asks just after the lists in sight: one timer tick later
+    ['in sight', true, 0],
+    ['out of sight', false, 1],
+  ])(
+    'a stream of messages every 200 ms for 3 s (%s) reloads within 1000 ms of every message',
+    async (_name, inSight, late) => {
+      const { store, deps, push } = setup();
+      store.bind('h1', 'tok');
+      store.focus();
+      await jest.advanceTimersByTimeAsync(0);
+      if (!inSight) store.blur();
+      deps.getDevices.mockClear();
+      const t0 = Date.now();
+      const loads: number[] = [];
+      deps.getDevices.mockImplementation(() => {
+        loads.push(Date.now() - t0);
+        return Promise.resolve([]);
+      });
+
+      const messages: number[] = [];
+      for (let at = 0; at <= 3000; at += 200) {
+        await jest.advanceTimersByTimeAsync(at - (Date.now() - t0));
+        messages.push(at);
+        push();
+      }
+      await jest.advanceTimersByTimeAsync(5000);
+
+      expect(loads[0]).toBe(1000 + late);
+      // each message is answered by the first load that starts after it
+      for (const at of messages) {
+        const answer = loads.find((l) => l > at);
+        expect(answer).toBeDefined();
+        expect(answer! - at).toBeLessThanOrEqual(1000 + late);
+      }
+      // the last message waits at most the quiet period, and nothing reloads after that
+      expect(loads.at(-1)).toBeGreaterThan(3000);
+      expect(loads.at(-1)).toBeLessThanOrEqual(3000 + 250 + late);
+      expect(loads.length).toBeLessThanOrEqual(4);
+    },
+  );
+
   test('with the live channel up a focused store never polls; regaining focus loads once', async () => {
     const { store, deps } = setup({ connected: true });
     store.bind('h1', 'tok');

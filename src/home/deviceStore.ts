@@ -7,6 +7,8 @@ import type { Device } from './types';
 export type DeviceListStatus = 'loading' | 'ok' | 'error';
 
 export const LIVE_DEBOUNCE_MS = 250;
+/** A stream of messages that doesn't stop still reloads this long after its first message. */
+export const LIVE_MAX_WAIT_MS = 1000;
 export const POLL_MS = 6000;
 export const RELOAD_AFTER_COMMAND_MS = 700;
 
@@ -106,6 +108,8 @@ export function createDeviceStore(deps: DeviceStoreDeps, initial?: { value: unkn
 
   let releaseLive: (() => void) | null = null;
   let debounce: ReturnType<typeof setTimeout> | null = null;
+  // when the first message not yet followed by a reload came in
+  let streamStart: number | null = null;
   let poll: ReturnType<typeof setInterval> | null = null;
   let focused = false;
   const reloads = new Set<ReturnType<typeof setTimeout>>();
@@ -134,6 +138,7 @@ export function createDeviceStore(deps: DeviceStoreDeps, initial?: { value: unkn
   function clearDebounce(): void {
     if (debounce !== null) clearTimeout(debounce);
     debounce = null;
+    streamStart = null;
   }
 
   function stopPoll(): void {
@@ -142,19 +147,21 @@ export function createDeviceStore(deps: DeviceStoreDeps, initial?: { value: unkn
   }
 
   function liveChanged(): void {
+    const now = Date.now();
+    const first = streamStart ?? now;
     clearDebounce();
+    streamStart = first;
+    // a busy home that never goes quiet for 250 ms still gets its reload
+    const wait = Math.max(0, Math.min(LIVE_DEBOUNCE_MS, first + LIVE_MAX_WAIT_MS - now));
+    const reload = () => {
+      clearDebounce();
+      void load(true);
+    };
     debounce = setTimeout(() => {
-      debounce = null;
-      if (focused) {
-        void load(true);
-        return;
-      }
+      if (focused) reload();
       // a list out of sight asks just after the lists in sight, so their requests go first
-      debounce = setTimeout(() => {
-        debounce = null;
-        void load(true);
-      }, 0);
-    }, LIVE_DEBOUNCE_MS);
+      else debounce = setTimeout(reload, 0);
+    }, wait);
   }
 
   async function load(silent = false): Promise<void> {
