@@ -19,12 +19,20 @@ export const TAB_APPEARANCE: Readonly<Record<TabRoute, { icon: FeatherName; labe
 };
 
 const PILL_WIDTH = 56;
-const PILL_SPRING = { damping: 16, stiffness: 200 };
+// Mass 1 keeps the bounce of the longest move short of the neighbouring tab
+// (reanimated 4 defaults to a heavier spring that swings far past it).
+export const PILL_SPRING = { damping: 16, stiffness: 200, mass: 1 };
 
 // Left edge of the pill that centres it under the focused tab.
 export function indicatorX(width: number, count: number, index: number): number {
   const slot = width / Math.max(count, 1);
   return slot * index + slot / 2 - PILL_WIDTH / 2;
+}
+
+// The drawn pill never leaves the bar, whatever the spring does near its ends.
+export function clampToBar(x: number, width: number): number {
+  'worklet';
+  return Math.min(Math.max(x, 0), Math.max(width - PILL_WIDTH, 0));
 }
 
 export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
@@ -46,7 +54,7 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
     placed.current = true;
   }, [width, count, focused, x]);
 
-  const pill = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }] }));
+  const pill = useAnimatedStyle(() => ({ transform: [{ translateX: clampToBar(x.value, width) }] }));
 
   return (
     <View
