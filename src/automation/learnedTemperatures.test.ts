@@ -5,27 +5,36 @@ import {
   temperatureOffer,
   withLearned,
 } from './learnedTemperatures';
+import { irKeysReply } from '../home/seedKit';
 import type { Device } from '../home/types';
 
-const key = (name: string, learned = true) => ({
-  key: name,
-  label: name,
-  group: 'klima',
-  learned,
-  source: 'ir',
-});
+// Replies of the hub's seeded infrared climate with chosen keys learned; `taught` adds a key in
+// the same shape under a name the hub doesn't seed.
+const reply = (...learned: string[]) => irKeysReply(learned);
+const taught = (...names: string[]) => {
+  const base = reply();
+  return { keys: [...base.keys, ...names.map((key) => ({ ...base.keys[0], key, learned: true }))] };
+};
 
 describe('learned temperatures from infrared key names', () => {
-  test.each<[string, unknown, number[]]>([
-    ['mode 1 at 22 fan 2 and mode 0 at 18 fan 0', [key('M1_T22_S2'), key('M0_T18_S0')], [18, 22]],
-    ['ascending and distinct', [key('M0_T25_S3'), key('M1_T25_S0'), key('M0_T16_S1')], [16, 25]],
-    ['fan and drying modes only', [key('M3_T22_S0'), key('M4_T24_S1')], []],
-    ['unlearned keys do not count', [key('M0_T20_S0', false)], []],
-    ['out of range degrees and fans', [key('M0_T15_S0'), key('M0_T31_S0'), key('M0_T20_S4')], []],
-    ['other key names', [key('power'), key('M0_T20'), key('m0_t20_s0')], []],
-    ['bounds 16 and 30', [key('M0_T16_S0'), key('M1_T30_S3')], [16, 30]],
-    ['not a list', { keys: [] }, []],
-    ['malformed entries', [null, 'M0_T20_S0', { key: 'M0_T21_S0', learned: 'true' }], []],
+  test.each<[string, unknown, number[] | null]>([
+    ['mode 1 at 22 fan 2 and mode 0 at 18 fan 0', reply('M1_T22_S2', 'M0_T18_S0'), [18, 22]],
+    ['ascending and distinct', reply('M0_T25_S3', 'M1_T25_S0', 'M0_T16_S1'), [16, 25]],
+    ['fan and drying modes only', reply('M3_T22_S0', 'M4_T24_S1'), []],
+    ['nothing learned', reply(), []],
+    ['power keys only', reply('power_on', 'power_off'), []],
+    ['out of range degrees and fans', taught('M0_T15_S0', 'M0_T31_S0', 'M0_T20_S4'), []],
+    ['other key names', taught('M0_T20', 'm0_t20_s0'), []],
+    ['bounds 16 and 30', reply('M0_T16_S0', 'M1_T30_S3'), [16, 30]],
+    ['the bare list', reply('M0_T20_S1').keys, [20]],
+    [
+      'malformed entries',
+      { keys: [null, 'M0_T20_S0', { ...reply().keys[0], key: 'M0_T21_S0', learned: 'true' }] },
+      [],
+    ],
+    ['no key list', { keys: 'M0_T20_S0' }, null],
+    ['an empty object', {}, null],
+    ['no reply', null, null],
   ])('%s', (_, keys, expected) => {
     expect(learnedTemperatures(keys)).toEqual(expected);
   });

@@ -22,11 +22,13 @@ export function allTemperatures(): number[] {
 }
 
 /**
- * Degrees learned for cooling or heating at any fan step, from a device's infrared keys.
- * Only keys marked learned count; other modes (fan, drying) are not offered.
+ * Degrees learned for cooling or heating at any fan step, from an `irKeys` reply ({keys: [...]},
+ * or the bare list); null when the reply holds no key list. Only keys marked learned count;
+ * other modes (fan, drying) are not offered.
  */
-export function learnedTemperatures(keys: unknown): number[] {
-  if (!Array.isArray(keys)) return [];
+export function learnedTemperatures(reply: unknown): number[] | null {
+  const keys = isRecord(reply) ? reply.keys : reply;
+  if (!Array.isArray(keys)) return null;
   const learned = new Set<string>();
   for (const k of keys) {
     if (isRecord(k) && k.learned === true) learned.add(idText(k.key));

@@ -1,6 +1,7 @@
 // Shared fixtures for the builder's screen tests; the mocks in each test file read their state here.
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { irKeysReply } from '../../home/seedKit';
 import type { Device } from '../../home/types';
 import { lastAlert, press, resetScreenKit, type } from '../screenTestKit';
 
@@ -31,7 +32,7 @@ export function resetKit(): void {
   resetScreenKit();
   apiMock.getDevices.mockResolvedValue(DEVICES);
   apiMock.getScenes.mockResolvedValue([{ id: 's1', name: 'Akşam', actions: [] }]);
-  apiMock.irKeys.mockResolvedValue([]);
+  apiMock.irKeys.mockResolvedValue(irKeysReply([]));
   for (const op of ['createAutomation', 'updateAutomation', 'deleteAutomation'] as const)
     apiMock[op].mockResolvedValue({});
 }

@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import { announce } from '../../core/announce';
 import { api } from '../../core/api';
+import { irKeysReply, SEEDED_IR_CLIMATE, seedDevice } from '../../home/seedKit';
 import type { Device } from '../../home/types';
 import type { RuleAction, SceneRef } from '../ruleActions';
 import { ActionEditor } from './ActionEditor';
@@ -69,7 +70,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   lists = [];
   mockToken.current = 'tok';
-  irKeys.mockResolvedValue([]);
+  irKeys.mockResolvedValue(irKeysReply([]));
 });
 
 describe('adding, editing and removing each kind', () => {
@@ -382,15 +383,11 @@ describe('rows', () => {
 });
 
 describe('learned temperatures of infrared climates', () => {
-  const irClimate = dev('AC', 'climate', { protocol: 'tuya_ir' });
-  const keys = [
-    { key: 'M1_T22_S2', learned: true },
-    { key: 'M0_T18_S0', learned: true },
-    { key: 'M3_T25_S0', learned: true },
-    { key: 'M0_T27_S0', learned: false },
-  ];
+  const irClimate = seedDevice(SEEDED_IR_CLIMATE);
+  const AC = SEEDED_IR_CLIMATE;
+  const keys = irKeysReply(['M1_T22_S2', 'M0_T18_S0', 'M3_T25_S0']);
   const temp = (t: number): RuleAction => ({
-    device_id: 'AC',
+    device_id: AC,
     action: 'set_temperature',
     params: { temperature: t, mode: 0, fan: 0 },
   });
@@ -408,24 +405,20 @@ describe('learned temperatures of infrared climates', () => {
     expect(row(0).getByText('22°')).toBeTruthy();
     expect(row(0).queryByText('25°')).toBeNull();
     expect(irKeys).toHaveBeenCalledTimes(1);
-    expect(irKeys).toHaveBeenCalledWith('AC', 'tok');
+    expect(irKeys).toHaveBeenCalledWith(AC, 'tok');
     rerender(<ActionEditor actions={[...actions, temp(22)]} setActions={jest.fn()} devices={[irClimate]} />);
     await act(async () => undefined);
     expect(irKeys).toHaveBeenCalledTimes(1);
   });
 
   test('choosing Derece with learned 18, 20, 22 and no stored degree writes 20', async () => {
-    irKeys.mockResolvedValue([
-      { key: 'M0_T18_S0', learned: true },
-      { key: 'M0_T20_S1', learned: true },
-      { key: 'M1_T22_S3', learned: true },
-    ]);
+    irKeys.mockResolvedValue(irKeysReply(['M0_T18_S0', 'M0_T20_S1', 'M1_T22_S3']));
     render(<Host devices={[irClimate]} initial={[temp(20)]} />);
     await waitFor(() => expect(row(0).queryByText('16°')).toBeNull());
     fireEvent.press(row(0).getByText('Aç'));
     fireEvent.press(row(0).getByText('Derece'));
     expect(last()[0]).toEqual({
-      device_id: 'AC',
+      device_id: AC,
       action: 'set_temperature',
       params: { temperature: 20, mode: 0, fan: 0 },
     });
@@ -449,6 +442,20 @@ describe('learned temperatures of infrared climates', () => {
     render(<ActionEditor actions={[temp(18)]} setActions={jest.fn()} devices={[irClimate]} />);
     await act(async () => undefined);
     expect(irKeys).not.toHaveBeenCalled();
+  });
+
+  test('a reply without a key list stores nothing, so the next change asks again', async () => {
+    irKeys.mockResolvedValueOnce({}).mockResolvedValue(keys);
+    const { rerender } = render(
+      <ActionEditor actions={[temp(18)]} setActions={jest.fn()} devices={[irClimate]} />,
+    );
+    await act(async () => undefined);
+    expect(row(0).getByText('16°')).toBeTruthy();
+    await act(async () =>
+      rerender(<ActionEditor actions={[temp(22)]} setActions={jest.fn()} devices={[irClimate]} />),
+    );
+    await waitFor(() => expect(row(0).queryByText('16°')).toBeNull());
+    expect(irKeys).toHaveBeenCalledTimes(2);
   });
 
   test('a climate that is not infrared offers 16 to 30 without asking', async () => {

@@ -40,9 +40,11 @@ export function useLearnedTemperatures(
       api
         .irKeys(id, token)
         .then(
-          (keys) => {
-            if (!alive.current) return;
-            known.current = withLearned(known.current, id, learnedTemperatures(keys));
+          (reply) => {
+            const temps = learnedTemperatures(reply);
+            // an unreadable reply is a failure too: nothing stored, asked again at the next change
+            if (!alive.current || temps === null) return;
+            known.current = withLearned(known.current, id, temps);
             setLearned(known.current);
           },
           () => undefined,
