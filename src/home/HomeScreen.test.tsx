@@ -91,13 +91,14 @@ describe('dashboard', () => {
     expect(screen.getByTestId('device-tile-3')).toBeTruthy();
     expect(screen.getByText('Film gecesi')).toBeTruthy();
     expect(screen.queryAllByTestId('skeleton')).toHaveLength(0);
-    // only the focus load goes to the hub
-    await waitFor(() => expect(apiMock.getDevices).toHaveBeenCalledTimes(1));
+    // the warm reads stand for the first loads, the focus load included: nothing goes to the hub
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(apiMock.getDevices).not.toHaveBeenCalled();
     expect(apiMock.getScenes).not.toHaveBeenCalled();
     expect(apiMock.getMostUsed).not.toHaveBeenCalled();
   }
 
-  test('replies of the sign-in warm-up draw the tiles at once; only the focus load goes out', async () => {
+  test('replies of the sign-in warm-up draw the tiles at once and stand for the first loads', async () => {
     await warmUp();
     renderHome();
     await expectWarmDrawing();

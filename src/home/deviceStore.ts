@@ -96,12 +96,18 @@ export function effectiveOnIn(snapshot: Pick<DeviceListSnapshot, 'optimistic'>, 
   return held === undefined ? deviceIsOn(device) : held;
 }
 
-/** `initial`: a device list reply already in hand for the first binding, which then needs no load of its own. */
-export function createDeviceStore(deps: DeviceStoreDeps, initial?: { value: unknown }): DeviceStore {
-  let snapshot: DeviceListSnapshot = initial
-    ? { devices: deviceList(initial.value), status: 'ok', optimistic: {} }
-    : { devices: [], status: 'loading', optimistic: {} };
-  let primed = initial !== undefined;
+/** A device list read made before the store existed: its reply, or the read still under way. */
+export type EarlyRead = { value: unknown } | { promise: Promise<unknown> };
+
+/** `early`: a read made for the first binding, which stands for its first loads (the binding's and
+ *  the first focus's); a reply in hand is shown at once. */
+export function createDeviceStore(deps: DeviceStoreDeps, early?: EarlyRead): DeviceStore {
+  let snapshot: DeviceListSnapshot =
+    early && 'value' in early
+      ? { devices: deviceList(early.value), status: 'ok', optimistic: {} }
+      : { devices: [], status: 'loading', optimistic: {} };
+  let firstRead: EarlyRead | null = early ?? null;
+  let focusCovered = false;
   const listeners = new Set<() => void>();
   let homeId: string | null = null;
   let token: string | null = null;
@@ -164,7 +170,7 @@ export function createDeviceStore(deps: DeviceStoreDeps, initial?: { value: unkn
     }, wait);
   }
 
-  async function load(silent = false): Promise<void> {
+  async function load(silent = false, read?: Promise<unknown>): Promise<void> {
     const home = homeId;
     const bearer = token;
     if (!home || !bearer) return;
@@ -172,7 +178,7 @@ export function createDeviceStore(deps: DeviceStoreDeps, initial?: { value: unkn
     const seq = ++started;
     let reply: unknown;
     try {
-      reply = await deps.getDevices(home, bearer);
+      reply = await (read ?? deps.getDevices(home, bearer));
     } catch {
       if (seq <= applied) return;
       applied = seq;
@@ -236,8 +242,11 @@ export function createDeviceStore(deps: DeviceStoreDeps, initial?: { value: unkn
       token = nextToken || null;
       // replies of loads for the previous binding are stale from here on
       applied = started;
-      if (primed) primed = false;
-      else void load(false);
+      const read = firstRead;
+      firstRead = null;
+      focusCovered = read !== null && homeId !== null && token !== null;
+      if (!read) void load(false);
+      else if ('promise' in read) void load(false, read.promise);
       releaseLive?.();
       releaseLive = deps.subscribeLive(token, liveChanged);
       clearDebounce();
@@ -245,7 +254,8 @@ export function createDeviceStore(deps: DeviceStoreDeps, initial?: { value: unkn
     focus() {
       focused = true;
       stopPoll();
-      void load(true);
+      if (focusCovered) focusCovered = false;
+      else void load(true);
       poll = setInterval(() => {
         if (!deps.isLiveConnected()) void load(true);
       }, POLL_MS);
@@ -254,7 +264,7 @@ export function createDeviceStore(deps: DeviceStoreDeps, initial?: { value: unkn
       focused = false;
       stopPoll();
     },
-    load,
+    load: (silent?: boolean) => load(silent),
     toggle,
     effectiveOn,
     dispose() {

@@ -8,7 +8,7 @@ import { showAlert } from '../ui/dialog';
 import { haptic } from '../ui/haptic';
 import { createDeviceStore, effectiveOnIn, type DeviceListStatus } from './deviceStore';
 import type { Device } from './types';
-import { readFirstWarm, takeReady } from './warmReads';
+import { takeEarly } from './warmReads';
 
 export interface DeviceList {
   devices: readonly Device[];
@@ -26,7 +26,7 @@ export function useDevices(homeId: string | null | undefined, token: string | nu
     let latestCan = can;
     const created = createDeviceStore(
       {
-        getDevices: (home, bearer) => readFirstWarm('devices', home, bearer),
+        getDevices: (home, bearer) => api.getDevices(home, bearer),
         sendCommand: (id, action, params, bearer) => api.sendCommand(id, action, params, bearer),
         subscribeLive: (bearer, onChange) => deviceLive.subscribe(bearer, onChange),
         isLiveConnected: () => deviceLive.isConnected(),
@@ -34,7 +34,7 @@ export function useDevices(homeId: string | null | undefined, token: string | nu
         haptic,
         alert: (title, message) => showAlert(title, message),
       },
-      takeReady('devices', homeId, token) ?? undefined,
+      takeEarly('devices', homeId, token),
     );
     return {
       store: created,

@@ -84,6 +84,19 @@ export function takeReady(
   return take(kind, homeId, token, now, true)?.reply ?? null;
 }
 
+/** The warm read of this kind for the home and token, once: its reply when in, else the read. */
+export function takeEarly(
+  kind: WarmKind,
+  homeId: string | null | undefined,
+  token: string | null | undefined,
+  now = Date.now(),
+): { value: unknown } | { promise: Promise<unknown> } | undefined {
+  if (!homeId || !token) return undefined;
+  const read = take(kind, homeId, token, now, false);
+  if (!read) return undefined;
+  return read.reply ?? { promise: read.promise };
+}
+
 /** The warm read of this kind when one is waiting for the home and token, else a fresh one. */
 export function readFirstWarm(kind: WarmKind, homeId: string, token: string): Promise<unknown> {
   return takeWarm(kind, homeId, token) ?? ask(kind, homeId, token);

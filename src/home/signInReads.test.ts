@@ -1,0 +1,102 @@
+// A sign-in through the tunnel, then the Home tab's device store as the screen creates it, against
+// the stand-in hub: the requests the hub sees before the tiles can be drawn.
+import { type RunningHub, startHub } from '../../hub/server';
+import type { LogEntry } from '../../hub/testControls';
+import { api } from '../core/api';
+import { setBackendOrigin } from '../core/config';
+import { clearStores, connection, makeHarness, until, type Harness } from '../core/session/testKit';
+import { createDeviceStore } from './deviceStore';
+import { clearWarm, readFirstWarm, takeEarly, warmHome } from './warmReads';
+
+jest.mock('../core/platform/kvStore', () => jest.requireActual('../core/platform/memoryStore'));
+jest.mock('../core/discovery', () => ({
+  discoverLocalHub: jest.fn(async () => null),
+  healthOk: jest.fn(async () => false),
+}));
+
+let hub: RunningHub;
+let h: Harness;
+
+const control = async <T>(path: string, init?: RequestInit): Promise<T> =>
+  (await fetch(`${hub.url}/__test/${path}`, init)).json() as Promise<T>;
+
+beforeAll(async () => {
+  hub = await startHub({ port: 0, testMode: true, accessTtlSec: 600 });
+});
+afterAll(() => hub.close());
+
+beforeEach(async () => {
+  await control('reset', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  clearStores();
+  clearWarm();
+  connection.resetConnectionStateForTests();
+  setBackendOrigin(hub.url);
+  h = makeHarness((d) => {
+    d.api = {
+      login: (email, password) => api.login(email, password),
+      getMe: (token) => api.getMe(token),
+      getHomes: (token) => api.getHomes(token),
+      logoutServer: (refresh, token) => api.logoutServer(refresh, token),
+    };
+    d.firstReads = { warm: warmHome };
+  });
+});
+afterEach(() => h.stop());
+
+// The Home tab's store, bound and focused as its screen does on its first drawing.
+function homeStore(homeId: string, token: string) {
+  const store = createDeviceStore(
+    {
+      getDevices: (home, bearer) => api.getDevices(home, bearer),
+      sendCommand: (id, action, params, bearer) => api.sendCommand(id, action, params, bearer),
+      subscribeLive: () => () => undefined,
+      isLiveConnected: () => true,
+      canControl: () => true,
+      haptic: { success: () => undefined, error: () => undefined },
+      alert: () => undefined,
+    },
+    takeEarly('devices', homeId, token),
+  );
+  store.bind(homeId, token);
+  store.focus();
+  return store;
+}
+
+const road = (log: LogEntry[]) => log.map((e) => `${e.method} ${e.path.replace(/\?.*$/, '')}`);
+
+test.each([
+  ['in before the tiles are drawn', 0],
+  ['still under way when the shell is drawn', 2500],
+])('a sign-in asks for the device list once, its early read %s', async (_name, stallMs) => {
+  await h.start();
+  await control('log?clear=1');
+  if (stallMs) {
+    await control('stall', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method: 'GET', path: '/api/homes/h1/devices', ms: stallMs, times: 1 }),
+    });
+  }
+  await h.session.login(hub.demoEmail, hub.demoPassword, true);
+  const { homeId, token } = h.session.getState();
+  const store = homeStore(homeId!, token!);
+  await Promise.all([readFirstWarm('scenes', homeId!, token!), readFirstWarm('mostUsed', homeId!, token!)]);
+  await until(() => store.getSnapshot().status === 'ok' && store.getSnapshot().devices.length > 0);
+  // anything asked a little later would show here too
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  store.dispose();
+
+  const paths = road(await control<LogEntry[]>('log'));
+  expect(paths.filter((p) => p === `GET /api/homes/${homeId}/devices`)).toHaveLength(1);
+  expect([...paths].sort()).toEqual(
+    [
+      'POST /api/auth/tunnel-info',
+      'POST /api/auth/login',
+      'GET /api/auth/me',
+      'GET /api/homes',
+      `GET /api/homes/${homeId}/devices`,
+      `GET /api/homes/${homeId}/scenes`,
+      `GET /api/homes/${homeId}/dashboard/most-used`,
+    ].sort(),
+  );
+});
