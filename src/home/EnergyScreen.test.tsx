@@ -2,6 +2,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { EnergyScreen } from './EnergyScreen';
+import { seedDevice } from './seedKit';
 import { apiMock, dev, live, renderApp, resetFakes } from './screenKit';
 
 jest.mock('../core/session/AuthProvider', () => require('./homeFakes').authModule);
@@ -86,4 +87,13 @@ test('a battery level that is text shows neither level nor bar', async () => {
   expect(screen.queryByTestId('inverter-battery')).toBeNull();
   expect(screen.queryByTestId('inverter-bar')).toBeNull();
   expect([stat('Yük'), stat('Şebeke'), stat('Bugün')]).toEqual(['—', '—', '—']);
+});
+
+test('an unavailable charger is not shown as ready', async () => {
+  apiMock.getDevices.mockImplementation(async () => [
+    seedDevice('charger-garaj', { ocpp_status: 'Unavailable', online: true }),
+  ]);
+  open();
+  expect(await screen.findByTestId('charger-card')).toBeTruthy();
+  expect(screen.getByTestId('charger-status').props.children).toBe('Bağlı');
 });

@@ -184,13 +184,16 @@ function sensorReading(s: DeviceState): string {
   return pieces.length > 0 ? pieces.join(' · ') : 'Aktif';
 }
 
+/** A lower-cased charger status that reads "Hazır"; "unavailable" holds "available" but means the opposite. */
+export function chargerReady(status: string): boolean {
+  return status.replace(/unavailable/g, '').includes('available') || status.includes('idle');
+}
+
 function chargerStatus(s: DeviceState): string {
   const status = asText(s.ocpp_status || s.status || '').toLowerCase();
   if (status.includes('charg')) return 'Şarj oluyor';
   if (status.includes('fault')) return 'Arıza';
-  // "unavailable" holds "available" but means the opposite
-  const ready = status.replace(/unavailable/g, '');
-  if (ready.includes('available') || status.includes('idle')) return 'Hazır';
+  if (chargerReady(status)) return 'Hazır';
   if (status.includes('prepar')) return 'Hazırlanıyor';
   if (status.includes('finish')) return 'Tamamlandı';
   return s.online ? 'Bağlı' : 'Çevrimdışı';

@@ -1,3 +1,5 @@
+import { sensorLabel } from '../deviceRules';
+import { seedDevice } from '../seedKit';
 import type { Device } from '../types';
 import {
   chargerFigures,
@@ -137,6 +139,19 @@ describe('charger card', () => {
   ])('%p → %p in %p', (state, word, colour) =>
     expect(chargerStatus(dev('ev_charger', state))).toEqual({ word, colour }),
   );
+
+  // The hub's seeded charger: the card keeps its own table, but both readings agree on "unavailable".
+  test.each<[Record<string, unknown>, string, string]>([
+    [{ ocpp_status: 'Unavailable', online: true }, 'Bağlı', 'Bağlı'],
+    [{ ocpp_status: 'Unavailable', online: false }, 'Çevrimdışı', 'Çevrimdışı'],
+    [{ ocpp_status: 'Available' }, 'Hazır', 'Hazır'],
+    [{ ocpp_status: 'Preparing', online: true }, 'Bağlı', 'Hazırlanıyor'],
+    [{ ocpp_status: 'Finishing', online: false }, 'Çevrimdışı', 'Tamamlandı'],
+  ])('seeded charger %j: card %p, tile %p', (state, card, tile) => {
+    const charger = seedDevice('charger-garaj', state);
+    expect(chargerStatus(charger).word).toBe(card);
+    expect(sensorLabel(charger)).toBe(tile);
+  });
 
   test.each<[unknown, string]>([
     [16, '16 A'],

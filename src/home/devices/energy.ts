@@ -1,5 +1,5 @@
 // The energy figures: numeric readings of device state and the Turkish number format.
-import { stateOf } from '../deviceRules';
+import { chargerReady, stateOf } from '../deviceRules';
 import type { Device } from '../types';
 
 export const NO_FIGURE = '—';
@@ -97,7 +97,7 @@ export function chargerStatus(charger: Device): ChargerStatus {
   if (text.includes('charg'))
     return { word: 'Şarj oluyor', colour: text.includes('fault') ? 'danger' : 'success' };
   if (text.includes('fault')) return { word: 'Arıza', colour: 'danger' };
-  if (text.includes('available') || text.includes('idle')) return { word: 'Hazır', colour: 'muted' };
+  if (chargerReady(text)) return { word: 'Hazır', colour: 'muted' };
   return { word: onlineSet(s.online) ? 'Bağlı' : 'Çevrimdışı', colour: 'muted' };
 }
 
