@@ -12,6 +12,18 @@ jest.mock('../core/deviceLive', () => require('./homeFakes').liveModule);
 jest.mock('../ui/haptic', () => require('./homeFakes').hapticModule);
 jest.mock('../ui/dialog', () => require('./homeFakes').dialogModule);
 jest.mock('../core/storage', () => require('./homeFakes').storageModule);
+// Counts the tiles' drawings, so a test can tell that the greeting redraws nothing else.
+const mockTileDraws = { n: 0 };
+jest.mock('./DeviceControl', () => {
+  const actual = jest.requireActual('./DeviceControl');
+  return {
+    ...actual,
+    DeviceControl: (props: object) => {
+      mockTileDraws.n++;
+      return <actual.DeviceControl {...props} />;
+    },
+  };
+});
 
 const haptic = hapticModule.haptic;
 
@@ -52,6 +64,32 @@ describe('dashboard', () => {
     expect(screen.getByTestId('device-dot-2')).toBeTruthy();
     expect(screen.getByTestId('device-switch-1')).toBeTruthy();
     expect(apiMock.getMostUsed).toHaveBeenCalledWith('h1', 'tok', 8);
+  });
+
+  test('the greeting follows the hour: at a live change, and at the hour it changes, without redrawing the tiles', async () => {
+    jest.useFakeTimers({ now: new Date(2025, 0, 1, 8, 0), doNotFake: ['nextTick', 'setImmediate'] });
+    renderHome();
+    expect(await screen.findByTestId('device-tile-1')).toBeTruthy();
+    expect(screen.getByText('Günaydın,')).toBeTruthy();
+
+    // a live change in the evening redraws with the evening's greeting
+    jest.setSystemTime(new Date(2025, 0, 1, 19, 0));
+    apiMock.getDevices.mockImplementation(async () =>
+      HOME.map((d) => (d.id === '1' ? dev('1', 'light', { state: 'on' }) : d)),
+    );
+    act(() => live.push());
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(screen.getByTestId('device-status-1').props.children).toBe('Açık');
+    expect(screen.getByText('İyi akşamlar,')).toBeTruthy();
+
+    // with nothing else happening, midnight still brings the night's greeting
+    mockTileDraws.n = 0;
+    await act(async () => jest.advanceTimersByTime(5 * 3_600_000 - 301));
+    expect(screen.getByText('İyi akşamlar,')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByText('İyi geceler,')).toBeTruthy();
+    expect(mockTileDraws.n).toBe(0);
+    jest.useRealTimers();
   });
 
   test('an empty home: "Henüz cihaz yok.", "Ev güvende" and 0 devices on; a leading space greets anonymously', async () => {

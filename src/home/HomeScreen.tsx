@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
@@ -17,6 +17,7 @@ import {
   favourites as pickFavourites,
   greeting,
   mostUsedIds,
+  msToNextGreeting,
   onCount,
   openDoorCount,
   sceneList,
@@ -44,6 +45,17 @@ function pairs<T>(items: readonly T[]): (T | null)[][] {
   const rows: (T | null)[][] = [];
   for (let i = 0; i < items.length; i += 2) rows.push([items[i] ?? null, items[i + 1] ?? null]);
   return rows;
+}
+
+// The greeting of the hour this drawing falls in; the tab stays mounted all session, so it is
+// also drawn again when the hour crosses into the next greeting.
+function useGreeting(): string {
+  const [turn, next] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const timer = setTimeout(next, msToNextGreeting(new Date()));
+    return () => clearTimeout(timer);
+  }, [turn]);
+  return greeting(new Date().getHours());
 }
 
 interface FavouriteProps {
@@ -193,11 +205,12 @@ export function HomeScreen() {
   // The parts that don't follow the device list keep their elements, so a live reload redraws
   // only the chips and the favourites.
   const name = welcomeLine(user?.full_name);
+  const hello = useGreeting();
   const greetingRow = useMemo(
     () => (
       <View style={styles.greetingRow}>
         <View style={styles.greetingText}>
-          <Text style={[styles.greeting, { color: colors.muted }]}>{greeting(new Date().getHours())},</Text>
+          <Text style={[styles.greeting, { color: colors.muted }]}>{hello},</Text>
           <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
             {name}
           </Text>
@@ -212,7 +225,7 @@ export function HomeScreen() {
         </Pressable>
       </View>
     ),
-    [colors, name, themeName, toggleLook],
+    [colors, hello, name, themeName, toggleLook],
   );
   const aiSection = useMemo(
     () => (

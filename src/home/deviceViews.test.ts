@@ -4,6 +4,7 @@ import {
   firstName,
   greeting,
   mostUsedIds,
+  msToNextGreeting,
   onCount,
   openDoorCount,
   roomGroups,
@@ -94,6 +95,17 @@ test.each([
   [23, 'İyi akşamlar'],
 ])('greeting at %i:00 is %s', (hour, text) => {
   expect(greeting(hour)).toBe(text);
+});
+
+test.each<[number, number, number, number]>([
+  [5, 59, 30, 30_000],
+  [6, 0, 0, 6 * 3_600_000],
+  [11, 59, 59.5, 500],
+  [18, 0, 0, 6 * 3_600_000],
+  [23, 0, 0, 3_600_000],
+])('at %i:%i:%f the greeting changes %i ms later', (h, m, sec, ms) => {
+  const now = new Date(2025, 4, 10, h, m, Math.floor(sec), (sec % 1) * 1000);
+  expect(msToNextGreeting(now)).toBe(ms);
 });
 
 test.each([

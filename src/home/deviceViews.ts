@@ -59,6 +59,15 @@ export function greeting(hour: number): string {
   return 'İyi akşamlar';
 }
 
+const GREETING_HOURS = [6, 12, 18, 24];
+
+/** Milliseconds from `now` to the next local hour at which the greeting changes. */
+export function msToNextGreeting(now: Date): number {
+  const next = new Date(now.getTime());
+  next.setHours(GREETING_HOURS.find((h) => h > now.getHours()) ?? 24, 0, 0, 0);
+  return next.getTime() - now.getTime();
+}
+
 /** The full name cut at the first space; a leading space gives an empty one. */
 export function firstName(fullName: unknown): string {
   return typeof fullName === 'string' ? (fullName.split(' ')[0] ?? '') : '';
