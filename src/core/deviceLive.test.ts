@@ -138,6 +138,38 @@ describe('holds', () => {
   });
 });
 
+describe('reopen after a drop', () => {
+  test('the first open and a reconnect for a new token call no one; a reopen after a drop calls every change and reopen listener once', async () => {
+    const changes = [jest.fn(), jest.fn()];
+    const reopened = jest.fn();
+    const releases = changes.map((fn, i) => deviceLive.subscribe(i === 0 ? 'T1' : null, fn));
+    const stop = deviceLive.subscribeReopened(reopened);
+    await connected();
+    deviceLive.reconnect('T2');
+    await until(() => conns.length === 2 && deviceLive.isConnected(), 'planned reopen');
+    await settle();
+    expect([...changes, reopened].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+
+    conns[1]!.socket.close(1012);
+    await until(() => !deviceLive.isConnected(), 'drop');
+    jest.advanceTimersByTime(3000);
+    await until(() => deviceLive.isConnected(), 'reopen');
+    await settle();
+    expect([...changes, reopened].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
+
+    // a socket that never came up counts as a drop too
+    setBackendOrigin('not a url');
+    deviceLive.reconnect();
+    setBackendOrigin(origin);
+    jest.advanceTimersByTime(3000);
+    await until(() => deviceLive.isConnected(), 'second reopen');
+    await settle();
+    expect([...changes, reopened].map((f) => f.mock.calls.length)).toEqual([2, 2, 2]);
+    stop();
+    releases.forEach((r) => r());
+  });
+});
+
 describe('auth events', () => {
   test.each<[string, () => () => void]>([
     ['a "token" event', () => (authEvents.emit('token', 'T9'), () => undefined)],

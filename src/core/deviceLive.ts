@@ -19,12 +19,15 @@ type Entry<F> = { fn: F };
 const changeListeners = new Set<Entry<() => void>>();
 const discoveredListeners = new Set<Entry<(device: DiscoveredDevice) => void>>();
 const messageListeners = new Set<Entry<(message: LiveMessage) => void>>();
+const reopenListeners = new Set<Entry<() => void>>();
 
 const state = {
   socket: null as WebSocket | null,
   connected: false,
   token: null as string | null,
   plannedClose: false,
+  // a socket was lost (or never came up) since the last open: messages may have been missed
+  dropped: false,
   timer: null as ReturnType<typeof setTimeout> | null,
   holds: 0,
   panelId: null as string | null,
@@ -90,6 +93,7 @@ function open() {
     ws = new WebSocket(getWsUrl(state.token));
   } catch {
     state.socket = null;
+    state.dropped = true;
     scheduleReopen();
     return;
   }
@@ -99,6 +103,12 @@ function open() {
     if (state.socket !== ws) return;
     state.connected = true;
     greet();
+    if (state.dropped) {
+      state.dropped = false;
+      // lists missed every change while the channel was down: each loads once more
+      each(changeListeners);
+      each(reopenListeners);
+    }
   };
   ws.onmessage = (event) => {
     if (state.socket === ws) handleFrame(event.data);
@@ -107,7 +117,9 @@ function open() {
     if (state.socket !== ws) return;
     state.connected = false;
     state.socket = null;
-    if (!state.plannedClose && state.holds > 0) scheduleReopen();
+    if (state.plannedClose) return;
+    state.dropped = true;
+    if (state.holds > 0) scheduleReopen();
   };
   ws.onerror = () => undefined;
 }
@@ -157,6 +169,10 @@ export const deviceLive = {
   subscribeMessages(listener: (message: LiveMessage) => void): () => void {
     return addTo(messageListeners, listener);
   },
+  /** Called when the channel opens again after a drop; the change listeners are called then too. */
+  subscribeReopened(listener: () => void): () => void {
+    return addTo(reopenListeners, listener);
+  },
   setPanelId(panelId: string | null | undefined): void {
     state.panelId = panelId ? panelId : null;
     greet();
@@ -177,7 +193,8 @@ export function resetLiveStateForTests(): void {
   changeListeners.clear();
   discoveredListeners.clear();
   messageListeners.clear();
-  Object.assign(state, { token: null, holds: 0, panelId: null, plannedClose: false });
+  reopenListeners.clear();
+  Object.assign(state, { token: null, holds: 0, panelId: null, plannedClose: false, dropped: false });
 }
 
 authEvents.on('token', (token) => {

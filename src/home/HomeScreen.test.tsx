@@ -216,6 +216,21 @@ describe('tiles', () => {
     await waitFor(() => expect(screen.getByTestId('device-status-1').props.children).toBe('Açık'));
     expect(apiMock.getDevices).toHaveBeenCalledTimes(3);
   });
+
+  test('the live channel back after a drop brings the chips and scenes back without a tap', async () => {
+    apiMock.getDevices.mockRejectedValue(new Error('Network request failed'));
+    apiMock.getScenes.mockRejectedValue(new Error('Network request failed'));
+    renderHome();
+    expect(await screen.findByText('Bağlanılamadı — tekrar dene')).toBeTruthy();
+    const [devices, scenes] = [apiMock.getDevices.mock.calls.length, apiMock.getScenes.mock.calls.length];
+    apiMock.getDevices.mockImplementation(async () => [dev('1', 'light', { state: 'on' })]);
+    apiMock.getScenes.mockImplementation(async () => [{ id: 's1', name: 'Film Gecesi' }]);
+    act(() => live.reopen());
+    expect(await screen.findByTestId('device-tile-1')).toBeTruthy();
+    expect(await screen.findByText('Film Gecesi')).toBeTruthy();
+    expect(apiMock.getDevices.mock.calls.length - devices).toBe(1);
+    expect(apiMock.getScenes.mock.calls.length - scenes).toBe(1);
+  });
 });
 
 describe('navigation and scenes', () => {

@@ -6,6 +6,7 @@ import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import type { Scene } from '../automation/sceneForm';
 import { api } from '../core/api';
+import { deviceLive } from '../core/deviceLive';
 import { useAuth } from '../core/session/AuthProvider';
 import { haptic } from '../ui/haptic';
 import { ScreenBackground } from '../ui/ScreenBackground';
@@ -144,6 +145,9 @@ export function HomeScreen() {
   }, [loadLists, primed]);
 
   const { devices, status, load, effectiveOn, toggle } = useDevices(homeId, token);
+
+  // Back after a drop: the device store reloads itself; the small lists follow it.
+  useEffect(() => deviceLive.subscribeReopened(() => void loadLists(() => alive.current)), [loadLists]);
 
   useEffect(() => {
     alive.current = true;

@@ -82,6 +82,32 @@ test('after a failed device reload the groups keep the devices held', async () =
   expect(screen.queryByText('Bağlanılamadı — tekrar dene')).toBeNull();
 });
 
+test('the hub unreachable on the first load: the retry row, not the hint; its tap loads devices and rooms', async () => {
+  apiMock.getRooms.mockRejectedValue(new Error('Network request failed'));
+  apiMock.getDevices.mockRejectedValue(new Error('Network request failed'));
+  renderRooms();
+  expect(await screen.findByText('Bağlanılamadı — tekrar dene')).toBeTruthy();
+  expect(screen.queryByText('Henüz oda yok. Sağ üstten oda ekleyebilirsin.')).toBeNull();
+  apiMock.getRooms.mockImplementation(async () => ROOMS);
+  apiMock.getDevices.mockImplementation(async () => DEVICES);
+  fireEvent.press(screen.getByTestId('rooms-retry'));
+  expect(await screen.findByText('light a')).toBeTruthy();
+  expect(screen.getByText('2 oda')).toBeTruthy();
+  expect(screen.queryByTestId('rooms-retry')).toBeNull();
+});
+
+test('the live channel back after a drop asks for the rooms and the devices once more', async () => {
+  renderRooms();
+  await screen.findByText('light a');
+  const [rooms, devices] = [apiMock.getRooms.mock.calls.length, apiMock.getDevices.mock.calls.length];
+  await act(async () => {
+    require('./homeFakes').live.reopen();
+    await new Promise((r) => setTimeout(r, 300));
+  });
+  expect(apiMock.getRooms.mock.calls.length - rooms).toBe(1);
+  expect(apiMock.getDevices.mock.calls.length - devices).toBe(1);
+});
+
 describe('adding a room', () => {
   test.each([
     ['a name with spaces around it is sent trimmed', '  Çalışma odası ', 'Çalışma odası'],

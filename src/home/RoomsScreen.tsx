@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import { api } from '../core/api';
+import { deviceLive } from '../core/deviceLive';
 import { useAuth } from '../core/session/AuthProvider';
 import { promptText, showAlert } from '../ui/dialog';
 import { ScreenBackground } from '../ui/ScreenBackground';
@@ -18,6 +19,7 @@ import type { Device } from './types';
 import { useDevices } from './useDevices';
 import { useShrinkKey } from './useShrinkKey';
 import { AddButton } from './widgets/AddButton';
+import { RetryRow } from './widgets/RetryRow';
 
 type Item =
   | { kind: 'group'; key: string; group: RoomGroup }
@@ -53,23 +55,42 @@ export function RoomsScreen() {
   const navigation = useNavigation();
   const { devices, status, load, effectiveOn, toggle } = useDevices(homeId, token);
   const [rooms, setRooms] = useState<Room[]>([]);
+  // No rooms reply yet, and the last ask failed: shown as such, never as a home without rooms.
+  const [roomsFailed, setRoomsFailed] = useState(false);
+  const roomsLoaded = useRef(false);
   const [refreshing, setRefreshing] = useState(false);
   // Replies for an earlier home or token are dropped.
   const binding = useRef(0);
+
+  const takeRooms = useCallback((list: Room[] | null) => {
+    if (list) {
+      roomsLoaded.current = true;
+      setRooms(list);
+      setRoomsFailed(false);
+    } else if (!roomsLoaded.current) setRoomsFailed(true);
+  }, []);
 
   const loadRooms = useCallback(async () => {
     if (!homeId || !token) return;
     const asked = binding.current;
     const list = await readRooms(homeId, token);
-    if (list && asked === binding.current) setRooms(list);
-  }, [homeId, token]);
+    if (asked === binding.current) takeRooms(list);
+  }, [homeId, token, takeRooms]);
 
   useEffect(() => {
     binding.current += 1;
     const asked = binding.current;
     if (!homeId || !token) return;
-    void readRooms(homeId, token).then((list) => list && asked === binding.current && setRooms(list));
-  }, [homeId, token]);
+    void readRooms(homeId, token).then((list) => asked === binding.current && takeRooms(list));
+  }, [homeId, token, takeRooms]);
+
+  // The device store reloads itself when the live channel comes back; the rooms follow it.
+  useEffect(() => deviceLive.subscribeReopened(() => void loadRooms()), [loadRooms]);
+
+  const retry = () => {
+    void load(false);
+    void loadRooms();
+  };
 
   const refresh = async () => {
     setRefreshing(true);
@@ -163,6 +184,8 @@ export function RoomsScreen() {
           <Skeleton key={i} style={styles.skeletonRow} />
         ))}
       </View>
+    ) : status === 'error' || roomsFailed ? (
+      <RetryRow testID="rooms-retry" onPress={retry} />
     ) : (
       <Text style={[styles.empty, { color: colors.muted }]}>
         Henüz oda yok. Sağ üstten oda ekleyebilirsin.

@@ -76,8 +76,14 @@ export const live = {
   /** Subscriptions held now. */
   holds: 0,
   listeners: new Set<() => void>(),
+  reopenListeners: new Set<() => void>(),
   push(): void {
     for (const l of [...live.listeners]) l();
+  },
+  /** The channel back after a drop: every change and reopen listener, as the real one. */
+  reopen(): void {
+    live.push();
+    for (const l of [...live.reopenListeners]) l();
   },
 };
 
@@ -92,6 +98,10 @@ export const liveModule = {
       };
     },
     isConnected: () => live.connected,
+    subscribeReopened: (listener: () => void) => {
+      live.reopenListeners.add(listener);
+      return () => void live.reopenListeners.delete(listener);
+    },
   },
 };
 
@@ -112,6 +122,7 @@ export function resetFakes(): void {
   resetSession();
   Object.assign(live, { connected: true, holds: 0 });
   live.listeners.clear();
+  live.reopenListeners.clear();
   for (const fn of Object.values(apiMock)) {
     fn.mockReset();
     fn.mockImplementation(async () => null);

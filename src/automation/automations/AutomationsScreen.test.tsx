@@ -51,12 +51,23 @@ describe('the list', () => {
     expect(meta('a3')).toBe('Gün batımı · Aktif');
   });
 
-  test('a failed first load shows the empty line and 0', async () => {
+  test('a failed first load shows the retry row, not the empty line; its tap loads, a later failure keeps the list', async () => {
     getAutomations.mockRejectedValue(new Error('HTTP 500'));
     render(<AutomationsScreen />);
     await flush();
-    expect(screen.getByText('Henüz otomasyon yok.')).toBeTruthy();
+    expect(screen.queryByText('Henüz otomasyon yok.')).toBeNull();
+    expect(screen.getByText('Bağlanılamadı — tekrar dene')).toBeTruthy();
     expect(screen.getByText('0 otomasyon')).toBeTruthy();
+    getAutomations.mockResolvedValue(LIST);
+    fireEvent.press(screen.getByTestId('automations-retry'));
+    expect(screen.getAllByTestId('skeleton')).toHaveLength(3);
+    await flush();
+    expect(screen.getByText('3 otomasyon')).toBeTruthy();
+    getAutomations.mockRejectedValue(new Error('HTTP 500'));
+    await act(async () => focus.current!());
+    expect(getAutomations).toHaveBeenCalledTimes(3);
+    expect(screen.queryByTestId('automations-retry')).toBeNull();
+    expect(meta('a1')).toBe('Zamanlı · Aktif');
   });
 
   test('a reply that is no list gives an empty list', async () => {

@@ -6,6 +6,7 @@ import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import { api } from '../../core/api';
 import { useAuth } from '../../core/session/AuthProvider';
+import { RetryRow } from '../../home/widgets/RetryRow';
 import { haptic } from '../../ui/haptic';
 import { ScreenBackground } from '../../ui/ScreenBackground';
 import { Skeleton } from '../../ui/Skeleton';
@@ -34,21 +35,23 @@ export function AutomationsScreen() {
   const alive = useAlive();
 
   // A failure keeps the previous list, without a message.
-  const load = useCallback((): Promise<void> => {
+  const load = useCallback((): Promise<boolean | void> => {
     if (!homeId || !token || !key) return Promise.resolve();
     return api.getAutomations<unknown>(homeId, token).then(
       (reply) => {
-        if (!alive.current) return;
+        if (!alive.current) return true;
         setList(Array.isArray(reply) ? (reply as Automation[]) : []);
         setSettledKey(key);
+        return true;
       },
       () => {
         if (alive.current) setSettledKey(key);
+        return false;
       },
     );
   }, [homeId, token, key, alive]);
 
-  const { refreshing, refresh } = useListReload(load, alive);
+  const { refreshing, refresh, failed, retrying, retry } = useListReload(load, alive);
 
   const setRow = (id: string, on: boolean) =>
     setList((rows) => rows.map((r) => (idText(r.id) === id ? withOnState(r, on) : r)));
@@ -112,8 +115,10 @@ export function AutomationsScreen() {
           </Springy>
         ) : null}
 
-        {loading ? (
+        {loading || retrying ? (
           [0, 1, 2].map((i) => <Skeleton key={i} style={styles.skeleton} />)
+        ) : failed ? (
+          <RetryRow testID="automations-retry" onPress={retry} />
         ) : list.length === 0 ? (
           <Text style={[styles.empty, { color: colors.muted }]}>Henüz otomasyon yok.</Text>
         ) : (

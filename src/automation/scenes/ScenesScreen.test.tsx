@@ -78,14 +78,28 @@ describe('the list', () => {
     expect(screen.getAllByTestId('skeleton')).toHaveLength(3);
   });
 
-  test.each([
-    ['a reply that is not a list', () => getScenes.mockResolvedValue({ detail: 'x' })],
-    ['a failed first load', () => getScenes.mockRejectedValue(new Error('HTTP 500'))],
-  ])('%s shows the empty text', async (_name, arrange) => {
-    arrange();
+  test('a reply that is not a list shows the empty text', async () => {
+    await show({ detail: 'x' });
+    expect(screen.getByText('Henüz sahne yok.')).toBeTruthy();
+  });
+
+  test('a failed first load shows the retry row, not the empty text; its tap loads', async () => {
+    getScenes.mockRejectedValue(new Error('HTTP 500'));
     render(<ScenesScreen />);
     await flush();
-    expect(screen.getByText('Henüz sahne yok.')).toBeTruthy();
+    expect(screen.queryByText('Henüz sahne yok.')).toBeNull();
+    expect(screen.getByText('Bağlanılamadı — tekrar dene')).toBeTruthy();
+    // still down: the row comes back after the skeleton
+    fireEvent.press(screen.getByTestId('scenes-retry'));
+    expect(screen.getAllByTestId('skeleton')).toHaveLength(3);
+    await flush();
+    expect(screen.getByTestId('scenes-retry')).toBeTruthy();
+    getScenes.mockResolvedValue([scene('a', { name: 'Akşam' })]);
+    fireEvent.press(screen.getByTestId('scenes-retry'));
+    await flush();
+    expect(getScenes).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Akşam')).toBeTruthy();
+    expect(screen.queryByTestId('scenes-retry')).toBeNull();
   });
 
   test('regaining focus loads again; a failed reload keeps the list', async () => {

@@ -7,6 +7,7 @@ import Animated, { FadeInDown } from 'react-native-reanimated';
 import { api } from '../../core/api';
 import { useAuth } from '../../core/session/AuthProvider';
 import { sceneEmoji } from '../../home/sceneEmoji';
+import { RetryRow } from '../../home/widgets/RetryRow';
 import { haptic } from '../../ui/haptic';
 import { ScreenBackground } from '../../ui/ScreenBackground';
 import { Skeleton } from '../../ui/Skeleton';
@@ -53,22 +54,23 @@ export function ScenesScreen() {
   }, []);
 
   // Failures keep the previous list; replies apply in the order they arrive.
-  const load = useCallback((): Promise<void> => {
+  const load = useCallback((): Promise<boolean | void> => {
     if (!homeId || !token) return Promise.resolve();
     return api
       .getScenes<unknown>(homeId, token)
       .then(
         (reply) => {
           if (alive.current) setScenes(Array.isArray(reply) ? (reply as Scene[]) : []);
+          return true;
         },
-        () => undefined,
+        () => false,
       )
-      .then(() => {
+      .finally(() => {
         if (alive.current) setLoading(false);
       });
   }, [homeId, token, alive]);
 
-  const { refreshing, refresh, reload } = useListReload(load, alive);
+  const { refreshing, refresh, reload, failed, retrying, retry } = useListReload(load, alive);
 
   // While any timer runs, redraw every 30 s so the minutes count down and ended timers drop.
   useEffect(() => {
@@ -131,8 +133,10 @@ export function ScenesScreen() {
           ) : null}
         </View>
 
-        {loading ? (
+        {loading || retrying ? (
           [0, 1, 2].map((i) => <Skeleton key={i} style={styles.skeleton} />)
+        ) : failed ? (
+          <RetryRow testID="scenes-retry" onPress={retry} />
         ) : scenes.length === 0 ? (
           <Text style={[styles.empty, { color: colors.muted }]}>Henüz sahne yok.</Text>
         ) : (

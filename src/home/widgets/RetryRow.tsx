@@ -5,12 +5,12 @@ import { useTheme } from '../../ui/ThemeProvider';
 
 export const RETRY_TEXT = 'Bağlanılamadı — tekrar dene';
 
-// Shown in place of the devices after a failed load; a press loads again.
-export function RetryRow({ onPress }: { onPress: () => void }) {
+// Shown in place of a list after a failed load; a press loads again.
+export function RetryRow({ onPress, testID = 'devices-retry' }: { onPress: () => void; testID?: string }) {
   const { colors } = useTheme().theme;
   return (
     <Pressable
-      testID="devices-retry"
+      testID={testID}
       accessibilityRole="button"
       onPress={onPress}
       style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.line }]}
