@@ -49,14 +49,20 @@ async function flush() {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
-function load(opts: { token?: string | null; launch?: PushResponse | null; ready?: boolean } = {}): Env {
+function load(
+  opts: {
+    token?: string | null;
+    launch?: PushResponse | null | Promise<PushResponse | null>;
+    ready?: boolean;
+  } = {},
+): Env {
   jest.resetModules();
   const kv = require('./platform/kvStore');
   if (opts.token !== null) kv.secureStore.data.set('zorvel_token', opts.token ?? TOKEN);
   const { pushPlatform } = require('./platform/pushNotifications');
   const { navigationRef } = require('../navigation/navigationRef');
   navigationRef.isReady.mockReturnValue(opts.ready ?? true);
-  pushPlatform.getLaunchResponse.mockResolvedValue(opts.launch ?? null);
+  pushPlatform.getLaunchResponse.mockReturnValue(Promise.resolve(opts.launch ?? null));
   const push = require('./push');
   const { arrivalPrompt } = require('./arrivalPrompt');
   const responders = pushPlatform.onResponse.mock.calls.map((c: unknown[]) => c[0]);
@@ -354,6 +360,47 @@ describe('launch response', () => {
     await env.respond(launch);
     await jest.advanceTimersByTimeAsync(60_000);
     expect(env.nav.navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['the launch handling', 'the tap listener'])(
+    'the launching camera notification seen first by %s opens its screen once the stack is ready',
+    async (first) => {
+      const launch = tap(note({ open_camera_id: 'c1' }, { identifier: 'n1' }));
+      let answerLaunch: (r: PushResponse) => void = () => undefined;
+      const env = load({
+        launch: first === 'the launch handling' ? launch : new Promise((r) => (answerLaunch = r)),
+        ready: false,
+      });
+      await flush();
+      if (first === 'the tap listener') {
+        await env.respond(launch);
+        await jest.advanceTimersByTimeAsync(100);
+        answerLaunch(launch);
+        await flush();
+      } else {
+        await env.respond(launch);
+      }
+      await jest.advanceTimersByTimeAsync(10_000); // past the tap's own retry
+      expect(env.nav.navigate).not.toHaveBeenCalled();
+      env.nav.isReady.mockReturnValue(true);
+      await jest.advanceTimersByTimeAsync(500);
+      expect(env.nav.navigate).toHaveBeenCalledWith('DeviceDetail', { deviceId: 'c1', eventName: undefined });
+      await env.respond(launch);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(env.nav.navigate).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a tap alone tries now and once more later, then gives up', async () => {
+    const env = load({ ready: false });
+    await flush();
+    await env.respond(tap(note({ open_camera_id: 'c1' }, { identifier: 'n2' })));
+    expect(env.nav.isReady).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1500);
+    expect(env.nav.isReady).toHaveBeenCalledTimes(2);
+    env.nav.isReady.mockReturnValue(true);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(env.nav.navigate).not.toHaveBeenCalled();
   });
 
   it('drops the camera screen once it is older than the limit', async () => {

@@ -132,31 +132,40 @@ function attempt(target: CameraTarget): boolean {
   }
 }
 
-// One navigation per notification, whether the tap listener or the launch handling sees it first.
-const cameraHandled = new Set<string>();
+// One navigation per notification, whichever of the tap listener and the launch handling sees it
+// first. A tap alone tries now and once more CAMERA_RETRY_MS later; once the launch handling
+// has seen it, it is kept until the app stack is there, up to LAUNCH_NAV_KEEP_MS (a cold start
+// may still be restoring the session or detecting the hub for a while).
+interface CameraNav {
+  target: CameraTarget;
+  done: boolean;
+  until: number;
+  every: number;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+const cameraNavs = new Map<string, CameraNav>();
 
-function firstTime(note: PushNote): boolean {
-  if (!note.identifier) return true;
-  if (cameraHandled.has(note.identifier)) return false;
-  cameraHandled.add(note.identifier);
-  return true;
+function tryCamera(nav: CameraNav): void {
+  nav.timer = null;
+  if (nav.done) return;
+  if (attempt(nav.target)) {
+    nav.done = true;
+    return;
+  }
+  if (Date.now() < nav.until) nav.timer = setTimeout(() => tryCamera(nav), nav.every);
 }
 
-function navigateWithRetry(target: CameraTarget): void {
-  if (attempt(target)) return;
-  setTimeout(() => attempt(target), CAMERA_RETRY_MS);
-}
-
-// At a cold start the session may still be restoring or detecting the hub for a while; the
-// screen asked for waits until the app stack is there, up to an age limit.
-function navigateWhenReady(target: CameraTarget): void {
-  const since = Date.now();
-  const tick = () => {
-    if (attempt(target)) return;
-    if (Date.now() - since >= LAUNCH_NAV_KEEP_MS) return;
-    setTimeout(tick, LAUNCH_NAV_POLL_MS);
-  };
-  tick();
+function openCamera(note: PushNote, target: CameraTarget, atLaunch: boolean): void {
+  const known = note.identifier ? cameraNavs.get(note.identifier) : undefined;
+  const nav = known ?? { target, done: false, until: 0, every: CAMERA_RETRY_MS, timer: null };
+  if (note.identifier && !known) cameraNavs.set(note.identifier, nav);
+  if (nav.done) return;
+  const keep = atLaunch ? LAUNCH_NAV_KEEP_MS : CAMERA_RETRY_MS;
+  if (known && Date.now() + keep <= nav.until) return;
+  nav.until = Date.now() + keep;
+  if (atLaunch) nav.every = LAUNCH_NAV_POLL_MS;
+  if (nav.timer) clearTimeout(nav.timer);
+  tryCamera(nav);
 }
 
 // ---- handlers ----
@@ -202,7 +211,7 @@ function onCameraTap(response: PushResponse): void {
   const data = response.note.data ?? {};
   if (has(data.pending_id) || has(data.open_device_id)) return;
   const target = cameraTarget(data);
-  if (target && firstTime(response.note)) navigateWithRetry(target);
+  if (target) openCamera(response.note, target, false);
 }
 
 function sentMs(date: number | null): number {
@@ -227,7 +236,7 @@ async function onLaunch(): Promise<void> {
     return;
   }
   const target = cameraTarget(data);
-  if (target && firstTime(note)) navigateWhenReady(target);
+  if (target) openCamera(note, target, true);
 }
 
 function guard<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => void {
