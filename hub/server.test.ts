@@ -315,7 +315,7 @@ describe('test controls', () => {
     }
   });
 
-  test('a stall without ms lasts until reset', async () => {
+  test.each(['reset', 'release'])('a stall without ms lasts until %s', async (control) => {
     await call(hub.url, 'POST', '/__test/stall', { body: { method: 'GET', path: '/api/health' } });
     let done = false;
     const pending = call(hub.url, 'GET', '/api/health').then((r) => {
@@ -324,8 +324,9 @@ describe('test controls', () => {
     });
     await new Promise((r) => setTimeout(r, 200));
     expect(done).toBe(false);
-    await call(hub.url, 'POST', '/__test/reset');
+    await call(hub.url, 'POST', `/__test/${control}`);
     expect((await pending).status).toBe(200);
+    await call(hub.url, 'POST', '/__test/reset');
   });
 
   test('log lists /api and /ws requests in order, without the controls, and clears on request', async () => {

@@ -219,6 +219,11 @@ export function registerTestRoutes(app: FastifyInstance, ctx: HubContext, tc: Te
     return { ok: true };
   });
 
+  app.post('/__test/release', async () => {
+    tc.releaseAll();
+    return { ok: true };
+  });
+
   app.post('/__test/seed-devices', async (req) => {
     const { count, homeId = 'h1' } = body(req);
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > SEED_LIMIT) {
