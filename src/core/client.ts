@@ -55,17 +55,39 @@ let refreshSeq = 0;
 let lastRefresh: { seq: number; token: string | null } = { seq: 0, token: null };
 let pendingRefresh: Promise<string | null> | null = null;
 
+// A refresh belongs to the session it started in. A session change (sign-in, logout, entering
+// or leaving a guest home) ends the tie: a refresh still out then stores and announces nothing,
+// or one hub's token would land in another's session. While the change runs, no refresh starts;
+// the session opens the next tie once its keys and hub are in place.
+let tie = 0;
+let tieOpen = true;
+
+export const refreshTie = {
+  end(): void {
+    tie++;
+    tieOpen = false;
+    pendingRefresh = null;
+  },
+  open(): void {
+    tieOpen = true;
+  },
+};
+
 async function runRefresh(): Promise<string | null> {
+  const ownTie = tie;
   try {
     const refreshToken = await storage.get(REFRESH_TOKEN_KEY);
-    if (!refreshToken || !hasHubBase()) return null;
+    if (!refreshToken || !hasHubBase() || ownTie !== tie) return null;
+    const hubId = getHubId();
+    const bound = () => ownTie === tie && getHubId() === hubId;
+    const stillBound = async () => (await storage.get(REFRESH_TOKEN_KEY)) === refreshToken && bound();
     const res = await fetch(`${getApiBase()}/api/auth/refresh`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ refresh_token: refreshToken }),
     });
     if (res.status === 401 || res.status === 403) {
-      authEvents.emit('session-expired');
+      if (await stillBound()) authEvents.emit('session-expired');
       return null;
     }
     if (!res.ok) return null;
@@ -73,10 +95,14 @@ async function runRefresh(): Promise<string | null> {
     const access = reply?.access_token;
     // a 2xx without a usable token must not overwrite the stored one
     if (typeof access !== 'string' || access === '') return null;
+    // checked right before each write: a session change after it removes what was written
+    if (!(await stillBound())) return null;
     await storage.set(TOKEN_KEY, access);
     if (typeof reply?.refresh_token === 'string' && reply.refresh_token !== '') {
+      if (!bound()) return null;
       await storage.set(REFRESH_TOKEN_KEY, reply.refresh_token);
     }
+    if (!bound()) return null;
     authEvents.emit('token', access);
     return access;
   } catch {
@@ -87,9 +113,13 @@ async function runRefresh(): Promise<string | null> {
 // Single flight: everyone asking while a refresh runs shares it.
 export function refreshAccessToken(): Promise<string | null> {
   if (pendingRefresh) return pendingRefresh;
+  if (!tieOpen) return Promise.resolve(null);
+  const ownTie = tie;
   const run = runRefresh().then((token) => {
-    lastRefresh = { seq: ++refreshSeq, token };
-    pendingRefresh = null;
+    if (ownTie === tie) {
+      lastRefresh = { seq: ++refreshSeq, token };
+      pendingRefresh = null;
+    }
     return token;
   });
   pendingRefresh = run;
@@ -112,13 +142,15 @@ export async function fetchAPI<T = unknown>(path: string, options: FetchOptions 
     });
 
   const seqAtSend = refreshSeq;
+  const tieAtSend = tie;
   let res = await send(token);
-  if (res.status === 401 && token) {
+  // a request of an ended session keeps its 401: a new session's token never goes to its base
+  if (res.status === 401 && token && tieAtSend === tie) {
     const fresh =
       pendingRefresh !== null || lastRefresh.seq <= seqAtSend
         ? await refreshAccessToken()
         : lastRefresh.token;
-    if (fresh) res = await send(fresh);
+    if (fresh && tieAtSend === tie) res = await send(fresh);
   }
 
   if (res.ok) {

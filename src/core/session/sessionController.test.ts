@@ -686,6 +686,73 @@ describe('guest homes', () => {
     expect(speech).toEqual(['speech.guest:false', 'speech.init:own-access']);
   });
 
+  test.each([
+    ['signing out from a guest home', OWN, () => h.session.logout()],
+    ['leaving a guest home opened while signed out', {}, () => h.session.exitGuestHome()],
+  ])('%s tells the guest hub nothing of the push token', async (_n, own, end) => {
+    await seed(own);
+    await h.start();
+    await h.session.enterHome({ hub: 'hub-a', token: 'g-one', refresh: 'g-refresh' });
+    await end();
+    expect(h.deps.push.unregister).not.toHaveBeenCalled();
+    expect(h.deps.push.register).not.toHaveBeenCalledWith('g-one');
+    expect(h.deps.api.logoutServer).toHaveBeenCalledWith('g-refresh', 'g-one');
+    expect(state()).toMatchObject({ token: null, guestHome: null });
+  });
+
+  // A crash after any write of a logout: the next start finds the session that was left or none,
+  // never the own session running on a guest hub's token.
+  test.each([
+    ['the own session', false, ['own', 'none']],
+    ['a guest home', true, ['guest', 'none']],
+  ])(
+    'a logout from %s stopped after any of its writes restores it or nothing',
+    async (_n, guest, allowed) => {
+      await seed({ ...OWN, zorvel_user: JSON.stringify(OWN_USER) });
+      await h.start();
+      if (guest) await h.session.enterHome({ hub: 'hub-a', token: 'g-one', refresh: 'g-refresh' });
+      const snapshots: Record<string, string>[] = [];
+      const { set, remove } = h.deps.storage;
+      h.deps.storage.set = async (k, v) => {
+        await set(k, v);
+        snapshots.push(storedData());
+      };
+      h.deps.storage.remove = async (k) => {
+        await remove(k);
+        snapshots.push(storedData());
+      };
+      await h.session.logout();
+      expect(snapshots.length).toBeGreaterThan(4);
+      const outcomes: string[] = [];
+      for (const snapshot of snapshots) {
+        h.stop();
+        clearStores();
+        connection.resetConnectionStateForTests();
+        await seed(snapshot);
+        harness();
+        h.users.set('g-one', GUEST_USER);
+        await h.start();
+        const { token, guestHome } = state();
+        const outcome =
+          token === 'g-one' && guestHome?.hub === 'hub-a'
+            ? 'guest'
+            : token === 'own-access' && !guestHome && connection.getHubId() === 'hub-own'
+              ? 'own'
+              : !token && !guestHome && !connection.isTunnelPinned()
+                ? 'none'
+                : `token ${token} in ${guestHome?.hub ?? 'the own home'}`;
+        outcomes.push(outcome);
+        // signed out at start leaves no token or guest record behind for a later start
+        if (outcome === 'none') {
+          const left = Object.keys(storedData());
+          expect(left.filter((k) => /token|guest|saved/.test(k))).toEqual([]);
+        }
+      }
+      expect(outcomes.filter((o) => !allowed.includes(o))).toEqual([]);
+      expect(outcomes.at(-1)).toBe('none');
+    },
+  );
+
   test('a link while signed out, then leaving, signs out', async () => {
     await seed({ zorvel_home_id: 'mine' });
     await h.start();

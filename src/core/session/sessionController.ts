@@ -46,6 +46,8 @@ export interface SessionDeps {
     clearHubId(): void;
   };
   refreshAccessToken(): Promise<string | null>;
+  /** Ends the tie of refreshes to the current session, and opens the next one. */
+  refreshTie: { end(): void; open(): void };
   tokenExpMs(token: string): number;
   live: { reconnect(token: string | null): void; setPanelId(id: string | null): void };
   speech: {
@@ -190,6 +192,18 @@ export function createSessionController(deps: SessionDeps): SessionController {
   const current = (gen: number) => gen === generation;
   const ownSession = () => !state.guestHome && leavingGen !== generation;
 
+  // Every session change starts here: steps of an older session drop their writes, and so does
+  // a refresh still out for it; none starts until the change settles.
+  function beginChange(): number {
+    deps.refreshTie.end();
+    return ++generation;
+  }
+
+  // The change's keys and hub are in place: refreshes belong to this session from here on.
+  function settleChange(gen: number): void {
+    if (current(gen)) deps.refreshTie.open();
+  }
+
   function serial<T>(step: () => Promise<T>): Promise<T> {
     const run = storeChain.then(step, step);
     storeChain = run.catch(() => undefined);
@@ -308,16 +322,20 @@ export function createSessionController(deps: SessionDeps): SessionController {
     if (saved.homeId) await storage.set(KEYS.homeId, saved.homeId);
   }
 
+  // Tokens first, records last: a crash at any point restores the guest session, the own one
+  // or nothing. Records without a token restore as signed out (never the own session on the
+  // guest token), and the saved session goes before the guest record, which alone means nothing.
   async function clearStoredSession(): Promise<void> {
-    await Promise.all([storage.remove(KEYS.guestHome), storage.remove(KEYS.savedSession)]);
+    await storage.remove(KEYS.refresh);
+    await storage.remove(KEYS.token);
     await Promise.all([
-      storage.remove(KEYS.token),
-      storage.remove(KEYS.refresh),
       storage.remove(KEYS.remember),
       storage.remove(KEYS.user),
       storage.remove(KEYS.hubId),
       deps.siri.clear().catch(() => undefined),
     ]);
+    await storage.remove(KEYS.savedSession);
+    await storage.remove(KEYS.guestHome);
     deps.connection.clearHubId();
   }
 
@@ -355,7 +373,16 @@ export function createSessionController(deps: SessionDeps): SessionController {
       if (refresh && (!token || deps.tokenExpMs(token) < Date.now() + REFRESH_AT_START_MS)) {
         token = (await deps.refreshAccessToken()) ?? token;
       }
-      if (!token || !current(gen)) return;
+      if (!current(gen)) return;
+      if (!token) {
+        // a logout from a guest home stopped after its tokens: finish it
+        if (guest) {
+          deps.connection.unpinTunnel();
+          update({ guestHome: null });
+          await serial(clearStoredSession);
+        }
+        return;
+      }
       try {
         await establish(token, guest !== null, gen);
       } catch {
@@ -373,12 +400,16 @@ export function createSessionController(deps: SessionDeps): SessionController {
     }
   }
 
-  async function login(email: string, password: string, remember: boolean): Promise<void> {
-    const gen = ++generation;
+  async function signIn(
+    email: string,
+    password: string,
+    remember: boolean,
+    gen: number,
+  ): Promise<string | null> {
     const reply = await deps.api.login(email, password);
     const access = reply?.access_token;
     if (typeof access !== 'string' || access === '') throw new Error(UNREADABLE_REPLY_TEXT);
-    if (!current(gen)) return;
+    if (!current(gen)) return null;
     const refresh = remember && typeof reply.refresh_token === 'string' ? reply.refresh_token : '';
     await serial(async () => {
       await storage.set(KEYS.token, access);
@@ -390,20 +421,41 @@ export function createSessionController(deps: SessionDeps): SessionController {
         await Promise.all([storage.remove(KEYS.refresh), storage.remove(KEYS.remember)]);
       }
     });
-    await establish(access, false, gen, true);
+    return access;
+  }
+
+  async function login(email: string, password: string, remember: boolean): Promise<void> {
+    const gen = beginChange();
+    let access: string | null;
+    try {
+      access = await signIn(email, password, remember, gen);
+    } finally {
+      settleChange(gen);
+    }
+    if (access !== null) await establish(access, false, gen, true);
   }
 
   async function runLogout(): Promise<void> {
-    generation++;
-    const token = state.token;
-    const refresh = await storage.get(KEYS.refresh);
-    if (token) {
-      await raceTimer(() => deps.push.unregister(token), LOGOUT_CALL_MS);
-      await raceTimer(() => deps.api.logoutServer(refresh, token), LOGOUT_CALL_MS);
+    // a guest hub never had this phone's push token, so it is never told it
+    const guest = state.guestHome !== null || leavingGen === generation;
+    const gen = beginChange();
+    // logout's own calls may still refresh the token they carry
+    settleChange(gen);
+    try {
+      const token = state.token;
+      const refresh = await storage.get(KEYS.refresh);
+      if (token) {
+        if (!guest) await raceTimer(() => deps.push.unregister(token), LOGOUT_CALL_MS);
+        await raceTimer(() => deps.api.logoutServer(refresh, token), LOGOUT_CALL_MS);
+      }
+      // whatever answers from here on is for a session that is gone
+      deps.refreshTie.end();
+      update({ token: null, user: null, homeId: null, guestHome: null, permissions: null });
+      deps.connection.unpinTunnel();
+      await serial(clearStoredSession);
+    } finally {
+      settleChange(gen);
     }
-    update({ token: null, user: null, homeId: null, guestHome: null, permissions: null });
-    deps.connection.unpinTunnel();
-    await serial(clearStoredSession);
   }
 
   // Runs at once share one logout: a dead token's own calls must not start round after round.
@@ -420,7 +472,7 @@ export function createSessionController(deps: SessionDeps): SessionController {
 
   async function enterHome(link: ParsedEnterLink): Promise<void> {
     if (!isValidHubId(link.hub) || !link.token) return;
-    const gen = ++generation;
+    const gen = beginChange();
     const guest: GuestHome = {
       hub: link.hub,
       homeId: link.homeId ?? null,
@@ -429,24 +481,29 @@ export function createSessionController(deps: SessionDeps): SessionController {
     };
     // Order matters for a crash at any point: the saved session first, the guest record last,
     // so a guest record never sits beside another hub's token.
-    const switched = await serial(async () => {
-      if (!current(gen)) return false;
-      if ((await storage.get(KEYS.savedSession)) === null) {
-        const own = await readOwnSession();
+    let switched: boolean;
+    try {
+      switched = await serial(async () => {
         if (!current(gen)) return false;
-        await storage.set(KEYS.savedSession, JSON.stringify(own));
-      } else {
-        await storage.remove(KEYS.guestHome);
-      }
-      if (!current(gen)) return false;
-      deps.connection.pinTunnel(link.hub);
-      await storage.set(KEYS.hubId, link.hub);
-      await storage.set(KEYS.token, link.token);
-      await setOrRemove(KEYS.refresh, link.refresh ?? null);
-      if (!current(gen)) return false;
-      await storage.set(KEYS.guestHome, JSON.stringify(guest));
-      return true;
-    });
+        if ((await storage.get(KEYS.savedSession)) === null) {
+          const own = await readOwnSession();
+          if (!current(gen)) return false;
+          await storage.set(KEYS.savedSession, JSON.stringify(own));
+        } else {
+          await storage.remove(KEYS.guestHome);
+        }
+        if (!current(gen)) return false;
+        deps.connection.pinTunnel(link.hub);
+        await storage.set(KEYS.hubId, link.hub);
+        await storage.set(KEYS.token, link.token);
+        await setOrRemove(KEYS.refresh, link.refresh ?? null);
+        if (!current(gen)) return false;
+        await storage.set(KEYS.guestHome, JSON.stringify(guest));
+        return true;
+      });
+    } finally {
+      settleChange(gen);
+    }
     if (!switched || !current(gen)) return;
     update({ guestHome: guest });
     hideOwnPanel();
@@ -459,7 +516,15 @@ export function createSessionController(deps: SessionDeps): SessionController {
   }
 
   async function runExit(): Promise<void> {
-    const gen = ++generation;
+    const gen = beginChange();
+    try {
+      await leave(gen);
+    } finally {
+      settleChange(gen);
+    }
+  }
+
+  async function leave(gen: number): Promise<void> {
     const saved = await serial(async () => {
       const found = parseSavedSession(await storage.get(KEYS.savedSession));
       if (!current(gen)) return undefined;
@@ -481,6 +546,7 @@ export function createSessionController(deps: SessionDeps): SessionController {
     const token = saved.token;
     try {
       adoptHubId(saved.hubId);
+      settleChange(gen);
       await deps.connection.detectConnection();
       if (!current(gen)) return;
       deps.live.reconnect(token);

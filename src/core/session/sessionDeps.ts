@@ -1,7 +1,7 @@
 import { announce } from '../announce';
 import { api } from '../api';
 import { authEvents } from '../authEvents';
-import { refreshAccessToken } from '../client';
+import { refreshAccessToken, refreshTie } from '../client';
 import { deviceLive } from '../deviceLive';
 import { registerPushToken, unregisterPushToken } from '../push';
 import { storage } from '../storage';
@@ -36,6 +36,7 @@ export function defaultSessionDeps(): SessionDeps {
       clearHubId: () => api.clearHubId(),
     },
     refreshAccessToken,
+    refreshTie,
     tokenExpMs,
     live: {
       reconnect: (token) => deviceLive.reconnect(token),

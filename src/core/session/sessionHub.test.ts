@@ -1,8 +1,11 @@
 // The session against the stand-in hub through the tunnel: real REST client, refresh and connection state.
 import { type RunningHub, startHub } from '../../../hub/server';
+import type { LogEntry } from '../../../hub/testControls';
+import { signIn as hubSignIn, type Tokens } from '../../../hub/testkit';
 import { api } from '../api';
 import { refreshAccessToken } from '../client';
 import { setBackendOrigin } from '../config';
+import { resetLiveStateForTests, deviceLive } from '../deviceLive';
 import { discoverLocalHub } from '../discovery';
 
 import { clearStores, connection, makeHarness, storedData, until, type Harness } from './testKit';
@@ -12,6 +15,8 @@ jest.mock('../discovery', () => ({
   discoverLocalHub: jest.fn(async () => null),
   healthOk: jest.fn(async () => false),
 }));
+
+const GUEST_EMAIL = 'misafir@zorvele.app';
 
 let hub: RunningHub;
 let h: Harness;
@@ -95,3 +100,111 @@ test('logout with the hub stalled finishes in about 2.5 s and clears the same ke
   expect(Object.keys(storedData()).sort()).toEqual(['zorvel_home_id', 'zorvel_last_email']);
   expect(h.session.getState().token).toBeNull();
 }, 10000);
+
+describe('a refresh held open at the hub lands in no later session', () => {
+  let unhold: () => void = () => undefined;
+  beforeEach(() => {
+    h.deps.live = {
+      reconnect: (token) => deviceLive.reconnect(token),
+      setPanelId: (id) => deviceLive.setPanelId(id),
+    };
+  });
+  afterEach(() => {
+    unhold();
+    resetLiveStateForTests();
+  });
+
+  const log = async (clear = false) =>
+    (await (await fetch(`${hub.url}/__test/log${clear ? '?clear=1' : ''}`)).json()) as LogEntry[];
+  const liveTokens = (entries: LogEntry[]) =>
+    entries.filter((e) => e.path === '/ws').map((e) => (e.query as { token?: string }).token);
+
+  // The next refresh is held at the hub until released; resolves once it has arrived there.
+  async function holdRefresh(start: () => Promise<unknown>): Promise<void> {
+    await control('stall', { path: '/api/auth/refresh', times: 1 });
+    void start().catch(() => undefined);
+    const deadline = Date.now() + 5000;
+    while (!(await log()).some((e) => e.path === '/api/auth/refresh')) {
+      if (Date.now() > deadline) throw new Error('the refresh never reached the hub');
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  }
+
+  async function ownSignedIn(): Promise<string> {
+    await signedIn();
+    const token = h.session.getState().token!;
+    unhold = deviceLive.subscribe(token, () => undefined);
+    return token;
+  }
+
+  async function enterGuest(): Promise<Tokens> {
+    const guest = await hubSignIn(hub, GUEST_EMAIL);
+    await h.session.enterHome({ hub: hub.hubId, token: guest.access_token, refresh: guest.refresh_token });
+    await until(() => h.session.getState().user?.email === GUEST_EMAIL);
+    return guest;
+  }
+
+  // After the release: the stored keys, the session's token and the live channel stay as they were.
+  async function releaseAndCheck(out: Promise<unknown>, token: string | null): Promise<void> {
+    const before = storedData();
+    await log(true);
+    await control('release');
+    await out;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(storedData()).toEqual(before);
+    expect(h.session.getState().token).toBe(token);
+    expect(liveTokens(await log())).toEqual([]);
+  }
+
+  test('entering a guest home: the own token stays out of it, and the waiting call fails', async () => {
+    const own = await ownSignedIn();
+    await control('expire', { which: 'access' });
+    const call = api.getHomes(own);
+    const settled = call.then(
+      () => 'answered',
+      (e: { status?: number }) => e.status,
+    );
+    await holdRefresh(() => call);
+    const guest = await enterGuest();
+    expect(liveTokens(await log()).at(-1)).toBe(guest.access_token);
+    await releaseAndCheck(settled, guest.access_token);
+    expect(await settled).toBe(401);
+    expect(storedData()).toMatchObject({
+      zorvel_token: guest.access_token,
+      zorvel_refresh_token: guest.refresh_token,
+    });
+  });
+
+  test('leaving a guest home: the guest token stays out of the own session', async () => {
+    const own = await ownSignedIn();
+    const ownKeys = storedData();
+    await enterGuest();
+    const out = refreshAccessToken();
+    await holdRefresh(() => out);
+    await h.session.exitGuestHome();
+    await until(() => h.session.getState().user?.email === hub.demoEmail);
+    await releaseAndCheck(out, own);
+    expect(await out).toBeNull();
+    expect(storedData()).toEqual(ownKeys);
+  });
+
+  test('signing out on a slow hub: the late answer stores nothing and the next start shows the login', async () => {
+    await ownSignedIn();
+    await control('stall', { path: '/api/auth/logout' });
+    const out = refreshAccessToken();
+    await holdRefresh(() => out);
+    const started = Date.now();
+    await h.session.logout();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2400);
+    await releaseAndCheck(out, null);
+    expect(await out).toBeNull();
+    expect(Object.keys(storedData()).sort()).toEqual(['zorvel_home_id', 'zorvel_last_email']);
+    h.stop();
+    connection.resetConnectionStateForTests();
+    h = makeHarness((d) => {
+      d.refreshAccessToken = refreshAccessToken;
+    });
+    await h.start();
+    expect(h.session.getState()).toMatchObject({ token: null, user: null, guestHome: null });
+  }, 15000);
+});
