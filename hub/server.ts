@@ -12,6 +12,7 @@ import { HttpError, HubContext, TEXT } from './context';
 import { LiveHub } from './live';
 import { registerRoutes } from './routes';
 import { DEMO_EMAIL, seedHousehold } from './seed';
+import { signingSecret } from './signingKey';
 import { type LogEntry, registerTestRoutes, type StallDecision, TestControls } from './testControls';
 import { parseTunnelUrl, RELAY_HEADER, relayRequest, relayUpgrade, type TunnelOptions } from './tunnel';
 
@@ -24,6 +25,8 @@ export interface HubOptions {
   accessTtlSec?: number;
   refreshTtlSec?: number;
   hubId?: string;
+  /** Outside test mode, where the drawn signing key is kept when HUB_JWT_SECRET is not set. */
+  keyFile?: string;
 }
 
 export interface RunningHub {
@@ -61,7 +64,7 @@ export async function startHub(opts: HubOptions = {}): Promise<RunningHub> {
   const relaySecret = randomBytes(16).toString('hex');
 
   const tokens = new TokenService({
-    secret: process.env.HUB_JWT_SECRET,
+    secret: signingSecret({ configured: process.env.HUB_JWT_SECRET, testMode, keyFile: opts.keyFile }),
     accessTtlSec: opts.accessTtlSec ?? 900,
     refreshTtlSec: opts.refreshTtlSec ?? 30 * 86_400,
   });
