@@ -5,6 +5,9 @@ export interface CommandResult {
   summary: string;
 }
 
+/** Device types that take no turn_on / turn_off. */
+export const NO_ON_OFF = ['lock', 'door', 'window', 'contact', 'motion', 'occupancy', 'sensor', 'inverter'];
+
 const unsupported = (d: Device, action: string) =>
   new HttpError(400, `${d.name} "${action}" komutunu desteklemiyor`);
 
@@ -60,11 +63,7 @@ export function applyCommand(
     case 'turn_on':
     case 'turn_off': {
       const on = action === 'turn_on';
-      if (
-        ['lock', 'door', 'window', 'contact', 'motion', 'occupancy', 'sensor', 'inverter'].includes(d.type)
-      ) {
-        throw unsupported(d, action);
-      }
+      if (NO_ON_OFF.includes(d.type)) throw unsupported(d, action);
       if (d.type === 'climate' && on && d.protocol === 'tuya_ir') {
         checkIrKey(d, learnedIr, num(s.temperature, 24), num(s.mode, 0), num(s.fan, 0));
       }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { bearerOf, type TokenService } from './auth';
-import type { Device, Home, Household, Json, UserRecord } from './household';
+import type { Device, Home, Household, Json, Scene, UserRecord } from './household';
 import type { LiveHub } from './live';
 
 export class HttpError extends Error {
@@ -53,6 +53,9 @@ export class HubContext {
   ) {
     this.state = seed();
   }
+
+  /** Runs a scene as its execute route does (set by the rule routes; the assistant uses it too). */
+  runScene: ((user: UserRecord, scene: Scene) => void) | null = null;
 
   /** Passwords changed through the reset flow; everyone else signs in with the demo password. */
   passwords = new Map<string, string>();

@@ -28,33 +28,6 @@ function dailySeries<T>(count: number, value: (i: number) => T): ({ date: string
   return out;
 }
 
-const ASSISTANT_INTRO = 'Merhaba, ben Zorvel-e.';
-
-/** The canned assistant: answers a few household questions from the home's own state. */
-function assistantReply(ctx: HubContext, homeId: string, message: string): string {
-  const m = message.toLocaleLowerCase('tr');
-  const devices = ctx.state.devices.filter((d) => d.home_id === homeId);
-  if (/sıcaklık|derece|kaç derece/.test(m)) {
-    const s = devices.find((d) => typeof d.current_state.temperature === 'number' && d.type === 'sensor');
-    return s
-      ? `${s.name} şu an ${String(s.current_state.temperature)}°C gösteriyor.`
-      : 'Evde sıcaklık sensörü yok.';
-  }
-  if (/kapı|kilit/.test(m)) {
-    const lock = devices.find((d) => d.type === 'lock');
-    if (lock) return `${lock.name} ${lock.current_state.locked === true ? 'kilitli' : 'açık'}.`;
-  }
-  if (/ışık|lamba/.test(m)) {
-    const on = devices.filter(
-      (d) =>
-        d.type === 'light' && ['ON', 'on'].includes(String(d.current_state.state ?? d.current_state.switch)),
-    );
-    return on.length ? `Açık ışıklar: ${on.map((d) => d.name).join(', ')}.` : 'Şu an açık ışık yok.';
-  }
-  if (/merhaba|selam/.test(m)) return `${ASSISTANT_INTRO} Evinle ilgili ne yapmamı istersin?`;
-  return `${ASSISTANT_INTRO} "${message}" isteğini aldım; cihazlarını, sahnelerini ve otomasyonlarını buradan yönetebilirim. Örneğin "salon ışığını aç" ya da "ev kaç derece?" diyebilirsin.`;
-}
-
 export function panelDeviceIds(ctx: HubContext): Set<string> {
   return new Set(ctx.state.devices.filter((d) => d.type === 'panel').map((d) => d.id));
 }
@@ -280,19 +253,6 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: HubContext, _extra
         kind: 'automation',
       },
     ];
-  });
-
-  // Assistant.
-  app.post('/api/homes/:homeId/ai/chat', async (req) => {
-    const { user, home } = await homeOf(req);
-    const b = body(req);
-    const message = text(b.message);
-    if (!message) throw new HttpError(400, 'Mesaj gerekli');
-    const reply = assistantReply(ctx, home.id, message);
-    const at = new Date().toISOString();
-    ctx.state.chat.push({ home_id: home.id, user_id: user.id, role: 'user', text: message, at });
-    ctx.state.chat.push({ home_id: home.id, user_id: user.id, role: 'assistant', text: reply, at });
-    return { response: reply, model_used: b.channel === 'voice' ? 'local' : 'zorvele-assistant' };
   });
 
   // Push registrations.

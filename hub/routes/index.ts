@@ -4,6 +4,7 @@ import type http from 'node:http';
 import type { HubContext } from '../context';
 import type { TestControls } from '../testControls';
 import { registerAccountRoutes } from './account';
+import { registerAssistantRoutes } from './assistant';
 import { registerAuthRoutes } from './auth';
 import { registerCameraRoutes } from './cameras';
 import { registerDeviceRoutes } from './devices';
@@ -24,4 +25,5 @@ export function registerRoutes(app: FastifyInstance, ctx: HubContext, extras: Ro
   registerCameraRoutes(app, ctx, extras);
   registerOnboardingRoutes(app, ctx, extras);
   registerAccountRoutes(app, ctx);
+  registerAssistantRoutes(app, ctx);
 }

@@ -146,9 +146,7 @@ export function registerRuleRoutes(app: FastifyInstance, ctx: HubContext): void 
     return reply.code(204).send();
   });
 
-  app.post('/api/scenes/:sceneId/execute', async (req) => {
-    const { user, scene } = await sceneOf(req);
-    ctx.require(user, 'scenes', 'execute');
+  function executeScene(user: UserRecord, scene: Scene) {
     const executed = runActions(user, scene.home_id, scene.actions);
     const minutes = Number(scene.config.auto_off_minutes) || 0;
     stopTimer(scene.id);
@@ -165,6 +163,14 @@ export function registerRuleRoutes(app: FastifyInstance, ctx: HubContext): void 
     } else {
       scene.timer_ends_at = null;
     }
+    return { executed, minutes };
+  }
+  ctx.runScene = executeScene;
+
+  app.post('/api/scenes/:sceneId/execute', async (req) => {
+    const { user, scene } = await sceneOf(req);
+    ctx.require(user, 'scenes', 'execute');
+    const { executed, minutes } = executeScene(user, scene);
     return { ok: true, executed, auto_off_minutes: minutes };
   });
 
