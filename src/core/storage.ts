@@ -6,6 +6,10 @@ export const SECURE_KEYS: readonly string[] = [
   'zorvel_refresh_token',
   'zorvel_saved_session',
   'push_token_sent',
+  // each hub-issued presence URL alone can report an arrival
+  'presence_url_arrived',
+  'presence_url_left',
+  'presence_url_location',
 ];
 
 let backend: { secure: KeyValueStore; plain: KeyValueStore } = { secure: secureStore, plain: plainStore };

@@ -1,6 +1,9 @@
-// Presence reports arrival and departure to the hub. Until that lands, the session's call is a no-op.
-export const presence = {
-  async ensureRunning(_homeId: string, _token: string, _phoneName: string, _userId: string): Promise<void> {
-    // nothing runs yet
-  },
-};
+// Loaded at start by the root component and the session: the platform may start the app in the
+// background just to run a presence task, so both tasks are defined here at the top level.
+import { presence } from './control';
+import { defineTasks } from './engine';
+
+defineTasks();
+
+export { presence };
+export type { ApproachDiagnostics, PhoneWebhooks } from './control';
