@@ -8,6 +8,7 @@ import {
   type AutomationForm,
 } from './automationForm';
 import { newCondition } from './conditions';
+import { seedAutomation } from '../home/seedKit';
 
 const loaded: Automation = {
   id: 'a1',
@@ -49,7 +50,29 @@ describe('the automation body', () => {
     });
   });
 
-  test('an edit copies the record whole without id and on/off, with the edited keys over it', () => {
+  test("an edit of a listed automation sends exactly the builder's keys", () => {
+    const listed = seedAutomation('auto-sicak') as Automation;
+    const hubKeys = { ...listed, config: { ...listed.config, priority: 3 } };
+    const body = buildAutomationBody(automationFormFrom(hubKeys), hubKeys);
+    expect(Object.keys(body).sort()).toEqual([
+      'actions',
+      'conditions',
+      'config',
+      'description',
+      'name',
+      'trigger_config',
+      'trigger_type',
+    ]);
+    expect(body.config).toEqual({
+      condition_logic: 'AND',
+      cooldown_minutes: 60,
+      once_until: null,
+      priority: 3,
+    });
+    expect(body.actions).toEqual(listed.actions);
+  });
+
+  test('an edit keeps the loaded values under the edited keys', () => {
     const form = automationFormFrom(loaded);
     expect(buildAutomationBody(form, loaded)).toEqual({
       name: 'Akşam ışıkları',
@@ -67,7 +90,6 @@ describe('the automation body', () => {
         priority: 3,
       },
       actions: [{ action: 'turn_on', device_id: 'l1', params: {}, hub_key: 'x' }],
-      created_at: '2024-01-01',
     });
   });
 

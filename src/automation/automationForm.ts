@@ -61,19 +61,14 @@ export function automationFormProblem(form: AutomationForm): string | null {
   return conditionsProblem(form.conditions, form.guard);
 }
 
-// Read-only on the hub: the id travels in the path, the on/off state through the toggle.
-const NOT_SENT = ['id', 'enabled', 'is_active'];
-
 /**
- * The body of a create or update: the loaded record copied whole, with the edited keys overwritten;
- * its config keeps every loaded key under the condition logic and the guard.
+ * The body of a create or update: exactly the keys the builder writes. The hub's own keys of the
+ * listing (id, home, on/off state, creation time…) stay out, so the phone's copy never overwrites
+ * them; the config keeps every loaded key under the condition logic and the guard.
  */
 export function buildAutomationBody(form: AutomationForm, loaded?: Automation | null): JsonRecord {
-  const body: JsonRecord = { ...(loaded ?? {}) };
-  for (const key of NOT_SENT) delete body[key];
   const config = isRecord(loaded?.config) ? loaded.config : {};
   return {
-    ...body,
     name: form.name.trim(),
     description: form.description.trim(),
     trigger_type: form.trigger.type,

@@ -9,32 +9,35 @@ import {
   type Scene,
   type SceneForm,
 } from './sceneForm';
+import { seedScene } from '../home/seedKit';
 
+// The hub's listing of a running scene (home, icon and timer are the hub's own keys), holding a
+// key this client doesn't know in its config and in an action.
+const listed = seedScene('scene-sulama') as Scene;
 const loaded: Scene = {
-  id: 's1',
-  name: 'Yatıyorum',
-  trigger_phrase: 'iyi geceler',
-  actions: [{ action: 'turn_off', device_id: 'l1', params: {}, hub_extra: 1 }],
-  config: { auto_off_minutes: 15, colour: 'blue' },
-  timer_ends_at: 1_700_000_000,
-  icon: 'moon',
+  ...listed,
+  actions: [{ ...listed.actions![0]!, hub_extra: 1 }],
+  config: { ...listed.config, colour: 'blue' },
 };
 
 describe('the scene body', () => {
-  test('an edit copies the scene whole without id and timer, with the changed keys overwritten', () => {
-    const form = { ...sceneFormFrom(loaded), name: '  Uyku  ', minutes: 0 };
-    expect(buildSceneBody(form, loaded)).toEqual({
-      name: 'Uyku',
-      trigger_phrase: 'iyi geceler',
-      actions: [{ action: 'turn_off', device_id: 'l1', params: {}, hub_extra: 1 }],
+  test('an edit sends exactly name, phrase, actions and config; unknown keys inside them stay', () => {
+    const form = { ...sceneFormFrom(loaded), name: '  Sulama  ', minutes: 0 };
+    const body = buildSceneBody(form, loaded);
+    expect(Object.keys(body).sort()).toEqual(['actions', 'config', 'name', 'trigger_phrase']);
+    expect(body).toEqual({
+      name: 'Sulama',
+      trigger_phrase: 'bahçeyi sula',
+      actions: [{ device_id: 'valve-sulama', action: 'turn_on', params: {}, hub_extra: 1 }],
       config: { auto_off_minutes: 0, colour: 'blue' },
-      icon: 'moon',
     });
   });
 
   test('a new scene: config holds the minutes alone', () => {
     const form: SceneForm = { ...sceneFormFrom(), name: 'Film', actions: [{ action: 'wait', seconds: 1 }] };
-    expect(buildSceneBody(typeCustomMinutes(form, '45'))).toEqual({
+    const body = buildSceneBody(typeCustomMinutes(form, '45'));
+    expect(Object.keys(body).sort()).toEqual(['actions', 'config', 'name']);
+    expect(body).toEqual({
       name: 'Film',
       actions: [{ action: 'wait', seconds: 1 }],
       config: { auto_off_minutes: 45 },

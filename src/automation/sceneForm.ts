@@ -65,18 +65,15 @@ export function sceneFormProblem(form: SceneForm): string | null {
 }
 
 /**
- * The body of a create or update: the loaded scene copied whole (without its id and running timer),
- * with name, phrase, actions and `config.auto_off_minutes` overwritten.
+ * The body of a create or update: exactly {name, trigger_phrase, actions, config}. The hub's own
+ * keys of the listing (home, icon, timer…) stay out, so the phone's copy never overwrites them;
+ * unknown keys inside `config` and inside each action are kept.
  *
  * The phrase key is left out while the field is empty, except when the loaded scene had a phrase:
  * then an empty phrase is sent, so that the hub does not keep the old one.
  */
 export function buildSceneBody(form: SceneForm, loaded?: Scene | null): JsonRecord {
-  const body: JsonRecord = { ...(loaded ?? {}) };
-  delete body.id;
-  delete body.timer_ends_at;
-  delete body.trigger_phrase;
-  body.name = form.name.trim();
+  const body: JsonRecord = { name: form.name.trim() };
   const phrase = form.phrase.trim();
   const hadPhrase = typeof loaded?.trigger_phrase === 'string' && loaded.trigger_phrase.trim() !== '';
   if (phrase !== '' || hadPhrase) body.trigger_phrase = phrase;

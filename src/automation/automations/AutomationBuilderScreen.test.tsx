@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import { seedAutomation } from '../../home/seedKit';
 import type { Automation } from '../automationForm';
 import { AutomationBuilderScreen } from './AutomationBuilderScreen';
 import {
@@ -25,18 +26,14 @@ jest.spyOn(Alert, 'alert');
 
 beforeEach(resetKit);
 
+// The hub's listing of an automation (home, on/off state and creation time are the hub's own
+// keys), holding a key this client doesn't know in its config and in its action.
+const listed = seedAutomation('auto-hareket') as Automation;
 const STORED: Automation = {
-  id: 'auto-1',
-  name: 'Antre ışığı',
+  ...listed,
   description: '  Gece yak  ',
-  trigger_type: 'device_state',
-  trigger_config: { device_id: 'motion-1', state: 'ON' },
-  conditions: [{ type: 'time_range', start: '22:00', end: '06:00' }],
-  config: { condition_logic: 'AND', cooldown_minutes: 5, hub_rev: 7 },
-  actions: [{ device_id: 'lamp', action: 'turn_on', params: {}, hub_note: 'keep' }],
-  enabled: true,
-  is_active: true,
-  created_at: '2025-02-01',
+  config: { ...listed.config, hub_rev: 7 },
+  actions: [{ ...listed.actions![0]!, hub_note: 'keep' }],
 };
 
 async function open(automation?: Automation) {
@@ -81,22 +78,21 @@ describe('save', () => {
     expect(nav.goBack).toHaveBeenCalled();
   });
 
-  test('an edit sends the record whole, unknown keys kept, config keys overwritten', async () => {
+  test("an edit sends exactly the builder's keys: none of the listing's own, unknown keys inside config and actions kept", async () => {
     await open(STORED);
     expect(screen.getByText('Otomasyonu Düzenle')).toBeTruthy();
     type('automation-name', ' Antre ');
     await act(async () => press('automation-save'));
     expect(apiMock.updateAutomation).toHaveBeenCalledWith(
-      'auto-1',
+      'auto-hareket',
       {
         name: 'Antre',
         description: 'Gece yak',
         trigger_type: 'device_state',
-        trigger_config: { device_id: 'motion-1', state: 'ON' },
+        trigger_config: { device_id: 'motion-antre', state: 'ON' },
         conditions: [{ type: 'time_range', start: '22:00', end: '06:00' }],
         config: { condition_logic: 'AND', cooldown_minutes: 5, once_until: null, hub_rev: 7 },
-        actions: [{ device_id: 'lamp', action: 'turn_on', params: {}, hub_note: 'keep' }],
-        created_at: '2025-02-01',
+        actions: [{ device_id: 'light-antre', action: 'turn_on', params: {}, hub_note: 'keep' }],
       },
       'tok',
     );
@@ -171,13 +167,13 @@ describe('delete', () => {
     await open(STORED);
     type('automation-name', 'Başka');
     press('automation-delete');
-    expect(lastAlert().slice(0, 2)).toEqual(['Otomasyonu sil', '"Antre ışığı" silinsin mi?']);
+    expect(lastAlert().slice(0, 2)).toEqual(['Otomasyonu sil', '"Antre ışığı hareketle" silinsin mi?']);
     expect(deleteButtons().map((b) => [b.text, b.style])).toEqual([
       ['Vazgeç', 'cancel'],
       ['Sil', 'destructive'],
     ]);
     await act(async () => deleteButtons()[1]!.onPress!());
-    expect(apiMock.deleteAutomation).toHaveBeenCalledWith('auto-1', 'tok');
+    expect(apiMock.deleteAutomation).toHaveBeenCalledWith('auto-hareket', 'tok');
     expect(nav.goBack).toHaveBeenCalled();
   });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert, type AlertButton } from 'react-native';
 
 import { api } from '../../core/api';
+import { seedScene } from '../../home/seedKit';
 import type { Scene } from '../sceneForm';
 import { auth, lastAlert, nav, press, resetScreenKit, route, selected } from '../screenTestKit';
 import { SceneBuilderScreen } from './SceneBuilderScreen';
@@ -23,16 +24,16 @@ jest.mock('../../core/announce', () => ({ announce: { speakNow: jest.fn() } }));
 const m = api as unknown as Record<string, jest.Mock>;
 const alert = jest.spyOn(Alert, 'alert');
 
+// The hub's listing of a scene (its home and icon are the hub's own keys), holding a key this
+// client doesn't know in an action and in its config, and a run-scene action made elsewhere.
+const listed = seedScene('scene-uyku') as Scene;
 const STORED: Scene = {
-  id: 'scene-1',
-  name: 'Yatıyorum',
-  trigger_phrase: 'iyi geceler',
-  icon: '🌙',
+  ...listed,
   actions: [
     { device_id: 'lamp', action: 'turn_off', params: {}, hub_note: 'keep' },
     { action: 'execute_scene', scene_id: 'other' },
   ],
-  config: { auto_off_minutes: 15, quiet: true },
+  config: { ...listed.config, auto_off_minutes: 15, quiet: true },
   timer_ends_at: 1900000000,
 };
 
@@ -101,7 +102,7 @@ describe('a new scene', () => {
 });
 
 describe('an existing scene', () => {
-  test('sends the record whole: unknown keys kept, no id or timer, minutes overwritten', async () => {
+  test('sends exactly name, phrase, actions and config: unknown keys inside them kept, minutes overwritten', async () => {
     await open(STORED);
     expect(screen.getByText('Sahneyi Düzenle')).toBeTruthy();
     // a run-scene action made elsewhere shows, and is saved unchanged
@@ -112,11 +113,10 @@ describe('an existing scene', () => {
     expect(screen.getByText('Kapalı: senaryo açtıklarını açık bırakır.')).toBeTruthy();
     await act(async () => press('scene-save'));
     expect(m.updateScene).toHaveBeenCalledWith(
-      'scene-1',
+      'scene-uyku',
       {
         name: 'Yatıyorum',
         trigger_phrase: 'iyi geceler',
-        icon: '🌙',
         actions: STORED.actions,
         config: { auto_off_minutes: 0, quiet: true },
       },
@@ -178,7 +178,7 @@ describe('an existing scene', () => {
     await open(STORED);
     fireEvent.changeText(screen.getByTestId('scene-name'), 'Başka ad');
     await act(async () => press('scene-run'));
-    expect(m.executeScene).toHaveBeenCalledWith('scene-1', 'tok');
+    expect(m.executeScene).toHaveBeenCalledWith('scene-uyku', 'tok');
     expect(lastAlert().slice(0, 2)).toEqual(['Çalıştırıldı', '"Yatıyorum" çalıştırıldı.']);
     m.executeScene!.mockRejectedValue(new Error('x'));
     await act(async () => press('scene-run'));
@@ -194,7 +194,7 @@ describe('an existing scene', () => {
     expect(cancel).toMatchObject({ text: 'Vazgeç', style: 'cancel' });
     expect(confirm).toMatchObject({ text: 'Sil', style: 'destructive' });
     await act(async () => confirm!.onPress!());
-    expect(m.deleteScene).toHaveBeenCalledWith('scene-1', 'tok');
+    expect(m.deleteScene).toHaveBeenCalledWith('scene-uyku', 'tok');
     expect(nav.goBack).toHaveBeenCalledTimes(1);
 
     m.deleteScene!.mockRejectedValue(new Error('x'));
