@@ -4,6 +4,7 @@ import {
   currentTemperature,
   homeModeShown,
   notificationChoices,
+  roomChosen,
   roomTogglePick,
   selectedInput,
   showCameraPick,
@@ -14,7 +15,8 @@ import {
   waitSecondsShown,
 } from './actionRows';
 import { allTemperatures } from './learnedTemperatures';
-import { patchParamsAt, type RuleAction } from './ruleActions';
+import { paramsOf, patchParamsAt, type RuleAction } from './ruleActions';
+import { seedVacuum } from '../home/seedKit';
 import type { Device } from '../home/types';
 import { editorLists } from './ruleDevices';
 
@@ -118,21 +120,61 @@ describe('device blocks', () => {
     expect(showCameraSecondsPick(climate(), [], 15)).toEqual({ seconds: 15 });
   });
 
-  test('rooms are kept in the order chosen; a second tap takes one out', () => {
-    const vac: Device = {
-      id: 'v',
-      name: 'Robot',
-      type: 'vacuum',
-      config: { rooms: [{ id: 'A', name: 'Salon' }, { id: 'B' }] },
+  describe('vacuum rooms', () => {
+    // The hub's seeded vacuum, its rooms numbered as text, and the same with numbers for ids.
+    const seeded = seedVacuum();
+    const numbered = seedVacuum(true);
+    const clean = (roomIds?: unknown): RuleAction => ({
+      action: 'clean_rooms',
+      device_id: seeded.id,
+      params: roomIds === undefined ? {} : { room_ids: roomIds },
+    });
+    const tap = (device: Device, action: RuleAction, ...names: string[]) => {
+      const rooms = vacuumRooms(device);
+      for (const name of names) {
+        const room = rooms.find((r) => r.name === name)!;
+        action = { ...action, params: { ...paramsOf(action), ...roomTogglePick(action, room, rooms) } };
+      }
+      return paramsOf(action).room_ids;
     };
-    expect(vacuumRooms(vac)).toEqual([
-      { id: 'A', name: 'Salon' },
-      { id: 'B', name: 'B' },
-    ]);
-    let action: RuleAction = { action: 'clean_rooms', device_id: 'v', params: { room_ids: 'bad' } };
-    for (const id of ['B', 'A', 'B']) action = { ...action, params: roomTogglePick(action, id) };
-    expect(action.params).toEqual({ room_ids: ['A'] });
-    expect(vacuumRooms({ id: 'v', name: 'v', type: 'vacuum' })).toEqual([]);
+
+    test.each<[string, Device, unknown, string[], unknown[]]>([
+      [
+        'numbered rooms go out as numbers, in the order chosen',
+        numbered,
+        undefined,
+        ['Mutfak', 'Salon'],
+        [17, 16],
+      ],
+      ['a second tap takes one out', numbered, undefined, ['Mutfak', 'Salon', 'Mutfak'], [16]],
+      ['a numeric list stays numeric', numbered, [18, 16], ['Mutfak'], [18, 16, 17]],
+      [
+        'a list stored as text matches numbered rooms and goes out as the hub gave them',
+        numbered,
+        ['16', '17'],
+        ['Yatak Odası'],
+        [16, 17, 18],
+      ],
+      ['text stored as text, taken out by a tap', numbered, ['16', '17'], ['Salon'], [17]],
+      ['rooms named as text go out as text', seeded, [16], ['Mutfak'], ['16', '17']],
+      ['an id of no listed room stays as stored', numbered, [99], ['Salon'], [99, 16]],
+      ['room_ids that is no list counts as empty', numbered, 'bad', ['Salon'], [16]],
+    ])('%s', (_, device, stored, names, expected) => {
+      expect(tap(device, clean(stored), ...names)).toEqual(expected);
+    });
+
+    test("a chosen room is found by its id as text; rooms keep the hub's ids", () => {
+      expect(roomChosen(clean(['16']), 16)).toBe(true);
+      expect(roomChosen(clean([17]), '17')).toBe(true);
+      expect(roomChosen(clean([17]), 16)).toBe(false);
+      expect(vacuumRooms(numbered).map((r) => r.id)).toEqual([16, 17, 18, 19]);
+      const odd = {
+        ...seeded,
+        config: { rooms: [{ id: 5 }, { id: '' }, { id: null }, { id: { x: 1 } }, null] },
+      };
+      expect(vacuumRooms(odd)).toEqual([{ id: 5, name: '5' }]);
+      expect(vacuumRooms({ ...seeded, config: {} })).toEqual([]);
+    });
   });
 
   test('TV inputs: the first is selected while source is empty', () => {

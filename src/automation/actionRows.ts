@@ -1,6 +1,6 @@
 // What each action row shows as chosen and what its choices write. Rows keep no state: every
 // choice becomes a patch that the editor applies to a copy of the action.
-import { idText, isBlank, numberOr, recordOf, toNumber, toggleInList, type Patch } from './records';
+import { idText, isBlank, numberOr, recordOf, toNumber, type Patch } from './records';
 import { paramsOf, type RuleActionBase } from './ruleActions';
 import type { Device } from '../home/types';
 import type { EditorLists } from './ruleDevices';
@@ -195,27 +195,50 @@ export function selectedFanLevel(action: RuleActionBase): string {
 }
 
 export interface VacuumRoom {
-  id: string;
+  /** The id as the hub gave it, text or number. */
+  id: string | number;
   name: string;
 }
+
+const isRoomId = (id: unknown): id is string | number =>
+  (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
 
 export function vacuumRooms(device: Device | undefined): VacuumRoom[] {
   const rooms = recordOf(device?.config).rooms;
   if (!Array.isArray(rooms)) return [];
   return rooms
     .map(recordOf)
-    .filter((r) => !isBlank(r.id))
-    .map((r) => ({ id: idText(r.id), name: isBlank(r.name) ? idText(r.id) : String(r.name) }));
+    .filter((r): r is { id: string | number } & Record<string, unknown> => isRoomId(r.id))
+    .map((r) => ({ id: r.id, name: isBlank(r.name) ? idText(r.id) : String(r.name) }));
 }
 
-export function selectedRoomIds(action: RuleActionBase): string[] {
+/** The chosen room ids as stored in the action. */
+export function selectedRoomIds(action: RuleActionBase): unknown[] {
   const ids = paramsOf(action).room_ids;
-  return Array.isArray(ids) ? ids.map(idText) : [];
+  return Array.isArray(ids) ? ids : [];
 }
 
-/** A room tap takes a chosen room out or appends it, keeping the order of choosing. */
-export function roomTogglePick(action: RuleActionBase, roomId: string): Patch {
-  return { room_ids: toggleInList(selectedRoomIds(action), idText(roomId)) };
+/** Ids are compared as text, so a list stored as text still matches rooms the hub numbers. */
+export function roomChosen(action: RuleActionBase, roomId: unknown): boolean {
+  const key = idText(roomId);
+  return selectedRoomIds(action).some((id) => idText(id) === key);
+}
+
+/**
+ * A room tap takes a chosen room out or appends it, keeping the order of choosing. Ids go out as
+ * the hub gave them in the vacuum's rooms; a stored id of no listed room stays as it is.
+ */
+export function roomTogglePick(
+  action: RuleActionBase,
+  room: VacuumRoom,
+  rooms: readonly VacuumRoom[],
+): Patch {
+  const hubId = (id: unknown) => rooms.find((r) => idText(r.id) === idText(id))?.id ?? id;
+  const ids = selectedRoomIds(action).map(hubId);
+  const key = idText(room.id);
+  return {
+    room_ids: roomChosen(action, room.id) ? ids.filter((id) => idText(id) !== key) : [...ids, room.id],
+  };
 }
 
 /** A temperature tap: the action has no mode or fan choice, so both are always 0. */

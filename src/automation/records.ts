@@ -51,7 +51,7 @@ export function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** Chosen items leave the list, others are appended to its end (weekday pills, room toggles). */
+/** Chosen items leave the list, others are appended to its end (weekday and home-mode pills). */
 export function toggleInList<T>(list: readonly T[], item: T): T[] {
   return list.includes(item) ? list.filter((x) => x !== item) : [...list, item];
 }

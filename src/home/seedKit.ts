@@ -59,3 +59,11 @@ export function seedAutomation(id?: string): Rec {
   const automation = id === undefined ? list[0] : list.find((a) => a.id === id);
   return found(`automation ${id ?? ''}`, automation) as unknown as Rec;
 }
+
+/** The seeded vacuum; with `numbered`, its room ids are numbers, a form the hub may give them in. */
+export function seedVacuum(numbered = false): Device {
+  const d = seedDeviceOfType('vacuum');
+  if (!numbered) return d;
+  const rooms = Array.isArray(d.config?.rooms) ? (d.config.rooms as Rec[]) : [];
+  return { ...d, config: { ...d.config, rooms: rooms.map((r) => ({ ...r, id: Number(r.id) })) } };
+}

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { announce } from '../../core/announce';
 import { api } from '../../core/api';
-import { irKeysReply, SEEDED_IR_CLIMATE, seedDevice } from '../../home/seedKit';
+import { irKeysReply, SEEDED_IR_CLIMATE, seedDevice, seedVacuum } from '../../home/seedKit';
 import type { Device } from '../../home/types';
 import type { RuleAction, SceneRef } from '../ruleActions';
 import { ActionEditor } from './ActionEditor';
@@ -368,6 +368,23 @@ describe('rows', () => {
     expect(row(0).getByText('Robot · 2 oda')).toBeTruthy();
     fireEvent.press(row(0).getByText('Salon'));
     expect(row(0).getByText('Robot · 1 oda')).toBeTruthy();
+  });
+
+  test('a vacuum whose rooms the hub numbers: ids go out as numbers, a list stored as text still shows chosen', () => {
+    const robot = seedVacuum(true);
+    render(
+      <Host
+        devices={[robot]}
+        initial={[{ device_id: robot.id, action: 'clean_rooms', params: { room_ids: ['16'] } }]}
+      />,
+    );
+    expect(selected('Salon')).toBe(true);
+    fireEvent.press(row(0).getByText('Mutfak'));
+    expect(last()[0]!.params).toEqual({ room_ids: [16, 17] });
+    expect(selected('Mutfak')).toBe(true);
+    fireEvent.press(row(0).getByText('Salon'));
+    expect(last()[0]!.params).toEqual({ room_ids: [17] });
+    expect(row(0).getByText('Robot Süpürge · 1 oda')).toBeTruthy();
   });
 
   test('a vacuum without rooms says so', () => {

@@ -5,6 +5,7 @@ import {
   commandPick,
   currentTemperature,
   FAN_LEVEL_CHOICES,
+  roomChosen,
   roomTogglePick,
   sayPlaceholder,
   selectedCameraSeconds,
@@ -152,16 +153,15 @@ function CommandBlock({
     }
     case 'clean_rooms': {
       const rooms = vacuumRooms(device);
-      const chosen = selectedRoomIds(action);
       if (rooms.length === 0) return <Note>Oda listesi yok — cihaz detayından odaları yenile.</Note>;
       return (
         <ChoiceLine>
           {rooms.map((r) => (
             <Segment
-              key={r.id}
+              key={String(r.id)}
               label={r.name}
-              active={chosen.includes(r.id)}
-              onPress={() => patchParams(roomTogglePick(action, r.id))}
+              active={roomChosen(action, r.id)}
+              onPress={() => patchParams(roomTogglePick(action, r, rooms))}
             />
           ))}
         </ChoiceLine>
