@@ -106,6 +106,10 @@ export function applyCommand(
     case 'set_value': {
       if (!params || typeof params !== 'object' || Array.isArray(params))
         throw new HttpError(400, 'Geçersiz değer');
+      const keys = Object.keys(params);
+      if (keys.length === 0) throw new HttpError(400, 'Değer gerekli');
+      const unknown = keys.find((k) => !(k in s));
+      if (unknown !== undefined) throw new HttpError(400, `${d.name} "${unknown}" değerini taşımıyor`);
       Object.assign(s, params);
       return { summary: `Ayar değişti: ${Object.keys(params).join(', ')}` };
     }
@@ -177,7 +181,8 @@ function vacuumCommand(d: Device, action: string, params: Json): CommandResult {
     case 'start':
       return clean('Temizlik başladı');
     case 'clean_rooms': {
-      const ids = Array.isArray(params.room_ids) ? params.room_ids.map(String) : [];
+      // The ids are the robot's own, kept as sent.
+      const ids: unknown[] = Array.isArray(params.room_ids) ? params.room_ids : [];
       if (ids.length === 0) throw new HttpError(400, 'Oda seçilmedi');
       s.cleaning_rooms = ids;
       return clean(`${ids.length} oda temizleniyor`);
@@ -208,7 +213,10 @@ function vacuumCommand(d: Device, action: string, params: Json): CommandResult {
 function chargerCommand(d: Device, action: string, params: Json): CommandResult {
   const s = d.current_state;
   if (action === 'start') {
-    const amps = Math.min(32, Math.max(6, Math.round(num(params.amps, num(s.set_current_a, 16)))));
+    if (typeof params.amps !== 'number' || !Number.isFinite(params.amps)) {
+      throw new HttpError(400, 'amps bir sayı olmalı');
+    }
+    const amps = Math.min(32, Math.max(6, Math.round(params.amps)));
     Object.assign(s, {
       ocpp_status: 'Charging',
       set_current_a: amps,

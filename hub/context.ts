@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { bearerOf, type TokenService } from './auth';
 import type { Device, Home, Household, Json, Scene, UserRecord } from './household';
 import type { LiveHub } from './live';
+import { compactUtc } from './seed';
 
 export class HttpError extends Error {
   constructor(
@@ -32,6 +33,17 @@ export const TEXT = {
   server: 'Sunucu hatası',
 } as const;
 
+export interface Simulation {
+  /** The vendor asks for a mailed code even when a password is given (two-step sign-in). */
+  roborockNeedsCode: boolean;
+  /** The infrared receiver hears nothing: a learn answers "timeout", after `afterMs` or its own timeout. */
+  irSilent: { afterMs: number | null } | null;
+}
+
+function defaultSim(): Simulation {
+  return { roborockNeedsCode: false, irSilent: null };
+}
+
 export interface HubSettings {
   hubId: string;
   demoPassword: string;
@@ -52,6 +64,7 @@ export class HubContext {
     private readonly seed: () => Household,
   ) {
     this.state = seed();
+    live.events.homesOf = (userId) => this.state.users.find((u) => u.id === userId)?.home_ids ?? [];
   }
 
   /** Runs a scene as its execute route does (set by the rule routes; the assistant uses it too). */
@@ -59,6 +72,9 @@ export class HubContext {
 
   /** Passwords changed through the reset flow; everyone else signs in with the demo password. */
   passwords = new Map<string, string>();
+
+  /** What the world outside the hub does, as test controls choose it; a reset restores the defaults. */
+  sim = defaultSim();
 
   private readonly timers = new Set<NodeJS.Timeout>();
 
@@ -90,6 +106,7 @@ export class HubContext {
     this.resetCodes.clear();
     this.lastResetCode = null;
     this.passwords.clear();
+    this.sim = defaultSim();
   }
 
   newId(prefix: string): string {
@@ -103,9 +120,9 @@ export class HubContext {
     );
   }
 
-  /** The user for an e-mail and password, or null; e-mails compare trimmed and case-blind. */
+  /** The user for an e-mail and password, or null; e-mails compare as sent, case-blind. */
   signIn(email: unknown, password: unknown): UserRecord | null {
-    const e = text(email).toLowerCase();
+    const e = asSent(email).toLowerCase();
     const user = this.state.users.find((u) => u.email.toLowerCase() === e);
     return user && this.passwordOk(user, password) ? user : null;
   }
@@ -151,7 +168,7 @@ export class HubContext {
   }
 
   pushDeviceState(d: Device): void {
-    this.live.broadcast({
+    this.live.broadcast(d.home_id, {
       type: 'device_state',
       device_id: d.id,
       state: d.current_state,
@@ -160,11 +177,34 @@ export class HubContext {
   }
 
   pushDeviceUpdate(d: Device): void {
-    this.live.broadcast({ type: 'device_update', device_id: d.id, data: { device: d } });
+    this.live.broadcast(d.home_id, { type: 'device_update', device_id: d.id, data: { device: d } });
   }
 
-  pushDeviceDeleted(deviceId: string): void {
-    this.live.broadcast({ type: 'device_deleted', device_id: deviceId, data: { device_id: deviceId } });
+  /** A press of the doorbell: a camera event and a "doorbell_ring" to the home's sockets. */
+  ringDoorbell(camera: Device): Json {
+    const at = Date.now();
+    const ts = compactUtc(at);
+    const id = this.newId('ring');
+    (this.state.cameraEvents[camera.id] ??= []).unshift({
+      name: `${ts}_doorbell_${id}.jpg`,
+      kind: 'doorbell',
+      ts,
+    });
+    const ring = {
+      type: 'doorbell_ring',
+      id,
+      camera_device_id: camera.id,
+      device_id: camera.id,
+      device_name: camera.name,
+      ts: at,
+      auto_close_sec: 60,
+    };
+    this.live.broadcast(camera.home_id, ring);
+    return ring;
+  }
+
+  pushDeviceDeleted(d: Device): void {
+    this.live.broadcast(d.home_id, { type: 'device_deleted', device_id: d.id, data: { device_id: d.id } });
   }
 
   log(
@@ -209,6 +249,11 @@ export function body(req: FastifyRequest): Json {
 
 export function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : '';
+}
+
+/** A text field exactly as the client sent it; the app trims what it must, so the hub doesn't. */
+export function asSent(v: unknown): string {
+  return typeof v === 'string' ? v : '';
 }
 
 export function params(req: FastifyRequest): Record<string, string> {

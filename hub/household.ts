@@ -29,7 +29,8 @@ export interface Home {
 }
 
 export interface Room {
-  id: string;
+  /** Text or number, as hubs give them; compared as text. */
+  id: string | number;
   home_id: string;
   name: string;
 }
@@ -100,7 +101,7 @@ export interface CameraEvent {
 }
 
 export interface UserNotification {
-  id: string;
+  id: string | number;
   user_id: string;
   type: string;
   title: string;
@@ -112,7 +113,7 @@ export interface UserNotification {
 export interface SupportTicket {
   id: string;
   home_id: string;
-  number: number;
+  number: number | string;
   topic: string;
   status: string;
   status_label: string;
@@ -135,6 +136,8 @@ export interface PendingArrival {
   device_id: string;
   question: string;
   answer: string | null;
+  /** When the hub asked, in ms; an answer after the question's lifetime is refused as expired. */
+  asked_at: number;
 }
 
 export interface Household {
@@ -169,5 +172,7 @@ export interface Household {
   };
   chimes: { id: string; name: string; addr: string; paired: boolean; linked: boolean }[];
   jobs: Record<string, Json>;
+  /** The automations that each home's last entry-pack setup made, which the next setup renews. */
+  entryPacks: Record<string, string[]>;
   nextId: number;
 }

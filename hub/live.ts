@@ -17,6 +17,8 @@ interface LiveSocket {
 export interface LiveEvents {
   /** A panel greeted (id) or its socket went away (null for the id it had). */
   onPanel?(panelId: string, online: boolean): void;
+  /** The homes a user belongs to now; a home's messages go only to its users' sockets. */
+  homesOf?(userId: string): readonly string[];
 }
 
 /** The live channel: every open socket, the greeting of panels, and broadcast. */
@@ -70,11 +72,15 @@ export class LiveHub {
     if (!this.panelOnline(panelId)) this.events.onPanel?.(panelId, false);
   }
 
-  broadcast(message: object): number {
+  private inHome(s: LiveSocket, homeId: string): boolean {
+    return this.events.homesOf?.(s.userId).includes(homeId) ?? false;
+  }
+
+  private sendWhere(message: object, to: (s: LiveSocket) => boolean): number {
     const frame = JSON.stringify(message);
     let sent = 0;
     for (const s of this.sockets) {
-      if (s.ws.readyState === WebSocket.OPEN) {
+      if (s.ws.readyState === WebSocket.OPEN && to(s)) {
         s.ws.send(frame);
         sent++;
       }
@@ -82,22 +88,35 @@ export class LiveHub {
     return sent;
   }
 
-  /** Sends to the sockets greeted with this panel id; answers how many got it. */
-  sendToPanel(panelId: string, message: object): number {
-    const frame = JSON.stringify(message);
-    let sent = 0;
-    for (const s of this.sockets) {
-      if (s.panelId === panelId && s.ws.readyState === WebSocket.OPEN) {
-        s.ws.send(frame);
-        sent++;
-      }
-    }
-    return sent;
+  /** One message to the open sockets of the users of a home; answers how many got it. */
+  broadcast(homeId: string, message: object): number {
+    return this.sendWhere(message, (s) => this.inHome(s, homeId));
   }
 
-  panelOnline(panelId: string): boolean {
-    for (const s of this.sockets)
-      if (s.panelId === panelId && s.ws.readyState === WebSocket.OPEN) return true;
+  /** One frame to every open socket, whoever holds it (a test control's raw push). */
+  broadcastAll(message: object): number {
+    return this.sendWhere(message, () => true);
+  }
+
+  /** Sends to the sockets of the home's users greeted with this panel id; answers how many got it. */
+  sendToPanel(homeId: string, panelId: string, message: object): number {
+    return this.sendWhere(message, (s) => s.panelId === panelId && this.inHome(s, homeId));
+  }
+
+  /** The greeted panel ids of a home's sockets that are open. */
+  panelsOnline(homeId: string): Set<string> {
+    const ids = new Set<string>();
+    for (const s of this.sockets) {
+      if (s.panelId && s.ws.readyState === WebSocket.OPEN && this.inHome(s, homeId)) ids.add(s.panelId);
+    }
+    return ids;
+  }
+
+  panelOnline(panelId: string, homeId?: string): boolean {
+    for (const s of this.sockets) {
+      if (s.panelId !== panelId || s.ws.readyState !== WebSocket.OPEN) continue;
+      if (homeId === undefined || this.inHome(s, homeId)) return true;
+    }
     return false;
   }
 

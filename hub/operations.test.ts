@@ -778,7 +778,7 @@ test('every operation answers the same through the tunnel', async () => {
 });
 
 test('every operation with a token refuses a call without one with 401 and a detail', async () => {
-  for (const row of rows.filter((r) => r.op !== 'forgotPassword' && r.op !== 'logoutServer')) {
+  for (const row of rows.filter((r) => r.op !== 'forgotPassword')) {
     const r = await call<{ detail?: unknown }>(hub.url, row.method, row.path, { body: row.body });
     expect({ op: row.op, status: r.status, detail: typeof r.body?.detail }).toEqual({
       op: row.op,
@@ -793,8 +793,8 @@ describe('the demo household', () => {
 
   test('holds a device of every type with config and current_state, in known rooms or none', async () => {
     const devices = (await call<Record<string, unknown>[]>(hub.url, 'GET', `${H}/devices`, { token })).body;
-    const rooms = (await call<{ id: string }[]>(hub.url, 'GET', `${H}/rooms`, { token })).body.map(
-      (r) => r.id,
+    const rooms = (await call<{ id: string | number }[]>(hub.url, 'GET', `${H}/rooms`, { token })).body.map(
+      (r) => String(r.id),
     );
     expect(new Set(devices.map((d) => d.type))).toEqual(new Set(TYPES));
     for (const d of devices) {
@@ -986,6 +986,13 @@ describe('state changes as a real hub makes them', () => {
   });
 
   test('a panel that greeted is online and hears announcements', async () => {
+    // Outside quiet hours, whatever the time of the run.
+    await call(hub.url, 'PUT', '/api/devices/panel-antre', {
+      token,
+      body: {
+        config: { platform: 'android', tts: { enabled: true, quiet_from: null, quiet_to: null, rate: 1 } },
+      },
+    });
     const c = await openLive(wsUrl(hub.url, token));
     c.ws.send(JSON.stringify({ type: 'hello', panel_device_id: 'panel-antre' }));
     await c.next((m) => m.type === 'device_state' && m.device_id === 'panel-antre');
@@ -1186,6 +1193,40 @@ describe('bad input loses nothing', () => {
     ['a privacy flag as text', 400, 'POST', `${CAM}/privacy`, { on: 'true' }],
     ['an unknown camera setting', 400, 'PATCH', `${CAM}/settings`, { rtsp_url: 'x' }],
     ['a latitude out of range', 400, 'PUT', H, { latitude: 123, longitude: 0 }],
+    ['a home update without its keys', 400, 'PUT', H, { name: 'Ev' }],
+    ['a home update with one key', 400, 'PUT', H, { latitude: 41 }],
+    ['a command without params', 400, 'POST', '/api/devices/light-salon/command', { action: 'turn_off' }],
+    [
+      'params that are a list',
+      400,
+      'POST',
+      '/api/devices/light-salon/command',
+      { action: 'turn_off', params: [] },
+    ],
+    [
+      'set_value on a key the device lacks',
+      400,
+      'POST',
+      '/api/devices/motion-antre/command',
+      { action: 'set_value', params: { brightness: 10 } },
+    ],
+    [
+      'a charger start whose amps is text',
+      400,
+      'POST',
+      '/api/devices/charger-garaj/command',
+      { action: 'start', params: { amps: '16' } },
+    ],
+    [
+      'an infrared learn without timeout',
+      400,
+      'POST',
+      '/api/devices/climate-salon/ir/learn',
+      { key: 'M0_T20_S0' },
+    ],
+    ['an Apple Home update without enabled', 400, 'PUT', `${H}/homekit`, { allow_unlock: true }],
+    ['a Zigbee start without duration', 400, 'POST', `${H}/discovery/zigbee/start`, {}],
+    ['an entry pack without its door', 400, 'POST', `${H}/templates/entry`, { hall_light_id: 'light-antre' }],
   ])('%s → %i with a detail', async (_n, status, method, path, b) => {
     const before = (await call<Record<string, unknown>>(hub.url, 'GET', '/__test/state')).body;
     const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };

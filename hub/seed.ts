@@ -18,6 +18,7 @@ const OWNER_PERMISSIONS: Permissions = {
     scenes: ['view', 'execute', 'create', 'edit', 'delete'],
     rooms: ['view', 'create', 'edit', 'delete'],
     automations: ['view', 'create', 'edit', 'toggle', 'delete'],
+    homes: ['view', 'edit'],
     chat: ['chat'],
   },
   pages: [],
@@ -30,6 +31,7 @@ const GUEST_PERMISSIONS: Permissions = {
     scenes: ['view', 'execute'],
     rooms: ['view'],
     automations: ['view'],
+    homes: ['view'],
   },
   pages: ['devices', 'scenes', 'rooms', 'notifications', 'settings'],
   label: 'Misafir',
@@ -114,6 +116,17 @@ function seedDevices(): Device[] {
       { power_watch: { enabled: true, minutes: 15 } },
     ),
     device('outlet-balkon', 'Balkon Prizi', 'outlet', 'zigbee', 'r-salon', { state: 'OFF', power: 0 }),
+    // Protected: the modem must not be switched off from the app. Its room has a numeric id and the
+    // plug reports its power as text, both forms the hub may send.
+    device(
+      'plug-modem',
+      'Modem Prizi',
+      'plug',
+      'zigbee',
+      '9',
+      { state: 'ON', power: '8.4' },
+      { protected: true },
+    ),
     device('valve-sulama', 'Bahçe Sulama', 'valve', 'zigbee', 'r-bahce', { state: 'OFF', battery: 82 }),
     device('fan-yatak', 'Tavan Vantilatörü', 'fan', 'ewelink', 'r-yatak', { state: 'OFF', speed: 2 }),
     device(
@@ -158,7 +171,8 @@ function seedDevices(): Device[] {
     device('occupancy-salon', 'Salon Varlık Sensörü', 'occupancy', 'zigbee', 'r-salon', {
       occupancy: true,
       occupancy_sensitivity: 'high',
-      occupancy_timeout: 30,
+      // This sensor's firmware reports its timeout as text.
+      occupancy_timeout: '30',
       illuminance: 310,
     }),
     device('sensor-salon', 'Salon İklim Sensörü', 'sensor', 'zigbee', 'r-salon', {
@@ -216,10 +230,11 @@ function seedDevices(): Device[] {
       },
       {
         rooms: [
-          { id: '16', name: 'Salon' },
-          { id: '17', name: 'Mutfak' },
-          { id: '18', name: 'Yatak Odası' },
-          { id: '19', name: 'Çocuk Odası' },
+          // The robot numbers its rooms; the ids stay numbers, as the vendor gives them.
+          { id: 16, name: 'Salon' },
+          { id: 17, name: 'Mutfak' },
+          { id: 18, name: 'Yatak Odası' },
+          { id: 19, name: 'Çocuk Odası' },
         ],
       },
     ),
@@ -647,7 +662,7 @@ function seedInvoices(): Json {
         issue_date: '2025-02-01',
         due_date: '2025-02-15',
         period: { start: '2025-01-15', end: '2025-01-31' },
-        total: 1250,
+        total: '1250.00',
         currency: 'TRY',
         status: 'partial',
         status_label: 'Kısmen ödendi',
@@ -658,7 +673,7 @@ function seedInvoices(): Json {
         payment_link: 'https://pay.zorvele.app/i/inv-2025-02',
       },
       {
-        id: 'inv-2025-01',
+        id: 202501,
         number: 'ZRV-2025-0001',
         kind_label: 'Aylık hizmet',
         issue_date: '2025-01-01',
@@ -728,6 +743,7 @@ export function seedHousehold(now: number = Date.now()): Household {
       { id: 'r-banyo', home_id: 'h1', name: 'Banyo' },
       { id: 'r-bahce', home_id: 'h1', name: 'Bahçe' },
       { id: 'r-garaj', home_id: 'h1', name: 'Garaj' },
+      { id: 9, home_id: 'h1', name: 'Ofis' },
       { id: 'r-yazlik', home_id: 'h2', name: 'Veranda' },
     ],
     devices,
@@ -760,7 +776,7 @@ export function seedHousehold(now: number = Date.now()): Household {
         created_at: iso(now - 5 * 3_600_000),
       },
       {
-        id: 'n3',
+        id: 3,
         user_id: 'u1',
         type: 'warning',
         title: 'Mutfak penceresi açık',
@@ -812,7 +828,7 @@ export function seedHousehold(now: number = Date.now()): Household {
       {
         id: 't2',
         home_id: 'h1',
-        number: 1057,
+        number: '1057',
         topic: 'connection',
         status: 'waiting',
         status_label: 'Yanıtınız bekleniyor',
@@ -848,7 +864,23 @@ export function seedHousehold(now: number = Date.now()): Household {
     },
     pushTokens: [],
     phoneHooks: [{ device_id: 'phone-deniz', secret: 'seed-phone-deniz' }],
-    pendingArrivals: [{ id: 'pa1', device_id: 'phone-deniz', question: 'Klimayı açayım mı?', answer: null }],
+    pendingArrivals: [
+      {
+        id: 'pa1',
+        device_id: 'phone-deniz',
+        question: 'Klimayı açayım mı?',
+        answer: null,
+        asked_at: now,
+      },
+      // Asked long ago: its answer comes too late.
+      {
+        id: 'pa-eski',
+        device_id: 'phone-deniz',
+        question: 'Klimayı açayım mı?',
+        answer: null,
+        asked_at: now - 2 * 3_600_000,
+      },
+    ],
     chat: [],
     discovery: {
       permitJoinUntil: 0,
@@ -932,6 +964,7 @@ export function seedHousehold(now: number = Date.now()): Household {
       { id: 'chime-arka', name: 'G4 Çan (Arka kapı)', addr: '192.168.1.61', paired: false, linked: false },
     ],
     jobs: {},
+    entryPacks: {},
     nextId: 1,
   };
 }

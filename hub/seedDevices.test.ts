@@ -36,7 +36,7 @@ describe('seed-devices', () => {
     const { rooms } = (
       await call<{ rooms: { id: string; home_id: string }[] }>(hub.url, 'GET', '/__test/state')
     ).body;
-    const h1Rooms = new Set(rooms.filter((room) => room.home_id === 'h1').map((room) => room.id));
+    const h1Rooms = new Set(rooms.filter((room) => room.home_id === 'h1').map((room) => String(room.id)));
     const added = list.slice(seeded.length);
     expect(added.every((d) => d.home_id === 'h1' && d.room_id !== null && h1Rooms.has(d.room_id))).toBe(true);
 

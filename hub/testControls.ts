@@ -168,7 +168,7 @@ function seedDevices(ctx: HubContext, homeId: string, count: number): number {
       name: `Cihaz ${n}`,
       type: kind.type,
       protocol: 'zigbee',
-      room_id: homeRooms.length ? homeRooms[n % homeRooms.length]!.id : null,
+      room_id: homeRooms.length ? String(homeRooms[n % homeRooms.length]!.id) : null,
       config: {},
       current_state: { ...kind.state },
       created_at: new Date(0).toISOString(),
@@ -189,7 +189,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: HubContext, tc: Te
   app.post('/__test/push', async (req) => {
     const message = body(req).message;
     if (!message || typeof message !== 'object') throw new HttpError(400, 'message gerekli');
-    return { ok: true, sent: ctx.live.broadcast(message) };
+    return { ok: true, sent: ctx.live.broadcastAll(message) };
   });
 
   app.post('/__test/drop-sockets', async () => ({ ok: true, closed: ctx.live.closeAll(1012) }));
@@ -244,6 +244,29 @@ export function registerTestRoutes(app: FastifyInstance, ctx: HubContext, tc: Te
   app.get('/__test/state', async () => ({ ...ctx.state, lastResetCode: ctx.lastResetCode }));
 
   app.get('/__test/sockets', async () => ctx.live.info());
+
+  // The world outside the hub: a vendor that mails a code, a remote the receiver never hears.
+  app.post('/__test/roborock', async (req) => {
+    ctx.sim.roborockNeedsCode = body(req).needCode === true;
+    return { ok: true };
+  });
+
+  app.post('/__test/ir-silence', async (req) => {
+    const b = body(req);
+    if (b.on === false) ctx.sim.irSilent = null;
+    else ctx.sim.irSilent = { afterMs: typeof b.afterMs === 'number' && b.afterMs >= 0 ? b.afterMs : null };
+    return { ok: true };
+  });
+
+  // Someone presses the doorbell: the home's sockets hear the ring.
+  app.post('/__test/ring', async (req) => {
+    const id = body(req).device_id;
+    const camera = ctx.state.devices.find((d) =>
+      typeof id === 'string' ? d.id === id : d.type === 'camera' && d.config.doorbell === true,
+    );
+    if (!camera || camera.type !== 'camera') throw new HttpError(404, TEXT.cameraNotFound);
+    return { ok: true, ring: ctx.ringDoorbell(camera) };
+  });
 
   app.all('/__test/*', async () => {
     throw new HttpError(404, TEXT.notFound);

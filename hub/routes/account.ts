@@ -97,7 +97,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: HubContext): vo
   app.put('/api/notifications/:notificationId/read', async (req) => {
     const user = await ctx.user(req);
     const n = ctx.state.notifications.find(
-      (x) => x.id === params(req).notificationId && x.user_id === user.id,
+      (x) => String(x.id) === params(req).notificationId && x.user_id === user.id,
     );
     if (!n) throw new HttpError(404, 'Bildirim bulunamadı');
     n.is_read = true;
@@ -131,7 +131,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: HubContext): vo
     if (!description) throw new HttpError(400, 'Açıklama gerekli');
     if (description.length > 4000) throw new HttpError(400, 'Açıklama çok uzun');
     const now = new Date().toISOString();
-    const number = Math.max(1000, ...ctx.state.tickets.map((t) => t.number)) + 1;
+    const number = Math.max(1000, ...ctx.state.tickets.map((t) => Number(t.number) || 0)) + 1;
     const ticket = {
       id: ctx.newId('t'),
       home_id: home.id,
@@ -153,7 +153,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: HubContext): vo
 
   app.post('/api/homes/:homeId/support/requests/:requestId/rate', async (req) => {
     const { home } = await homeOf(req);
-    const t = ctx.state.tickets.find((x) => x.id === params(req).requestId && x.home_id === home.id);
+    const t = ctx.state.tickets.find((x) => String(x.id) === params(req).requestId && x.home_id === home.id);
     if (!t) throw new HttpError(404, 'Destek talebi bulunamadı');
     if (!t.can_rate) throw new HttpError(409, 'Bu talep puanlanamaz');
     const b = body(req);
@@ -185,7 +185,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: HubContext): vo
   app.post('/api/homes/:homeId/invoices/:invoiceId/pdf-link', async (req) => {
     const { home } = await homeOf(req);
     const list = ((ctx.state.invoices[home.id]?.invoices ?? []) as Json[]).filter(
-      (i) => i.id === params(req).invoiceId,
+      (i) => String(i.id) === params(req).invoiceId,
     );
     if (list.length === 0) throw new HttpError(404, 'Fatura bulunamadı');
     const sig = randomBytes(12).toString('hex');
@@ -196,7 +196,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: HubContext): vo
   app.get('/api/homes/:homeId/homekit', async (req) => {
     const { home } = await homeOf(req);
     const hk = ctx.state.homekit[home.id] ?? { enabled: false, allow_unlock: false, paired: false, pin: '' };
-    const rooms = new Map(ctx.state.rooms.map((r) => [r.id, r.name]));
+    const rooms = new Map(ctx.state.rooms.map((r) => [String(r.id), r.name]));
     const exposed: Json[] = [];
     const hidden: Json[] = [];
     for (const d of ctx.state.devices.filter((x) => x.home_id === home.id)) {
@@ -222,19 +222,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: HubContext): vo
     };
   });
 
+  // The bridge belongs to the home: its switch and reset take the home's edit right.
   app.put('/api/homes/:homeId/homekit', async (req) => {
-    const { home } = await homeOf(req);
+    const { user, home } = await homeOf(req);
+    ctx.require(user, 'homes', 'edit');
     const b = body(req);
+    if (typeof b.enabled !== 'boolean') throw new HttpError(400, 'enabled true ya da false olmalı');
     const hk = (ctx.state.homekit[home.id] ??= {
       enabled: false,
       allow_unlock: false,
       paired: false,
       pin: '305-28-417',
     });
-    if ('enabled' in b) {
-      if (typeof b.enabled !== 'boolean') throw new HttpError(400, 'enabled true ya da false olmalı');
-      hk.enabled = b.enabled;
-    }
+    hk.enabled = b.enabled;
     if ('allow_unlock' in b) {
       if (typeof b.allow_unlock !== 'boolean')
         throw new HttpError(400, 'allow_unlock true ya da false olmalı');
@@ -244,7 +244,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: HubContext): vo
   });
 
   app.post('/api/homes/:homeId/homekit/reset', async (req) => {
-    const { home } = await homeOf(req);
+    const { user, home } = await homeOf(req);
+    ctx.require(user, 'homes', 'edit');
     const hk = (ctx.state.homekit[home.id] ??= {
       enabled: true,
       allow_unlock: false,
@@ -261,6 +262,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: HubContext): vo
     const { user, home } = await homeOf(req);
     const d = ctx.device(user, params(req).deviceId!);
     if (d.home_id !== home.id) throw new HttpError(404, 'Cihaz bulunamadı');
+    ctx.require(user, 'devices', 'edit');
     const expose = body(req).expose;
     if (typeof expose !== 'boolean') throw new HttpError(400, 'expose true ya da false olmalı');
     d.config = { ...d.config, homekit: { ...((d.config.homekit as Json | undefined) ?? {}), expose } };

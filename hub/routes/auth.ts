@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { body, HttpError, type HubContext, query, text, TEXT } from '../context';
+import { asSent, body, HttpError, type HubContext, query, text, TEXT } from '../context';
 import type { UserRecord } from '../household';
 
 const LATEST_RELEASE = {
@@ -50,15 +50,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: HubContext): void 
   });
 
   app.post('/api/auth/logout', async (req) => {
+    const user = await ctx.user(req);
     const v = await ctx.tokens.verify(text(body(req).refresh_token), 'refresh');
-    if (v.ok) ctx.tokens.revokeOne(v.claims.jti);
+    // Only the caller's own refresh token is spent.
+    if (v.ok && v.claims.sub === user.id) ctx.tokens.revokeOne(v.claims.jti);
     return { ok: true };
   });
 
   app.get('/api/auth/me', async (req) => publicUser(await ctx.user(req)));
 
   app.post('/api/auth/forgot-password', async (req) => {
-    const email = text(body(req).email).toLowerCase();
+    const email = asSent(body(req).email).toLowerCase();
     if (!email) throw new HttpError(400, 'E-posta gerekli');
     // The same answer whether or not the address is known, so it can't be probed.
     if (ctx.state.users.some((u) => u.email.toLowerCase() === email)) {
@@ -71,9 +73,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: HubContext): void 
 
   app.post('/api/auth/reset-password', async (req) => {
     const b = body(req);
-    const email = text(b.email).toLowerCase();
+    const email = asSent(b.email).toLowerCase();
     const entry = ctx.resetCodes.get(email);
-    if (!entry || entry.until < Date.now() || entry.code !== text(b.code)) {
+    if (!entry || entry.until < Date.now() || entry.code !== asSent(b.code)) {
       throw new HttpError(400, 'Kod hatalı ya da süresi dolmuş');
     }
     if (typeof b.new_password !== 'string' || b.new_password.length < 6) {

@@ -144,7 +144,8 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
   };
 
   app.patch('/api/cameras/:deviceId/settings', async (req) => {
-    const { d } = await cam(req);
+    const { user, d } = await cam(req);
+    ctx.require(user, 'devices', 'edit');
     const b = body(req);
     const keys = Object.keys(b);
     if (keys.length === 0) throw new HttpError(400, 'Değişiklik yok');
@@ -159,7 +160,8 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
   });
 
   app.post('/api/cameras/:deviceId/privacy', async (req) => {
-    const { d } = await cam(req);
+    const { user, d } = await cam(req);
+    ctx.require(user, 'devices', 'control');
     const on = body(req).on;
     if (typeof on !== 'boolean') throw new HttpError(400, 'on true ya da false olmalı');
     d.config.privacy = on;
@@ -343,7 +345,7 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
   app.delete('/api/cameras/:deviceId', async (req, reply) => {
     const { user, d } = await cam(req);
     ctx.require(user, 'devices', 'delete');
-    removeDevice(ctx, d.id);
+    removeDevice(ctx, d);
     return reply.code(204).send();
   });
 
@@ -431,7 +433,8 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
   }
 
   app.post('/api/homes/:homeId/cameras/homekit/pair/start', async (req) => {
-    const { home } = await homeOf(req);
+    const { user, home } = await homeOf(req);
+    ctx.require(user, 'devices', 'add');
     const b = body(req);
     if (!pinOk(b.pin)) throw new HttpError(400, 'HomeKit kodu 8 haneli olmalı');
     const job = ctx.newId('pair');
@@ -472,7 +475,8 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
   });
 
   app.post('/api/homes/:homeId/cameras/homekit/pair', async (req) => {
-    const { home } = await homeOf(req);
+    const { user, home } = await homeOf(req);
+    ctx.require(user, 'devices', 'add');
     const b = body(req);
     if (!pinOk(b.pin)) throw new HttpError(400, 'HomeKit kodu 8 haneli olmalı');
     return { ok: true, device_id: pairChime(home.id, b).id };
@@ -498,7 +502,8 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
   const validHost = (h: string) => /^[A-Za-z0-9.-]{1,253}$/.test(h);
 
   app.post('/api/homes/:homeId/cameras/onvif/add', async (req) => {
-    const { home } = await homeOf(req);
+    const { user, home } = await homeOf(req);
+    ctx.require(user, 'devices', 'add');
     const b = body(req);
     const host = text(b.host);
     const port = typeof b.port === 'number' ? b.port : parseInt(String(b.port ?? '80'), 10);
@@ -535,7 +540,8 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
   });
 
   app.post('/api/homes/:homeId/cameras', async (req, reply) => {
-    const { home } = await homeOf(req);
+    const { user, home } = await homeOf(req);
+    ctx.require(user, 'devices', 'add');
     const b = body(req);
     const name = text(b.name);
     let url: URL;

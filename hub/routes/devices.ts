@@ -91,7 +91,10 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: HubContext): voi
     const b = body(req);
     const action = text(b.action);
     if (!action) throw new HttpError(400, 'Komut gerekli');
-    const p = b.params && typeof b.params === 'object' && !Array.isArray(b.params) ? (b.params as Json) : {};
+    if (!b.params || typeof b.params !== 'object' || Array.isArray(b.params)) {
+      throw new HttpError(400, 'params bir nesne olmalı');
+    }
+    const p = b.params as Json;
     if (d.config.protected && ['turn_on', 'turn_off'].includes(action)) {
       throw new HttpError(403, 'Bu cihaz korumalı; uygulamadan açılıp kapatılamaz');
     }
@@ -111,7 +114,7 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: HubContext): voi
     }
     if ('room_id' in b) {
       const roomId = b.room_id === null || b.room_id === '' ? null : String(b.room_id);
-      if (roomId && !ctx.state.rooms.some((r) => r.id === roomId && r.home_id === d.home_id)) {
+      if (roomId && !ctx.state.rooms.some((r) => String(r.id) === roomId && r.home_id === d.home_id)) {
         throw new HttpError(404, 'Oda bulunamadı');
       }
       d.room_id = roomId;
@@ -130,7 +133,7 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: HubContext): voi
     const user = await ctx.user(req);
     const d = ctx.device(user, params(req).deviceId!);
     ctx.require(user, 'devices', 'delete');
-    removeDevice(ctx, d.id);
+    removeDevice(ctx, d);
     return reply.code(204).send();
   });
 
@@ -152,11 +155,24 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: HubContext): voi
   });
 
   app.post('/api/devices/:deviceId/ir/learn', async (req) => {
-    const d = ctx.device(await ctx.user(req), params(req).deviceId!);
+    const user = await ctx.user(req);
+    const d = ctx.device(user, params(req).deviceId!);
+    ctx.require(user, 'devices', 'edit');
+    const b = body(req);
+    const timeout = b.timeout;
+    if (typeof timeout !== 'number' || !(timeout > 0) || timeout > 300) {
+      throw new HttpError(400, 'timeout 1 ile 300 saniye arasında olmalı');
+    }
     const keys = ctx.state.irKeys[d.id];
     if (d.protocol !== 'tuya_ir' || !keys) return { ok: false, error: 'not_configured' };
-    const k = keys.find((x) => x.key === text(body(req).key));
+    const k = keys.find((x) => x.key === text(b.key));
     if (!k) return { ok: false, error: 'unknown_key' };
+    const silent = ctx.sim.irSilent;
+    if (silent) {
+      // The receiver listens for the whole timeout and hears no remote.
+      await new Promise<void>((done) => ctx.later(silent.afterMs ?? timeout * 1000, done));
+      return { ok: false, error: 'timeout' };
+    }
     k.learned = true;
     k.source = 'local';
     return { ok: true, error: null };
@@ -169,7 +185,9 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: HubContext): voi
   });
 
   app.delete('/api/devices/:deviceId/ir/codes/:key', async (req, reply) => {
-    const d = ctx.device(await ctx.user(req), params(req).deviceId!);
+    const user = await ctx.user(req);
+    const d = ctx.device(user, params(req).deviceId!);
+    ctx.require(user, 'devices', 'edit');
     const k = (ctx.state.irKeys[d.id] ?? []).find((x) => x.key === params(req).key);
     if (!k) throw new HttpError(404, 'Tuş bulunamadı');
     k.learned = false;
@@ -196,6 +214,7 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: HubContext): voi
     const d = ctx.device(user, params(req).deviceId!);
     if (d.home_id !== home.id || d.type !== 'ev_charger')
       throw new HttpError(404, 'Şarj istasyonu bulunamadı');
+    ctx.require(user, 'devices', 'control');
     const b = body(req);
     const prev = (d.current_state.charge_timer as Json | null) ?? {};
     const start = 'start_time' in b ? b.start_time : prev.start_at ? 'keep' : null;
@@ -220,11 +239,13 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: HubContext): voi
     return { ok: true, charge_timer: d.current_state.charge_timer };
   });
 
+  // Pairing and the input list are settings of the TV: the edit right, as for a device edit.
   const tvOf = async (req: Parameters<typeof ctx.user>[0], deviceId: unknown) => {
     const user = await ctx.user(req);
     const home = ctx.home(user, params(req).homeId!);
     const d = ctx.device(user, text(String(deviceId ?? '')));
     if (d.home_id !== home.id || d.type !== 'tv') throw new HttpError(404, 'TV bulunamadı');
+    ctx.require(user, 'devices', 'edit');
     return d;
   };
   const androidtv = (d: Device): Json => (d.config.androidtv ??= {}) as Json;
@@ -268,8 +289,9 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: HubContext): voi
   });
 }
 
-export function removeDevice(ctx: HubContext, deviceId: string): void {
+export function removeDevice(ctx: HubContext, device: Device): void {
   const s = ctx.state;
+  const deviceId = device.id;
   s.devices = s.devices.filter((d) => d.id !== deviceId);
   delete s.irKeys[deviceId];
   delete s.deviceLogs[deviceId];
@@ -279,7 +301,7 @@ export function removeDevice(ctx: HubContext, deviceId: string): void {
     layout.device_ids = layout.device_ids.filter((id) => id !== deviceId);
   }
   s.phoneHooks = s.phoneHooks.filter((h) => h.device_id !== deviceId);
-  ctx.pushDeviceDeleted(deviceId);
+  ctx.pushDeviceDeleted(device);
 }
 
 /** Adds a device to a home as pairing does, and tells every socket. */
@@ -297,7 +319,10 @@ export function createDevice(
     created_at: new Date().toISOString(),
     ...d,
   };
-  if (device.room_id && !ctx.state.rooms.some((r) => r.id === device.room_id && r.home_id === homeId)) {
+  if (
+    device.room_id &&
+    !ctx.state.rooms.some((r) => String(r.id) === device.room_id && r.home_id === homeId)
+  ) {
     throw new HttpError(404, 'Oda bulunamadı');
   }
   ctx.state.devices.push(device);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { body, HttpError, type HubContext, params, query, text, TEXT } from '../context';
-import type { Device, Home, UserRecord } from '../household';
+import type { Device, Home, Json, UserRecord } from '../household';
 import type { RouteExtras } from '.';
 
 function homeRecord(ctx: HubContext, h: Home) {
@@ -26,6 +26,47 @@ function dailySeries<T>(count: number, value: (i: number) => T): ({ date: string
     out.push({ date, ...value(i) });
   }
   return out;
+}
+
+function homeClock(ctx: HubContext, homeId: string): string {
+  const tz = ctx.state.homes.find((h) => h.id === homeId)?.timezone ?? 'UTC';
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone: tz,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(new Date());
+}
+
+/** Whether a time of day falls in a panel's quiet hours ("23:00"–"07:00" wraps past midnight). */
+export function inQuietHours(tts: Json, clock: string): boolean {
+  const from = typeof tts.quiet_from === 'string' ? tts.quiet_from : '';
+  if (!from) return false;
+  const to = typeof tts.quiet_to === 'string' && tts.quiet_to ? tts.quiet_to : '07:00';
+  if (from === to) return false;
+  return from < to ? clock >= from && clock < to : clock >= from || clock < to;
+}
+
+/** Speaks on one panel as the hub does: only online, with speech on and outside its quiet hours. */
+export function announceOn(
+  ctx: HubContext,
+  d: Device,
+  message: string,
+): { online: boolean; delivered: boolean } {
+  const online = ctx.live.panelOnline(d.id, d.home_id);
+  const tts = (d.config.tts ?? {}) as Json;
+  const clock = homeClock(ctx, d.home_id);
+  if (!online || tts.enabled === false || inQuietHours(tts, clock)) return { online, delivered: false };
+  const sent = ctx.live.sendToPanel(d.home_id, d.id, {
+    type: 'announce',
+    id: ctx.newId('ann'),
+    text: message.replace(/\{saat\}/g, clock),
+    rate: typeof tts.rate === 'number' ? tts.rate : 1,
+    // Rates and pitches travel as numbers or decimal texts; this hub writes the pitch as text.
+    pitch: '1.0',
+    target_device_id: d.id,
+  });
+  return { online, delivered: sent > 0 };
 }
 
 export function panelDeviceIds(ctx: HubContext): Set<string> {
@@ -58,18 +99,17 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: HubContext, _extra
   app.get('/api/homes/:homeId', async (req) => homeRecord(ctx, (await homeOf(req)).home));
 
   app.put('/api/homes/:homeId', async (req) => {
-    const { home } = await homeOf(req);
+    const { user, home } = await homeOf(req);
+    ctx.require(user, 'homes', 'edit');
     const b = body(req);
-    if ('latitude' in b || 'longitude' in b) {
-      const lat = b.latitude;
-      const lon = b.longitude;
-      if (typeof lat !== 'number' || typeof lon !== 'number' || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
-        throw new HttpError(400, 'Geçersiz konum');
-      }
-      home.latitude = lat;
-      home.longitude = lon;
+    const lat = b.latitude;
+    const lon = b.longitude;
+    if (typeof lat !== 'number' || typeof lon !== 'number') {
+      throw new HttpError(400, 'latitude ve longitude sayı olmalı');
     }
-    if ('name' in b && text(b.name)) home.name = text(b.name);
+    if (Math.abs(lat) > 90 || Math.abs(lon) > 180) throw new HttpError(400, 'Geçersiz konum');
+    home.latitude = lat;
+    home.longitude = lon;
     return homeRecord(ctx, home);
   });
 
@@ -88,34 +128,35 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: HubContext, _extra
     }
     const room = { id: ctx.newId('r'), home_id: home.id, name };
     ctx.state.rooms.push(room);
-    ctx.live.broadcast({ type: 'room_update', data: { room } });
+    ctx.live.broadcast(home.id, { type: 'room_update', data: { room } });
     return reply.code(201).send(room);
   });
 
   app.delete('/api/rooms/:roomId', async (req, reply) => {
     const user = await ctx.user(req);
     const room = ctx.state.rooms.find(
-      (r) => r.id === params(req).roomId && user.home_ids.includes(r.home_id),
+      (r) => String(r.id) === params(req).roomId && user.home_ids.includes(r.home_id),
     );
     if (!room) throw new HttpError(404, TEXT.roomNotFound);
     ctx.require(user, 'rooms', 'delete');
     ctx.state.rooms = ctx.state.rooms.filter((r) => r !== room);
     // Devices of the room stay, without a room.
-    for (const d of ctx.state.devices.filter((x) => x.room_id === room.id)) {
+    for (const d of ctx.state.devices.filter((x) => x.room_id === String(room.id))) {
       d.room_id = null;
       ctx.pushDeviceUpdate(d);
     }
-    ctx.live.broadcast({ type: 'room_deleted', data: { room_id: room.id } });
+    ctx.live.broadcast(room.home_id, { type: 'room_deleted', data: { room_id: room.id } });
     return reply.code(204).send();
   });
 
   // Wall panel.
   app.post('/api/homes/:homeId/panel/register', async (req, reply) => {
-    const { home } = await homeOf(req);
+    const { user, home } = await homeOf(req);
+    ctx.require(user, 'devices', 'add');
     const b = body(req);
     const name = text(b.name) || 'Panel';
     const roomId = b.room_id === undefined || b.room_id === null ? null : String(b.room_id);
-    if (roomId && !ctx.state.rooms.some((r) => r.id === roomId && r.home_id === home.id)) {
+    if (roomId && !ctx.state.rooms.some((r) => String(r.id) === roomId && r.home_id === home.id)) {
       throw new HttpError(404, TEXT.roomNotFound);
     }
     const d: Device = {
@@ -143,19 +184,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: HubContext, _extra
     if (d.type !== 'panel') throw new HttpError(404, 'Panel bulunamadı');
     const message = text(body(req).message);
     if (!message) throw new HttpError(400, 'Mesaj gerekli');
-    const online = ctx.live.panelOnline(d.id);
-    const tts = (d.config.tts ?? {}) as { enabled?: unknown };
-    if (!online || tts.enabled === false) return { online, delivered: false };
-    const filled = message.replace(/\{saat\}/g, new Date().toTimeString().slice(0, 5));
-    const sent = ctx.live.sendToPanel(d.id, {
-      type: 'announce',
-      id: ctx.newId('ann'),
-      text: filled,
-      rate: typeof (tts as { rate?: unknown }).rate === 'number' ? (tts as { rate: number }).rate : 1,
-      pitch: 1,
-      target_device_id: d.id,
-    });
-    return { online, delivered: sent > 0 };
+    return announceOn(ctx, d, message);
   });
 
   app.get('/api/homes/:homeId/panel-layout', async (req) => {
@@ -164,7 +193,8 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: HubContext, _extra
   });
 
   app.put('/api/homes/:homeId/panel-layout', async (req) => {
-    const { home } = await homeOf(req);
+    const { user, home } = await homeOf(req);
+    ctx.require(user, 'devices', 'edit');
     const b = body(req);
     const ids = (v: unknown) => (Array.isArray(v) ? v.map(String) : null);
     const scene_ids = ids(b.scene_ids);
@@ -172,7 +202,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: HubContext, _extra
     if (!scene_ids || !device_ids) throw new HttpError(400, 'scene_ids ve device_ids liste olmalı');
     const layout = { scene_ids, device_ids };
     ctx.state.panelLayouts[home.id] = layout;
-    ctx.live.broadcast({ type: 'panel_layout', home_id: home.id, data: layout });
+    ctx.live.broadcast(home.id, { type: 'panel_layout', home_id: home.id, data: layout });
     return layout;
   });
 

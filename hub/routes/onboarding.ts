@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { body, HttpError, type HubContext, params, text, TEXT } from '../context';
+import { asSent, body, HttpError, type HubContext, params, text, TEXT } from '../context';
 import { type Device, DEVICE_TYPE_NAMES, type Json } from '../household';
 import type { RouteExtras } from '.';
 import { createDevice, runCommand } from './devices';
@@ -10,6 +10,8 @@ import { createDevice, runCommand } from './devices';
 const DEVICE_TYPES = new Set<string>(DEVICE_TYPE_NAMES);
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** How long an arrival question waits for its answer. */
+const ARRIVAL_QUESTION_MS = 15 * 60_000;
 
 function qrSvg(seed: string): string {
   const bits = Buffer.from(seed.padEnd(32, '0').slice(0, 32));
@@ -40,7 +42,7 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
   };
 
   let joinTimer: NodeJS.Timeout | undefined;
-  function openJoin(seconds: number): void {
+  function openJoin(homeId: string, seconds: number): void {
     disc().permitJoinUntil = Date.now() + seconds * 1000;
     ctx.cancel(joinTimer);
     // A device that was waiting to pair shows up a moment after the network opens.
@@ -62,13 +64,13 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
         config: {},
       };
       disc().zigbee.push(candidate);
-      ctx.live.broadcast({ type: 'device_discovered', data: { device: candidate } });
+      ctx.live.broadcast(homeId, { type: 'device_discovered', data: { device: candidate } });
     });
   }
 
   const duration = (v: unknown) => {
-    const n = typeof v === 'number' ? Math.round(v) : 120;
-    if (n <= 0 || n > 600) throw new HttpError(400, 'Süre 1 ile 600 saniye arasında olmalı');
+    const n = typeof v === 'number' ? Math.round(v) : NaN;
+    if (!(n > 0 && n <= 600)) throw new HttpError(400, 'Süre 1 ile 600 saniye arasında olmalı');
     return n;
   };
 
@@ -82,8 +84,8 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
   });
 
   app.post('/api/homes/:homeId/discovery/zigbee/start', async (req) => {
-    await homeOf(req);
-    openJoin(duration(body(req).duration));
+    const { home } = await homeOf(req);
+    openJoin(home.id, duration(body(req).duration));
     return { permit_join: permitJoin() };
   });
 
@@ -96,8 +98,8 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
 
   // The older names of the same permit-join.
   app.post('/api/homes/:homeId/devices/discovery/start', async (req) => {
-    await homeOf(req);
-    openJoin(duration(body(req).duration));
+    const { home } = await homeOf(req);
+    openJoin(home.id, duration(body(req).duration));
     return { ok: true, permit_join: permitJoin() };
   });
 
@@ -302,8 +304,17 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
       model: 'Apple TV 4K',
       protocols: ['airplay', 'companion'],
     },
+    {
+      ip: '192.168.1.51',
+      identifier: 'ATV-HD-41F0',
+      name: 'Çalışma Odası Apple TV',
+      model: 'Apple TV HD',
+      protocols: ['airplay'],
+    },
   ];
-  const pairings = new Map<string, { ip: string; protocol: string }>();
+  // This receiver's AirPlay access is open to the home network, so its pairing asks no PIN.
+  const OPEN_PAIRING = new Set(['192.168.1.51']);
+  const pairings = new Map<string, { ip: string; protocol: string; pin: boolean }>();
 
   app.post('/api/homes/:homeId/devices/appletv/scan', async (req) => {
     const { home } = await homeOf(req);
@@ -321,15 +332,18 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
     const b = body(req);
     if (b.protocol !== 'airplay' && b.protocol !== 'companion') throw new HttpError(400, 'Geçersiz protokol');
     const pairing_id = ctx.newId('atv');
-    pairings.set(pairing_id, { ip: text(b.ip), protocol: b.protocol });
-    return { pairing_id, needs_pin: true };
+    const ip = text(b.ip);
+    const pin = !OPEN_PAIRING.has(ip);
+    pairings.set(pairing_id, { ip, protocol: b.protocol, pin });
+    return { pairing_id, needs_pin: pin };
   });
 
   app.post('/api/homes/:homeId/devices/appletv/pair/finish', async (req) => {
     await homeOf(req);
     const b = body(req);
-    if (!pairings.has(text(b.pairing_id))) throw new HttpError(404, 'Eşleştirme bulunamadı');
-    if (!/^\d{4}$/.test(text(b.pin))) throw new HttpError(400, 'PIN hatalı');
+    const pairing = pairings.get(text(b.pairing_id));
+    if (!pairing) throw new HttpError(404, 'Eşleştirme bulunamadı');
+    if (pairing.pin && !/^\d{4}$/.test(text(b.pin))) throw new HttpError(400, 'PIN hatalı');
     pairings.delete(text(b.pairing_id));
     return { credentials: randomBytes(24).toString('hex') };
   });
@@ -354,17 +368,24 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
     return reply.code(201).send({ ok: true, device_id: d.id });
   });
 
+  // The vendor mails a code when no password is given, or when the account signs in in two steps.
   app.post('/api/homes/:homeId/devices/roborock/connect', async (req) => {
     const { home } = await homeOf(req);
     const b = body(req);
-    if (!EMAIL.test(text(b.email))) throw new HttpError(400, 'Geçerli bir e-posta girin');
-    if (b.code === null || b.code === undefined || b.code === '') {
-      return { need_code: true, message: 'E-postana gelen 6 haneli kodu gir.' };
+    if (!EMAIL.test(asSent(b.email))) throw new HttpError(400, 'Geçerli bir e-posta girin');
+    const password = typeof b.password === 'string' && b.password !== '' ? b.password : null;
+    const code = b.code === null || b.code === undefined || b.code === '' ? null : asSent(b.code);
+    if (code === null) {
+      if (password === null || ctx.sim.roborockNeedsCode) {
+        return { need_code: true, message: 'E-postana gelen 6 haneli kodu gir.' };
+      }
+    } else if (!/^\d{6}$/.test(code)) {
+      throw new HttpError(400, 'Kod hatalı');
     }
-    if (!/^\d{6}$/.test(text(b.code))) throw new HttpError(400, 'Kod hatalı');
+    const entry = (d: Device) => ({ device_id: d.id, name: d.name });
     const vacuums = ctx.state.devices.filter((d) => d.home_id === home.id && d.protocol === 'roborock');
-    if (vacuums.length > 0) return { added: 0, existing: vacuums.length };
-    createDevice(ctx, home.id, {
+    if (vacuums.length > 0) return { added: [], existing: vacuums.map(entry) };
+    const d = createDevice(ctx, home.id, {
       name: 'Robot Süpürge',
       type: 'vacuum',
       protocol: 'roborock',
@@ -377,7 +398,7 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
         vacuum_state_tr: 'Şarj oluyor',
       },
     });
-    return { added: 1, existing: 0 };
+    return { added: [entry(d)], existing: [] };
   });
 
   // Phones and presence webhooks.
@@ -473,6 +494,7 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
     const p = ctx.state.pendingArrivals.find((x) => x.id === params(req).pendingId);
     if (!p) return { ok: false, error: 'Bekleyen soru bulunamadı' };
     if (p.answer !== null) return { ok: false, error: 'Bu soru zaten yanıtlandı' };
+    if (Date.now() - p.asked_at > ARRIVAL_QUESTION_MS) return { ok: false, error: 'expired' };
     p.answer = answer;
     if (answer === 'yes') {
       const rule = ctx.state.automations.find(

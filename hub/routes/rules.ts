@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { body, HttpError, type HubContext, params, text, TEXT } from '../context';
 import type { Automation, Json, Scene, UserRecord } from '../household';
 import { runCommand } from './devices';
+import { announceOn } from './homes';
 
 const NON_DEVICE_ACTIONS = new Set([
   'execute_scene',
@@ -61,15 +62,66 @@ export function registerRuleRoutes(app: FastifyInstance, ctx: HubContext): void 
     return { user, automation: a };
   };
 
-  /** Runs the device steps of a scene; a step that fails doesn't stop the others, as on the hub. */
+  /** Sets privacy and recording of all the home's cameras, or the named one; answers how many. */
+  function configureCameras(homeId: string, a: Json): number {
+    const cameras = ctx.state.devices.filter(
+      (d) =>
+        d.home_id === homeId && d.type === 'camera' && (a.all === true || d.id === String(a.device_id ?? '')),
+    );
+    for (const d of cameras) {
+      if (typeof a.privacy === 'boolean') d.config.privacy = a.privacy;
+      if (a.recording === 'continuous' || a.recording === 'events' || a.recording === 'off') {
+        d.config.recording = a.recording;
+      }
+      ctx.pushDeviceUpdate(d);
+    }
+    return cameras.length;
+  }
+
+  /** Speaks on the named panel or TV, or with no target on every panel and every TV that announces. */
+  function speak(user: UserRecord, homeId: string, a: Json): number {
+    const message = text(a.message);
+    if (!message) return 0;
+    const target = String(a.target_device_id ?? '');
+    const home = ctx.state.devices.filter((d) => d.home_id === homeId);
+    const panels = home.filter((d) => d.type === 'panel' && (!target || d.id === target));
+    const tvs = home.filter(
+      (d) => d.type === 'tv' && (target ? d.id === target : d.config.speak_enabled === true),
+    );
+    let reached = panels.filter((d) => announceOn(ctx, d, message).delivered).length;
+    for (const tv of tvs) {
+      try {
+        runCommand(ctx, user, tv, 'say', { text: message }, 'scene');
+        reached++;
+      } catch {
+        // A TV that can't speak now is skipped.
+      }
+    }
+    return reached;
+  }
+
+  /**
+   * Runs a scene's steps; a step that fails doesn't stop the others, as on the hub. Answers how many
+   * targets were reached: devices commanded, cameras set and panels or TVs that spoke.
+   */
   function runActions(user: UserRecord, homeId: string, actions: Json[], invert = false): number {
     let done = 0;
     for (const a of actions) {
       const action = String(a.action ?? '');
-      if (action === 'set_home_mode' && !invert) {
-        const home = ctx.state.homes.find((h) => h.id === homeId);
-        if (home && typeof a.mode === 'string') home.mode = a.mode;
-        continue;
+      if (!invert) {
+        if (action === 'set_home_mode') {
+          const home = ctx.state.homes.find((h) => h.id === homeId);
+          if (home && typeof a.mode === 'string') home.mode = a.mode;
+          continue;
+        }
+        if (action === 'camera_config') {
+          done += configureCameras(homeId, a);
+          continue;
+        }
+        if (action === 'speak') {
+          done += speak(user, homeId, a);
+          continue;
+        }
       }
       if (NON_DEVICE_ACTIONS.has(action) || typeof a.device_id !== 'string') continue;
       const d = ctx.state.devices.find((x) => x.id === a.device_id && x.home_id === homeId);
@@ -122,7 +174,7 @@ export function registerRuleRoutes(app: FastifyInstance, ctx: HubContext): void 
     writeScene(scene, body(req));
     scene.id = ctx.newId('scene');
     ctx.state.scenes.push(scene);
-    ctx.live.broadcast({ type: 'scene_update', data: { scene } });
+    ctx.live.broadcast(scene.home_id, { type: 'scene_update', data: { scene } });
     return reply.code(201).send(scene);
   });
 
@@ -130,7 +182,7 @@ export function registerRuleRoutes(app: FastifyInstance, ctx: HubContext): void 
     const { user, scene } = await sceneOf(req);
     ctx.require(user, 'scenes', 'edit');
     writeScene(scene, body(req));
-    ctx.live.broadcast({ type: 'scene_update', data: { scene } });
+    ctx.live.broadcast(scene.home_id, { type: 'scene_update', data: { scene } });
     return scene;
   });
 
@@ -142,7 +194,7 @@ export function registerRuleRoutes(app: FastifyInstance, ctx: HubContext): void 
     for (const layout of Object.values(ctx.state.panelLayouts)) {
       layout.scene_ids = layout.scene_ids.filter((id) => id !== scene.id);
     }
-    ctx.live.broadcast({ type: 'scene_deleted', data: { scene_id: scene.id } });
+    ctx.live.broadcast(scene.home_id, { type: 'scene_deleted', data: { scene_id: scene.id } });
     return reply.code(204).send();
   });
 
@@ -220,7 +272,7 @@ export function registerRuleRoutes(app: FastifyInstance, ctx: HubContext): void 
     writeAutomation(a, b);
     a.id = ctx.newId('auto');
     ctx.state.automations.push(a);
-    ctx.live.broadcast({ type: 'automation_update', data: { automation: a } });
+    ctx.live.broadcast(a.home_id, { type: 'automation_update', data: { automation: a } });
     return a;
   }
 
@@ -241,7 +293,7 @@ export function registerRuleRoutes(app: FastifyInstance, ctx: HubContext): void 
     const { user, automation } = await automationOf(req);
     ctx.require(user, 'automations', 'edit');
     writeAutomation(automation, body(req));
-    ctx.live.broadcast({ type: 'automation_update', data: { automation } });
+    ctx.live.broadcast(automation.home_id, { type: 'automation_update', data: { automation } });
     return automation;
   });
 
@@ -251,7 +303,7 @@ export function registerRuleRoutes(app: FastifyInstance, ctx: HubContext): void 
     const on = !automation.enabled;
     automation.enabled = on;
     automation.is_active = on;
-    ctx.live.broadcast({ type: 'automation_update', data: { automation } });
+    ctx.live.broadcast(automation.home_id, { type: 'automation_update', data: { automation } });
     return { ok: true, enabled: on, is_active: on };
   });
 
@@ -259,7 +311,10 @@ export function registerRuleRoutes(app: FastifyInstance, ctx: HubContext): void 
     const { user, automation } = await automationOf(req);
     ctx.require(user, 'automations', 'delete');
     ctx.state.automations = ctx.state.automations.filter((a) => a !== automation);
-    ctx.live.broadcast({ type: 'automation_deleted', data: { automation_id: automation.id } });
+    ctx.live.broadcast(automation.home_id, {
+      type: 'automation_deleted',
+      data: { automation_id: automation.id },
+    });
     return reply.code(204).send();
   });
 
@@ -275,15 +330,31 @@ export function registerRuleRoutes(app: FastifyInstance, ctx: HubContext): void 
         throw new HttpError(404, TEXT.deviceNotFound);
       return id;
     };
-    const door = own(b.door_device_id);
-    const hallPresence = own(b.hall_presence_id);
-    const hallLight = own(b.hall_light_id);
+    const required = (key: string, label: string) => {
+      const id = own(b[key]);
+      if (!id) throw new HttpError(400, `${label} gerekli (${key})`);
+      return id;
+    };
+    const door = required('door_device_id', 'Kapı sensörü');
+    const hallPresence = required('hall_presence_id', 'Hol varlık sensörü');
+    const hallLight = required('hall_light_id', 'Hol ışığı');
+    // No panel chosen: every panel of the home speaks the greeting.
     const panel = own(b.panel_id);
     const climate = own(b.climate_id);
     const pathLights = Array.isArray(b.path_light_ids) ? b.path_light_ids.map(own).filter(Boolean) : [];
     const phones = Array.isArray(b.phones)
       ? (b.phones.filter((p) => p && typeof p === 'object') as Json[])
       : [];
+    const phoneIds = phones.map((p) => own(p.device_id));
+
+    // A second setup renews what the first made instead of adding beside it.
+    for (const id of ctx.state.entryPacks[home.id] ?? []) {
+      const old = ctx.state.automations.find((a) => a.id === id && a.home_id === home.id);
+      if (!old) continue;
+      ctx.state.automations = ctx.state.automations.filter((a) => a !== old);
+      ctx.live.broadcast(home.id, { type: 'automation_deleted', data: { automation_id: old.id } });
+    }
+    const made: string[] = [];
     const created: string[] = [];
     const add = (
       name: string,
@@ -292,43 +363,38 @@ export function registerRuleRoutes(app: FastifyInstance, ctx: HubContext): void 
       actions: Json[],
       config: Json = {},
     ) => {
-      newAutomation(home.id, { name, trigger_type, trigger_config, actions, conditions: [], config });
+      made.push(
+        newAutomation(home.id, { name, trigger_type, trigger_config, actions, conditions: [], config }).id,
+      );
       created.push(name);
     };
-    const lightsOn = [hallLight, ...pathLights]
-      .filter(Boolean)
-      .map((id) => ({ device_id: id, action: 'turn_on', params: {} }));
-    if (door && lightsOn.length) {
-      add('Kapı açılınca ışık', 'device_state', { device_id: door, state: 'ON' }, lightsOn, {
-        condition_logic: 'AND',
-        cooldown_minutes: 5,
-      });
-    }
-    if (hallPresence && hallLight) {
-      add('Antrede hareket', 'device_state', { device_id: hallPresence, state: 'ON' }, [
-        { device_id: hallLight, action: 'turn_on', params: {} },
-      ]);
-    }
-    for (const p of phones) {
-      const phone = own(p.device_id);
-      if (!phone) continue;
+    const lightsOn = [hallLight, ...pathLights].map((id) => ({
+      device_id: id,
+      action: 'turn_on',
+      params: {},
+    }));
+    add('Kapı açılınca ışık', 'device_state', { device_id: door, state: 'ON' }, lightsOn, {
+      condition_logic: 'AND',
+      cooldown_minutes: 5,
+    });
+    add('Antrede hareket', 'device_state', { device_id: hallPresence, state: 'ON' }, [
+      { device_id: hallLight, action: 'turn_on', params: {} },
+    ]);
+    phones.forEach((p, i) => {
+      const phone = phoneIds[i];
+      if (!phone) return;
       const who = text(p.name) || 'Misafir';
-      const actions: Json[] = [];
-      if (panel)
-        actions.push({
-          action: 'speak',
-          message: `Hoş geldin ${who}, saat {saat}.`,
-          target_device_id: panel,
-        });
-      actions.push(...lightsOn);
-      if (actions.length) {
-        add(`Hoş geldin ${who}`, 'phone', { event: 'arrived', device_id: phone }, actions, {
-          condition_logic: 'AND',
-          cooldown_minutes: 0,
-          once_until: { device_id: phone, event: 'left' },
-        });
-      }
-    }
+      add(
+        `Hoş geldin ${who}`,
+        'phone',
+        { event: 'arrived', device_id: phone },
+        [
+          { action: 'speak', message: `Hoş geldin ${who}, saat {saat}.`, target_device_id: panel },
+          ...lightsOn,
+        ],
+        { condition_logic: 'AND', cooldown_minutes: 0, once_until: { device_id: phone, event: 'left' } },
+      );
+    });
     if (climate) {
       const t = typeof b.climate_temp === 'number' ? Math.round(b.climate_temp) : 24;
       add(
@@ -338,7 +404,7 @@ export function registerRuleRoutes(app: FastifyInstance, ctx: HubContext): void 
         [{ device_id: climate, action: 'set_temperature', params: { temperature: t, mode: 0, fan: 0 } }],
       );
     }
-    if (created.length === 0) throw new HttpError(400, 'Kurulacak kural yok: en az bir cihaz seçin');
+    ctx.state.entryPacks[home.id] = made;
     return { created };
   });
 }
