@@ -86,7 +86,8 @@ export const flows: Flow[] = [
       await seen(page, 'vacuum-chip-18').click();
       await ctx.control('log?clear=1');
       await page.getByRole('button', { name: 'Seçili 2 odayı temizle', exact: true }).first().click();
-      await commandSent(ctx, 'vacuum-robot', { action: 'clean_rooms', params: { room_ids: ['16', '18'] } });
+      // The robot's room ids are numbers in the seed; the app sends them as the hub gave them.
+      await commandSent(ctx, 'vacuum-robot', { action: 'clean_rooms', params: { room_ids: [16, 18] } });
     },
   },
   {
