@@ -22,7 +22,7 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
-    files: ['*.js', 'scripts/**', 'hub/**', 'e2e/**', 'bench/**'],
+    files: ['*.js', 'scripts/**', 'plugins/**', 'hub/**', 'e2e/**', 'bench/**'],
     languageOptions: { globals: globals.node },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
