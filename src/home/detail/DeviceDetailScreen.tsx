@@ -86,7 +86,7 @@ export function DeviceDetailScreen() {
     },
     [editingRef],
   );
-  const { device, setDevice, rooms, load } = useDeviceRecord(
+  const { device, loadedAt, setDevice, rooms, load } = useDeviceRecord(
     params.device,
     deviceId,
     token,
@@ -208,6 +208,7 @@ export function DeviceDetailScreen() {
         <View style={styles.section}>
           <ControlSection
             device={device}
+            loadedAt={loadedAt}
             c={c}
             cmd={cmd}
             token={token}
@@ -370,6 +371,7 @@ function StatusCard({ device, theme }: { device: Device; theme: Theme }) {
 
 interface ControlSectionProps {
   device: Device;
+  loadedAt: number;
   c: ThemeColors;
   cmd: Cmd;
   token: string | null;
@@ -382,6 +384,7 @@ interface ControlSectionProps {
 
 function ControlSection({
   device,
+  loadedAt,
   c,
   cmd,
   token,
@@ -401,7 +404,13 @@ function ControlSection({
         <>
           <OnOffButtons {...props} onColor={c.warm} />
           {device.type !== 'light' && hasPowerKey(device) ? (
-            <PowerWatchSettings device={device} token={token ?? ''} c={c} onSaved={load} />
+            <PowerWatchSettings
+              device={device}
+              loadedAt={loadedAt}
+              token={token ?? ''}
+              c={c}
+              onSaved={load}
+            />
           ) : null}
         </>
       );
@@ -420,7 +429,7 @@ function ControlSection({
     case 'occupancy':
       return <OccupancySection {...props} />;
     case 'panel':
-      return <PanelSettings device={device} token={token ?? ''} c={c} onSaved={load} />;
+      return <PanelSettings device={device} loadedAt={loadedAt} token={token ?? ''} c={c} onSaved={load} />;
     default:
       return <StatusOnly c={c} />;
   }

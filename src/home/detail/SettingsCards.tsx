@@ -31,6 +31,8 @@ import { Chips } from './widgets';
 
 export interface SettingsCardProps {
   device: Device;
+  /** The mark of the load that read `device` (see `useDeviceRecord`). */
+  loadedAt: number;
   token: string;
   c: ThemeColors;
   onSaved: () => void;
@@ -95,8 +97,8 @@ function Head({
 
 const MINUTE_ITEMS = WATCH_MINUTES.map((m) => ({ v: m, l: `${m} dk` }));
 
-export function PowerWatchSettings({ device, token, c, onSaved }: SettingsCardProps) {
-  const { saving, save, current } = useConfigSaver(device, token, POWER_WATCH, onSaved);
+export function PowerWatchSettings({ device, loadedAt, token, c, onSaved }: SettingsCardProps) {
+  const { saving, save, current } = useConfigSaver(device, loadedAt, token, POWER_WATCH, onSaved);
   const watch = powerWatchOf(sectionOf(device.config, POWER_WATCH));
   return (
     <Card saving={saving} c={c}>
@@ -130,8 +132,8 @@ const FROM_ITEMS = [{ v: '', l: 'Kapalı' }, ...QUIET_FROM.map((t) => ({ v: t, l
 const TO_ITEMS = QUIET_TO.map((t) => ({ v: t, l: t }));
 const RATE_ITEMS = RATES.map((r) => ({ v: r.v, l: r.l }));
 
-export function PanelSettings({ device, token, c, onSaved }: SettingsCardProps) {
-  const { saving, save, current } = useConfigSaver(device, token, TTS, onSaved);
+export function PanelSettings({ device, loadedAt, token, c, onSaved }: SettingsCardProps) {
+  const { saving, save, current } = useConfigSaver(device, loadedAt, token, TTS, onSaved);
   const voice = panelVoiceOf(sectionOf(device.config, TTS));
 
   const test = () => {

@@ -1,8 +1,11 @@
 // Saves of one part of a device's `config` (`power_watch`, `tts`). The hub takes the whole
 // `config` on every PUT, so each save is built from a working copy: the newest `config` the
-// detail screen loaded, with the fields of every save not yet seen in a load laid over it.
+// detail screen loaded, with the fields of every save not yet seen in a load laid over it. A save
+// counts as seen only by a load that started after the hub accepted it; one read earlier may
+// land later and still hold the old fields.
 // Saves go one at a time; changes made meanwhile go out together when the running one ends.
 import { isRecord } from '../deviceRules';
+import { nextMark } from './loadOrder';
 
 type Rec = Record<string, unknown>;
 
@@ -21,13 +24,16 @@ export interface ConfigSaverDeps {
 
 interface Overlay {
   fields: Rec;
-  /** accepted by the hub, waiting for a load to show it */
-  done: boolean;
+  /** the mark at which the hub accepted it; null while it runs */
+  acceptedAt: number | null;
 }
 
 export interface ConfigSaver {
-  /** A newly loaded `config`; saves already accepted stop overlaying it. */
-  setBase: (config: unknown) => void;
+  /**
+   * A newly loaded `config`, from the load started at `loadedAt`; saves the hub accepted before
+   * that stop overlaying it.
+   */
+  setBase: (config: unknown, loadedAt: number) => void;
   save: (changes: Rec) => void;
   /** The `config` a save sent now would carry, changes aside. */
   working: () => Rec;
@@ -60,7 +66,7 @@ export function createConfigSaver(deps: ConfigSaverDeps): ConfigSaver {
 
   const send = (fields: Rec) => {
     running = true;
-    const overlay: Overlay = { fields, done: false };
+    const overlay: Overlay = { fields, acceptedAt: null };
     const config = mergeConfig(base, deps.section, ...overlays.map((o) => o.fields), fields);
     overlays.push(overlay);
     let sent: Promise<unknown>;
@@ -71,7 +77,7 @@ export function createConfigSaver(deps: ConfigSaverDeps): ConfigSaver {
     }
     sent.then(
       () => {
-        overlay.done = true;
+        overlay.acceptedAt = nextMark();
         if (disposed) return;
         const timer = setTimeout(() => {
           timers.delete(timer);
@@ -99,10 +105,10 @@ export function createConfigSaver(deps: ConfigSaverDeps): ConfigSaver {
   };
 
   return {
-    setBase(config) {
+    setBase(config, loadedAt) {
       if (config === base) return;
       base = config;
-      overlays = overlays.filter((o) => !o.done);
+      overlays = overlays.filter((o) => o.acceptedAt === null || o.acceptedAt > loadedAt);
     },
     save(changes) {
       if (disposed) return;

@@ -18,9 +18,11 @@ export interface ConfigSaves {
   current: () => Rec;
 }
 
-// One saver per card and device; every newly loaded `config` is handed to it.
+// One saver per card and device; every newly loaded `config` is handed to it with the mark of
+// the load that read it.
 export function useConfigSaver(
   device: Device,
+  loadedAt: number,
   token: string,
   section: string,
   onSaved: () => void,
@@ -32,6 +34,7 @@ export function useConfigSaver(
   const id = String(device.id);
   const config = device.config;
   const configRef = useLatest(config);
+  const loadedAtRef = useLatest(loadedAt);
 
   useEffect(() => {
     const created = createConfigSaver({
@@ -41,18 +44,18 @@ export function useConfigSaver(
       onFailed: (error) => showAlert('Kaydedilemedi', errorText(error, 'Hata')),
       onBusy: setSaving,
     });
-    created.setBase(configRef.current);
+    created.setBase(configRef.current, loadedAtRef.current);
     saver.current = created;
     return () => {
       created.dispose();
       saver.current = null;
       setSaving(false);
     };
-  }, [id, section, tokenRef, onSavedRef, configRef]);
+  }, [id, section, tokenRef, onSavedRef, configRef, loadedAtRef]);
 
   useEffect(() => {
-    saver.current?.setBase(config);
-  }, [config]);
+    saver.current?.setBase(config, loadedAt);
+  }, [config, loadedAt]);
 
   return {
     saving,

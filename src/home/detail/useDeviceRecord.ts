@@ -5,9 +5,12 @@ import { deviceLive } from '../../core/deviceLive';
 import type { Device } from '../types';
 import { useLatest } from './useLatest';
 import { deviceFromReply, POLL_MS, roomsFromReply, type RoomRecord } from './detailRules';
+import { createLoadOrder } from './loadOrder';
 
 export interface DeviceRecord {
   device: Device | null;
+  /** The mark of the load whose reply is shown; 0 for the record the screen was opened with. */
+  loadedAt: number;
   setDevice: Dispatch<SetStateAction<Device | null>>;
   rooms: RoomRecord[];
   load: () => void;
@@ -15,7 +18,8 @@ export interface DeviceRecord {
 
 // The shown record: loaded when opened, at once on every live change (of any device) and every
 // 6000 ms while the live channel is down. Both run while the screen exists, also under another
-// screen; regaining focus loads nothing.
+// screen; regaining focus loads nothing. A reply counts only when no load started after it was
+// shown, so a slow older reply never overwrites a newer record.
 export function useDeviceRecord(
   initial: Device | undefined,
   deviceId: string,
@@ -24,7 +28,9 @@ export function useDeviceRecord(
   onLoaded: (device: Device) => void,
 ): DeviceRecord {
   const [device, setDevice] = useState<Device | null>(initial ?? null);
+  const [loadedAt, setLoadedAt] = useState(0);
   const [rooms, setRooms] = useState<RoomRecord[]>([]);
+  const order = useRef(createLoadOrder());
   const currentRef = useLatest({ deviceId, token });
   const onLoadedRef = useLatest(onLoaded);
   const alive = useRef(true);
@@ -38,13 +44,15 @@ export function useDeviceRecord(
   const load = useCallback(() => {
     const { deviceId: id, token: bearer } = currentRef.current;
     if (!bearer || !id) return;
+    const mark = order.current.start();
     api.getDevice(id, bearer).then(
       (reply) => {
         // a reply for a device this screen no longer shows is dropped
         if (!alive.current || currentRef.current.deviceId !== id) return;
         const loaded = deviceFromReply(reply);
-        if (!loaded) return;
+        if (!loaded || !order.current.take(mark)) return;
         setDevice(loaded);
+        setLoadedAt(mark);
         onLoadedRef.current(loaded);
       },
       () => {},
@@ -77,5 +85,5 @@ export function useDeviceRecord(
     };
   }, [load, deviceId, token]);
 
-  return { device, setDevice, rooms, load };
+  return { device, loadedAt, setDevice, rooms, load };
 }
