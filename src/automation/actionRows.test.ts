@@ -121,12 +121,12 @@ describe('device blocks', () => {
   });
 
   describe('vacuum rooms', () => {
-    // The hub's seeded vacuum, its rooms numbered as text, and the same with numbers for ids.
-    const seeded = seedVacuum();
-    const numbered = seedVacuum(true);
+    // The hub's seeded vacuum with its room ids as numbers, and the same with them as text.
+    const numbered = seedVacuum('number');
+    const textual = seedVacuum('text');
     const clean = (roomIds?: unknown): RuleAction => ({
       action: 'clean_rooms',
-      device_id: seeded.id,
+      device_id: numbered.id,
       params: roomIds === undefined ? {} : { room_ids: roomIds },
     });
     const tap = (device: Device, action: RuleAction, ...names: string[]) => {
@@ -156,7 +156,7 @@ describe('device blocks', () => {
         [16, 17, 18],
       ],
       ['text stored as text, taken out by a tap', numbered, ['16', '17'], ['Salon'], [17]],
-      ['rooms named as text go out as text', seeded, [16], ['Mutfak'], ['16', '17']],
+      ['rooms named as text go out as text', textual, [16], ['Mutfak'], ['16', '17']],
       ['an id of no listed room stays as stored', numbered, [99], ['Salon'], [99, 16]],
       ['room_ids that is no list counts as empty', numbered, 'bad', ['Salon'], [16]],
     ])('%s', (_, device, stored, names, expected) => {
@@ -169,11 +169,11 @@ describe('device blocks', () => {
       expect(roomChosen(clean([17]), 16)).toBe(false);
       expect(vacuumRooms(numbered).map((r) => r.id)).toEqual([16, 17, 18, 19]);
       const odd = {
-        ...seeded,
+        ...numbered,
         config: { rooms: [{ id: 5 }, { id: '' }, { id: null }, { id: { x: 1 } }, null] },
       };
       expect(vacuumRooms(odd)).toEqual([{ id: 5, name: '5' }]);
-      expect(vacuumRooms({ ...seeded, config: {} })).toEqual([]);
+      expect(vacuumRooms({ ...numbered, config: {} })).toEqual([]);
     });
   });
 

@@ -60,10 +60,11 @@ export function seedAutomation(id?: string): Rec {
   return found(`automation ${id ?? ''}`, automation) as unknown as Rec;
 }
 
-/** The seeded vacuum; with `numbered`, its room ids are numbers, a form the hub may give them in. */
-export function seedVacuum(numbered = false): Device {
+/** The seeded vacuum; given a form, its room ids are put in it (the hub gives text or numbers). */
+export function seedVacuum(roomIds?: 'text' | 'number'): Device {
   const d = seedDeviceOfType('vacuum');
-  if (!numbered) return d;
+  if (!roomIds) return d;
   const rooms = Array.isArray(d.config?.rooms) ? (d.config.rooms as Rec[]) : [];
-  return { ...d, config: { ...d.config, rooms: rooms.map((r) => ({ ...r, id: Number(r.id) })) } };
+  const id = roomIds === 'text' ? String : Number;
+  return { ...d, config: { ...d.config, rooms: rooms.map((r) => ({ ...r, id: id(r.id) })) } };
 }

@@ -371,7 +371,7 @@ describe('rows', () => {
   });
 
   test('a vacuum whose rooms the hub numbers: ids go out as numbers, a list stored as text still shows chosen', () => {
-    const robot = seedVacuum(true);
+    const robot = seedVacuum('number');
     render(
       <Host
         devices={[robot]}
