@@ -55,3 +55,7 @@ jest.mock('react-native-webrtc', () => {
     mediaDevices: { getUserMedia: jest.fn(async () => ({ getTracks: () => [] })) },
   };
 });
+jest.mock('react-native-incall-manager', () => ({
+  __esModule: true,
+  default: { start: jest.fn(), stop: jest.fn(), setForceSpeakerphoneOn: jest.fn() },
+}));

@@ -1,12 +1,15 @@
 import { DEVICE_TYPE_NAMES } from './household';
+import { realOffer } from './media/testOffer';
 import { type RunningHub, startHub } from './server';
 import { call, openLive, signIn, wsUrl } from './testkit';
 
 let hub: RunningHub;
 let token: string;
+let offer = '';
 
 beforeAll(async () => {
   hub = await startHub({ port: 0, testMode: true });
+  offer = await realOffer();
 });
 afterAll(() => hub.close());
 beforeEach(async () => {
@@ -358,10 +361,8 @@ const rows: Row[] = [
     op: 'cameraWebrtc',
     method: 'POST',
     path: `${CAM}/webrtc`,
-    body: {
-      type: 'offer',
-      sdp: 'v=0\r\nm=video 9 UDP/TLS/RTP/SAVPF 96\r\na=mid:0\r\na=recvonly\r\n',
-      mode: 'view',
+    get body() {
+      return { type: 'offer', sdp: offer, mode: 'view', profile: 'vp8' };
     },
     status: 200,
     keys: ['sdp'],

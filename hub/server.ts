@@ -10,6 +10,8 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { bearerOf, TokenService } from './auth';
 import { HttpError, HubContext, TEXT } from './context';
 import { LiveHub } from './live';
+import { MediaAnswerer } from './media/answerer';
+import { registerMediaTestRoutes } from './media/controls';
 import { registerRoutes } from './routes';
 import { DEMO_EMAIL, seedHousehold } from './seed';
 import { signingSecret } from './signingKey';
@@ -71,6 +73,7 @@ export async function startHub(opts: HubOptions = {}): Promise<RunningHub> {
   const live = new LiveHub(tokens);
   const ctx = new HubContext({ hubId, demoPassword, testMode }, tokens, live, () => seedHousehold());
   const tc = new TestControls();
+  const media = new MediaAnswerer();
 
   let server!: http.Server;
   const tunnel: TunnelOptions = {
@@ -189,8 +192,11 @@ export async function startHub(opts: HubOptions = {}): Promise<RunningHub> {
     await app.register(fastifyStatic, { root: webRoot, wildcard: true, index: ['index.html'] });
   }
 
-  registerRoutes(app, ctx, { testControls: tc, viaTunnel });
-  if (testMode) registerTestRoutes(app, ctx, tc);
+  registerRoutes(app, ctx, { testControls: tc, viaTunnel, media });
+  if (testMode) {
+    registerMediaTestRoutes(app, media);
+    registerTestRoutes(app, ctx, tc, () => media.reset());
+  }
 
   await app.ready();
 
@@ -259,6 +265,7 @@ export async function startHub(opts: HubOptions = {}): Promise<RunningHub> {
         ctx.clearTimers();
         live.terminate();
         await app.close();
+        await media.close();
       })();
       return closed;
     },

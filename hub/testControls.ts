@@ -178,9 +178,15 @@ function seedDevices(ctx: HubContext, homeId: string, count: number): number {
   return held;
 }
 
-export function registerTestRoutes(app: FastifyInstance, ctx: HubContext, tc: TestControls): void {
+export function registerTestRoutes(
+  app: FastifyInstance,
+  ctx: HubContext,
+  tc: TestControls,
+  onReset: () => void = () => {},
+): void {
   app.post('/__test/reset', async () => {
     ctx.resetState();
+    onReset();
     ctx.tokens.reset();
     tc.reset();
     return { ok: true };

@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { body, HttpError, type HubContext, params, query, text } from '../context';
+import { body, HttpError, type HubContext, params, query, text, TEXT } from '../context';
 import type { Device, Json, UserRecord } from '../household';
+import { hlsFile } from '../media/hls';
 import { compactUtc } from '../seed';
 import type { RouteExtras } from '.';
 import { createDevice, removeDevice } from './devices';
@@ -34,39 +35,6 @@ function localDay(ms: number): string {
 function parseCompact(ts: string): number {
   const m = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})$/.exec(ts);
   return m ? Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +m[6]!) : NaN;
-}
-
-/** An answer that mirrors the offer's media sections; the stand-in has no media to send. */
-export function answerSdp(offer: string): string {
-  const lines = offer.split(/\r?\n/).filter(Boolean);
-  const ufrag = randomBytes(3).toString('hex');
-  const pwd = randomBytes(12).toString('hex');
-  const fp = Array.from(randomBytes(32), (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(':');
-  const flip: Record<string, string> = {
-    'a=sendonly': 'a=recvonly',
-    'a=recvonly': 'a=sendonly',
-    'a=sendrecv': 'a=sendrecv',
-    'a=inactive': 'a=inactive',
-  };
-  const out = ['v=0', `o=- ${Date.now()} 2 IN IP4 127.0.0.1`, 's=-', 't=0 0'];
-  for (const l of lines) {
-    if (l.startsWith('a=group:') || l.startsWith('a=msid-semantic')) out.push(l);
-    if (l.startsWith('m=')) {
-      out.push(
-        l,
-        'c=IN IP4 0.0.0.0',
-        `a=ice-ufrag:${ufrag}`,
-        `a=ice-pwd:${pwd}`,
-        `a=fingerprint:sha-256 ${fp}`,
-        'a=setup:active',
-      );
-    } else if (l in flip) {
-      out.push(flip[l]!);
-    } else if (/^a=(mid|rtpmap|fmtp|rtcp-mux|rtcp-fb|sctp-port|max-message-size):?/.test(l)) {
-      out.push(l);
-    }
-  }
-  return out.join('\r\n') + '\r\n';
 }
 
 export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extras: RouteExtras): void {
@@ -113,9 +81,9 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
   app.get('/api/cameras/:deviceId/hls/:ticket/:file', async (req, reply) => {
     const { deviceId, ticket: t } = params(req);
     if (tickets.get(t!)?.deviceId !== deviceId) throw new HttpError(403, 'Geçersiz bilet');
-    return reply
-      .type('application/vnd.apple.mpegurl')
-      .send('#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:0\n');
+    const file = await hlsFile(params(req).file ?? '');
+    if (!file) throw new HttpError(404, TEXT.notFound);
+    return reply.header('cache-control', 'no-store').type(file.type).send(file.body);
   });
 
   app.get('/api/cameras/:deviceId/stream', async (req) => {
@@ -202,7 +170,10 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
     }
     if (b.mode !== 'view' && b.mode !== 'mic') throw new HttpError(400, 'mode "view" ya da "mic" olmalı');
     if (b.mode === 'mic' && !canTalk(d)) throw new HttpError(409, 'Bu kamera konuşamıyor');
-    return { type: 'answer', sdp: answerSdp(b.sdp) };
+    const sdp = await extras.media.answer(d.id, b.mode, b.sdp, b.profile).catch(() => {
+      throw new HttpError(400, 'Geçersiz SDP teklifi');
+    });
+    return { type: 'answer', sdp };
   });
 
   for (const op of ['start', 'stop'] as const) {

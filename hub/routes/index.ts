@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type http from 'node:http';
 
 import type { HubContext } from '../context';
+import type { MediaAnswerer } from '../media/answerer';
 import type { TestControls } from '../testControls';
 import { registerAccountRoutes } from './account';
 import { registerAssistantRoutes } from './assistant';
@@ -14,6 +15,7 @@ import { registerRuleRoutes } from './rules';
 
 export interface RouteExtras {
   testControls: TestControls;
+  media: MediaAnswerer;
   viaTunnel(req: FastifyRequest | http.IncomingMessage): boolean;
 }
 

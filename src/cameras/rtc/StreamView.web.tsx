@@ -1,0 +1,20 @@
+import { useEffect, useRef } from 'react';
+
+import type { StreamLike } from './types';
+
+/** A received stream in a plain video element, the whole picture fitted into the box. */
+export function StreamView({ stream }: { stream: StreamLike }) {
+  const ref = useRef<HTMLVideoElement | null>(null);
+  useEffect(() => {
+    if (ref.current) ref.current.srcObject = stream as unknown as MediaStream;
+  }, [stream]);
+  return (
+    <video
+      ref={ref}
+      data-testid="rtc-video"
+      autoPlay
+      playsInline
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
+    />
+  );
+}
