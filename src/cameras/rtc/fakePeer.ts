@@ -2,7 +2,7 @@
 // to the listeners the code under test attached.
 import type { DescriptionLike, PeerLike, StreamLike, TrackLike, TransceiverLike } from './types';
 
-type Listener = (event: unknown) => void;
+type Listener = (event: never) => void;
 
 export class FakeStream implements StreamLike {
   tracks: TrackLike[] = [];
@@ -43,7 +43,7 @@ export class FakePeer implements PeerLike {
     return this.listeners.get(type)?.size ?? 0;
   }
   emit(type: string, event: unknown = {}) {
-    for (const l of [...(this.listeners.get(type) ?? [])]) l(event);
+    for (const l of [...(this.listeners.get(type) ?? [])]) (l as (e: unknown) => void)(event);
   }
   /** Sets states and tells the listeners of each, as a platform would. */
   set(states: { connection?: string; ice?: string; gathering?: string }) {
