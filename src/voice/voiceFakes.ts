@@ -155,3 +155,15 @@ export function memoryStorage(initial: Record<string, string> = {}) {
     },
   };
 }
+
+/** Speech output that never speaks: for runs that only listen. */
+export function silentSpeech(): WakewordDeps['speech'] {
+  return {
+    isSpeaking: () => false,
+    onSpeaking: () => () => {},
+    speakNow: (_text, _rate, _pitch, onDone) => onDone?.(),
+    stop: () => {},
+    setAudioGate: () => {},
+    getPanelId: () => null,
+  };
+}
