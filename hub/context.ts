@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { bearerOf, type TokenService } from './auth';
 import type { Device, Home, Household, Json, Scene, UserRecord } from './household';
 import type { LiveHub } from './live';
+import { defaultRelease, type ReleaseRecord } from './release';
 import { compactUtc } from './seed';
 
 export class HttpError extends Error {
@@ -69,6 +70,8 @@ export class HubContext {
 
   /** Runs a scene as its execute route does (set by the rule routes; the assistant uses it too). */
   runScene: ((user: UserRecord, scene: Scene) => void) | null = null;
+  /** The backend's newest release of the app; tests announce a newer one through a control. */
+  release: ReleaseRecord = defaultRelease();
 
   /** Passwords changed through the reset flow; everyone else signs in with the demo password. */
   passwords = new Map<string, string>();
@@ -107,6 +110,7 @@ export class HubContext {
     this.lastResetCode = null;
     this.passwords.clear();
     this.sim = defaultSim();
+    this.release = defaultRelease();
   }
 
   newId(prefix: string): string {

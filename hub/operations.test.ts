@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { DEVICE_TYPE_NAMES } from './household';
 import { realOffer } from './media/testOffer';
 import { type RunningHub, startHub } from './server';
@@ -1116,25 +1119,47 @@ describe('sign-in side of the backend', () => {
     expect(bad).toEqual({ status: 401, body: { detail: 'E-posta veya şifre hatalı' } });
   });
 
+  const release = (current: string) =>
+    call<Record<string, unknown>>(
+      hub.url,
+      'GET',
+      `/api/app/release?app=com.zorvele.app&platform=android&current=${current}`,
+    ).then((r) => r.body);
+
+  test("the release record is, by default, the app's own version: no update for it", async () => {
+    const own = (
+      JSON.parse(readFileSync(path.resolve(__dirname, '..', 'app.json'), 'utf8')) as {
+        expo: { version: string };
+      }
+    ).expo.version;
+    const r = await release(own);
+    expect(r).toMatchObject({ app: 'com.zorvele.app', platform: 'android', version: own, update: false });
+    expect(r.texts).toEqual({ banner: 'Yeni sürüm {version} hazır', button: 'İndir', later: 'Sonra' });
+  });
+
   test.each([
     ['0.9.0', true],
     ['1.1.0', false],
     ['1.2', false],
     ['', false],
-  ])('the release record for current %s offers an update: %s', async (current, update) => {
-    const r = await call<Record<string, unknown>>(
-      hub.url,
-      'GET',
-      `/api/app/release?app=com.zorvele.app&platform=android&current=${current}`,
-    );
-    expect(r.body).toMatchObject({
-      app: 'com.zorvele.app',
-      platform: 'android',
+  ])('with 1.1.0 announced, current %s is offered an update: %s', async (current, update) => {
+    const set = await call(hub.url, 'POST', '/__test/app-release', {
+      body: { version: '1.1.0', notes: 'Yenilikler' },
+    });
+    expect(set.status).toBe(200);
+    expect(await release(current)).toMatchObject({
       version: '1.1.0',
-      url: expect.stringMatching(/^https:/),
+      url: expect.stringMatching(/^https:.*1\.1\.0/),
+      notes: 'Yenilikler',
       update,
     });
-    expect(r.body.texts).toEqual({ banner: 'Yeni sürüm {version} hazır', button: 'İndir', later: 'Sonra' });
+    await call(hub.url, 'POST', '/__test/reset');
+    expect((await release(current)).version).not.toBe('1.1.0');
+  });
+
+  test('an announced version that is not dotted numbers is refused', async () => {
+    const r = await call(hub.url, 'POST', '/__test/app-release', { body: { version: '../x' } });
+    expect(r.status).toBe(400);
   });
 
   test('a forgotten password is reset with the mailed code, once', async () => {

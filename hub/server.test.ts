@@ -295,6 +295,17 @@ describe('test controls', () => {
     });
   });
 
+  test('a hub down for everything comes back with unfail, its sessions still good', async () => {
+    const t = await signIn(hub);
+    await call(hub.url, 'POST', '/__test/fail', { body: { path: '^/', status: 503 } });
+    expect((await call(hub.url, 'GET', '/api/homes/h1/devices', { token: t.access_token })).status).toBe(503);
+    await expect(openLive(wsUrl(hub.url, t.access_token))).rejects.toBeTruthy();
+    await call(hub.url, 'POST', '/__test/unfail');
+    expect((await call(hub.url, 'GET', '/api/homes/h1/devices', { token: t.access_token })).status).toBe(200);
+    const live = await openLive(wsUrl(hub.url, t.access_token));
+    live.ws.close();
+  });
+
   test('stall holds a request for ms, and with bodyOnly sends the head at once and holds the body', async () => {
     await call(hub.url, 'POST', '/__test/stall', { body: { path: '/api/health', ms: 300, times: 1 } });
     const t0 = Date.now();

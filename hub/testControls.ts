@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { isTokenWhich } from './auth';
 import { body, HttpError, type HubContext, TEXT } from './context';
 import type { Device } from './household';
+import { releaseOf } from './release';
 
 export interface LogEntry {
   method: string;
@@ -123,6 +124,10 @@ export class TestControls {
     this.fails.push(rule);
   }
 
+  clearFails(): void {
+    this.fails = [];
+  }
+
   addStall(rule: StallRule): void {
     this.stallRules.push(rule);
   }
@@ -218,6 +223,12 @@ export function registerTestRoutes(
     return { ok: true };
   });
 
+  // The failures end, everything else stays: a hub that was down comes back.
+  app.post('/__test/unfail', async () => {
+    tc.clearFails();
+    return { ok: true };
+  });
+
   app.post('/__test/stall', async (req) => {
     const b = body(req);
     const ms = typeof b.ms === 'number' && b.ms >= 0 ? b.ms : null;
@@ -228,6 +239,15 @@ export function registerTestRoutes(
   app.post('/__test/release', async () => {
     tc.releaseAll();
     return { ok: true };
+  });
+
+  // Announces a newer release of the app: { version, notes? }.
+  app.post('/__test/app-release', async (req) => {
+    const { version, notes } = body(req);
+    if (typeof version !== 'string' || !/^\d+(\.\d+)*$/.test(version))
+      throw new HttpError(400, 'version gerekli');
+    ctx.release = releaseOf(version, typeof notes === 'string' ? notes : '');
+    return { ok: true, release: ctx.release };
   });
 
   app.post('/__test/seed-devices', async (req) => {

@@ -110,4 +110,26 @@ export const flows: Flow[] = [
       }
     },
   },
+  {
+    name: 'the hub down and back: the Devices list goes to its retry row and recovers without a tap',
+    async run(ctx) {
+      const { page } = ctx;
+      await signIn(ctx);
+      await openDevicesTab(page);
+      await shown(page, 'device-switch-light-salon');
+      // everything fails and the live channel is cut, as when the hub stops
+      await ctx.control('fail', { path: '^/', status: 503 });
+      await ctx.control('drop-sockets');
+      const list = page.getByTestId('devices-list');
+      await eventually(async () => {
+        if (!(await list.getByText('Bağlanılamadı — tekrar dene').isVisible()))
+          throw new Error('no retry row');
+      }, 15000);
+      await ctx.control('unfail');
+      await eventually(async () => {
+        if (!(await switchOf(page, 'light-salon').isVisible())) throw new Error('devices not back');
+      }, 10000);
+      if (await list.getByText('Bağlanılamadı — tekrar dene').isVisible()) throw new Error('retry row stays');
+    },
+  },
 ];

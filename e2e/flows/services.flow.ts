@@ -35,9 +35,23 @@ const stubSpeech = (panelId: string) => `
 
 export const flows: Flow[] = [
   {
-    name: 'the update banner offers a newer release and stays away after "Sonra"',
+    name: 'a demo sign-in shows no update banner: the backend publishes the version the app runs',
     async run(ctx) {
       const { page } = ctx;
+      await signIn(ctx);
+      await eventually(async () => {
+        const log = (await ctx.control('log')) as LogEntry[];
+        if (!log.some((e) => e.path === '/api/app/release')) throw new Error('no release check');
+      });
+      await new Promise((r) => setTimeout(r, 500));
+      if (await page.getByTestId('update-banner').isVisible()) throw new Error('update banner shown');
+    },
+  },
+  {
+    name: 'the update banner offers a newer release, "İndir" opens it in a new tab, and it stays away after "Sonra"',
+    async run(ctx) {
+      const { page } = ctx;
+      await ctx.control('app-release', { version: '1.1.0' });
       await signIn(ctx);
       await visible(ctx, 'update-banner');
       await eventually(async () => {
@@ -49,6 +63,21 @@ export const flows: Flow[] = [
       if (!asked || asked.query.current !== '1.0.0' || asked.query.platform !== 'android') {
         throw new Error(`release asked as ${JSON.stringify(asked)}`);
       }
+
+      // the download opens beside the app, which stays where it was
+      const appUrl = page.url();
+      await page
+        .context()
+        .route('https://get.zorvele.app/**', (r) => r.fulfill({ status: 200, body: 'apk' }));
+      const opened = page.context().waitForEvent('page', { timeout: 10000 });
+      await page.getByTestId('update-banner').getByText('İndir').click();
+      const tab = await opened;
+      await eventually(async () => {
+        if (!tab.url().includes('zorvele-1.1.0.apk')) throw new Error(`new tab at ${tab.url()}`);
+      });
+      await tab.close();
+      if (page.url() !== appUrl) throw new Error(`the app navigated to ${page.url()}`);
+      await visible(ctx, 'update-banner');
       await page.getByTestId('update-banner').getByText('Sonra').click();
       await eventually(async () => {
         if (await page.getByTestId('update-banner').isVisible()) throw new Error('banner still shown');

@@ -5,11 +5,6 @@ import type { FastifyInstance } from 'fastify';
 import { asSent, body, HttpError, type HubContext, query, text, TEXT } from '../context';
 import type { UserRecord } from '../household';
 
-const LATEST_RELEASE = {
-  version: '1.1.0',
-  url: 'https://get.zorvele.app/android/zorvele-1.1.0.apk',
-  notes: 'Panel modunda daha hızlı sesli komut, kamera kayıtlarında klip kaydetme.',
-};
 const RESET_CODE_MS = 15 * 60_000;
 
 /** Numeric comparison of dotted versions; text parts count as 0. */
@@ -98,13 +93,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: HubContext): void 
   app.get('/api/app/release', async (req) => {
     const q = query(req);
     const current = q.current ?? '';
+    const release = ctx.release;
     return {
       app: q.app ?? 'com.zorvele.app',
       platform: q.platform ?? 'android',
-      version: LATEST_RELEASE.version,
-      url: LATEST_RELEASE.url,
-      notes: LATEST_RELEASE.notes,
-      update: current !== '' && versionLess(current, LATEST_RELEASE.version),
+      version: release.version,
+      url: release.url,
+      notes: release.notes,
+      update: current !== '' && versionLess(current, release.version),
       check_interval_min: 60,
       texts: { banner: 'Yeni sürüm {version} hazır', button: 'İndir', later: 'Sonra' },
     };
