@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Modal, Platform } from 'react-native';
 
 import { promptText, showAlert } from './dialog';
-import { DialogHost } from './DialogHost';
+import { CLOSE_SHIELD_MS, DialogHost } from './DialogHost';
 
 const onWeb = () => jest.replaceProperty(Platform, 'OS', 'web');
 
@@ -51,6 +51,47 @@ describe('alerts on the web', () => {
     fireEvent.press(screen.getByText('Tamam'));
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
+
+  test.each([
+    [
+      'the last alert',
+      () => showAlert('Hata'),
+      () => fireEvent.press(screen.getByTestId('dialog-button-0')),
+      false,
+    ],
+    [
+      'an alert whose handler opens the next',
+      () => showAlert('Odayı sil', undefined, [{ text: 'Sil', onPress: () => showAlert('Silinemedi') }]),
+      () => fireEvent.press(screen.getByTestId('dialog-button-0')),
+      true,
+    ],
+    [
+      'a prompt',
+      () => void promptText({ title: 'Yeni oda', confirmText: 'Ekle' }),
+      () => fireEvent.press(screen.getByTestId('dialog-confirm')),
+      false,
+    ],
+  ])(
+    'closing %s leaves a shield over the screen for the second click, then nothing',
+    (_, open, close, next) => {
+      jest.useFakeTimers();
+      try {
+        render(<DialogHost />);
+        act(open);
+        expect(screen.queryByTestId('dialog-shield')).toBeNull();
+        close();
+        expect(screen.getByTestId('dialog-shield')).toBeTruthy();
+        expect(screen.queryByTestId('dialog') !== null).toBe(next);
+        act(() => jest.advanceTimersByTime(CLOSE_SHIELD_MS - 1));
+        expect(screen.getByTestId('dialog-shield')).toBeTruthy();
+        act(() => jest.advanceTimersByTime(1));
+        expect(screen.queryByTestId('dialog-shield')).toBeNull();
+        if (next) fireEvent.press(screen.getByTestId('dialog-button-0'));
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   test('the back action presses the cancel button, and does nothing without one', () => {
     const { UNSAFE_getByType } = render(<DialogHost />);

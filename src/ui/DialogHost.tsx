@@ -6,12 +6,43 @@ import { KeyboardShift } from './KeyboardShift';
 import { useTheme } from './ThemeProvider';
 import type { Theme } from './theme';
 
+/** How long a closed dialog keeps taking clicks: the second click of a double click on its
+ *  button must not reach what lay behind it (or the button of the dialog that follows). */
+export const CLOSE_SHIELD_MS = 500;
+
 // Mounted once at the app root; draws the web alerts and every text prompt.
 export function DialogHost() {
   const [current, setCurrent] = useState<Dialog | null>(dialogs.current());
-  useEffect(() => dialogs.subscribe(setCurrent), []);
+  const [shielded, setShielded] = useState(false);
+  useEffect(() => {
+    let shown: Dialog | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const stop = dialogs.subscribe((next) => {
+      if (shown && shown.id !== next?.id) {
+        if (timer) clearTimeout(timer);
+        setShielded(true);
+        timer = setTimeout(() => {
+          timer = null;
+          setShielded(false);
+        }, CLOSE_SHIELD_MS);
+      }
+      shown = next;
+      setCurrent(next);
+    });
+    return () => {
+      stop();
+      if (timer) clearTimeout(timer);
+    };
+  }, []);
   const { theme } = useTheme();
-  if (!current) return null;
+  if (!current && !shielded) return null;
+  if (!current) {
+    return (
+      <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+        <View testID="dialog-shield" style={StyleSheet.absoluteFill} />
+      </Modal>
+    );
+  }
 
   const cancel = () => {
     if (current.kind === 'prompt') {
@@ -39,6 +70,7 @@ export function DialogHost() {
           )}
         </View>
       </KeyboardShift>
+      {shielded ? <View testID="dialog-shield" style={StyleSheet.absoluteFill} /> : null}
     </Modal>
   );
 }
