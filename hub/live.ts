@@ -15,7 +15,7 @@ interface LiveSocket {
 }
 
 export interface LiveEvents {
-  /** A panel greeted (id) or its socket went away (null for the id it had). */
+  /** A socket greeted as this panel, or one that had went away; `online` counts sockets of any home. */
   onPanel?(panelId: string, online: boolean): void;
   /** The homes a user belongs to now; a home's messages go only to its users' sockets. */
   homesOf?(userId: string): readonly string[];
@@ -69,7 +69,7 @@ export class LiveHub {
   }
 
   private panelGone(panelId: string): void {
-    if (!this.panelOnline(panelId)) this.events.onPanel?.(panelId, false);
+    this.events.onPanel?.(panelId, this.panelOnline(panelId));
   }
 
   private inHome(s: LiveSocket, homeId: string): boolean {

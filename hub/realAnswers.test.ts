@@ -392,4 +392,32 @@ describe('live messages reach only the sockets of users of that home', () => {
     owner.ws.close();
     visitor.ws.close();
   });
+
+  test("a socket outside a panel's home neither puts it online nor hears its announcements", async () => {
+    const made = await call<{ device_id: string }>(hub.url, 'POST', '/api/homes/h2/panel/register', {
+      token,
+      body: { name: 'Yazlık Tableti', platform: 'android' },
+    });
+    const panelId = made.body.device_id;
+    const guest = (await signIn(hub, 'misafir@zorvele.app')).access_token;
+    const c = await openLive(wsUrl(hub.url, guest));
+    c.ws.send(JSON.stringify({ type: 'hello', panel_device_id: panelId }));
+    // The greeting has arrived once the hub lists the socket under the panel id.
+    let greeted = false;
+    for (let i = 0; i < 50 && !greeted; i++) {
+      const open = (await call<{ panelIds: string[] }>(hub.url, 'GET', '/__test/sockets')).body;
+      greeted = open.panelIds.includes(panelId);
+      if (!greeted) await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(greeted).toBe(true);
+    const r = await call(hub.url, 'POST', `/api/panel/${panelId}/announce`, {
+      token,
+      body: { message: 'x' },
+    });
+    expect(r.body).toEqual({ online: false, delivered: false });
+    const d = await call<{ current_state: Body }>(hub.url, 'GET', `/api/devices/${panelId}`, { token });
+    expect(d.body.current_state.online).toBe(false);
+    expect(c.messages.filter((m) => m.type === 'announce')).toEqual([]);
+    c.ws.close();
+  });
 });

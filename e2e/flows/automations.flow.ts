@@ -148,22 +148,35 @@ export const flows: Flow[] = [
     },
   },
   {
-    name: 'the entry pack against the demo home; its automations are listed',
+    name: 'the entry pack against the demo home; its automations are listed, and a second setup renews them',
     async run(ctx) {
       const { page } = ctx;
       await signIn(ctx);
       await openAutomations(page);
       const before = (await automations(ctx)).length;
-      await page.getByTestId('automations-entry-pack').click();
-      await shown(page, 'entry-pack-submit');
-      await page.getByTestId('entry-pack-submit').click();
-      await shown(page, 'entry-pack-done');
-      const after = await automations(ctx);
-      if (after.length <= before) throw new Error('the hub made no automation');
-      const made = after.slice(before);
-      await page.getByTestId('entry-pack-ok').click();
-      await shown(page, 'automations-new');
+      const setUp = async () => {
+        await page.getByTestId('automations-entry-pack').click();
+        await shown(page, 'entry-pack-submit');
+        await page.getByTestId('entry-pack-submit').click();
+        await shown(page, 'entry-pack-done');
+        const after = await automations(ctx);
+        await page.getByTestId('entry-pack-ok').click();
+        await shown(page, 'automations-new');
+        return after;
+      };
+      const first = await setUp();
+      if (first.length <= before) throw new Error('the hub made no automation');
+      const made = first.slice(before);
       for (const a of made) await shown(page, `automation-row-${a.id}`);
+      const second = await setUp();
+      if (second.length !== first.length) {
+        throw new Error(`a second setup left ${second.length} automations, not ${first.length}`);
+      }
+      for (const a of second.slice(before)) await shown(page, `automation-row-${a.id}`);
+      await eventually(async () => {
+        if (await page.getByTestId(`automation-row-${made[0]!.id}`).count())
+          throw new Error('a replaced row stays');
+      });
     },
   },
 ];

@@ -75,8 +75,10 @@ export function panelDeviceIds(ctx: HubContext): Set<string> {
 
 export function registerHomeRoutes(app: FastifyInstance, ctx: HubContext, _extras: RouteExtras): void {
   // A greeting panel goes online, and offline with its last socket.
-  ctx.live.events.onPanel = (panelId, online) => {
+  ctx.live.events.onPanel = (panelId) => {
     const d = ctx.state.devices.find((x) => x.id === panelId && x.type === 'panel');
+    // Only a socket of the panel's own home puts it online.
+    const online = !!d && ctx.live.panelOnline(d.id, d.home_id);
     if (!d || d.current_state.online === online) return;
     d.current_state.online = online;
     d.current_state.last_seen = new Date().toISOString();
