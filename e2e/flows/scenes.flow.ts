@@ -12,6 +12,7 @@ interface HubScene {
 interface HubState {
   scenes: HubScene[];
   devices: { id: string; current_state: Record<string, unknown> }[];
+  deviceLogs: Record<string, { summary: string; actor_kind: string }[]>;
 }
 interface LogEntry {
   method: string;
@@ -157,6 +158,62 @@ export const flows: Flow[] = [
       await shown(page, 'scenes-new');
       await gone(page, `scene-row-${created.id}`);
       if (await sceneNamed(ctx, 'Balkon gecesi')) throw new Error('the scene survived the delete');
+    },
+  },
+  {
+    name: "an infrared climate's scene action offers only its taught degrees, and the scene runs every step",
+    async run(ctx) {
+      const { page } = ctx;
+      await signIn(ctx);
+      await openScenes(page);
+      await page.getByTestId('scenes-new').click();
+      await shown(page, 'scene-name');
+      await page.getByTestId('scene-name').fill('Serin salon');
+      await page.getByTestId('add-device').click();
+      await page.getByTestId('device-picker-climate-salon').click();
+      const row = page.getByTestId('action-row-0');
+      await row.getByRole('button', { name: 'Derece', exact: true }).click();
+
+      // the salon's remote was taught cooling and heating at 22, 24 and 26 degrees only
+      await eventually(async () => {
+        const names = await row.getByRole('button').allTextContents();
+        const degrees = names.filter((n) => /^\d+°$/.test(n));
+        if (degrees.join(' ') !== '22° 24° 26°') throw new Error(`the row offers ${degrees.join(' ')}`);
+      });
+      await row.getByRole('button', { name: '22°', exact: true }).click();
+      await page.getByTestId('scene-save').click();
+      await shown(page, 'scenes-new');
+      const created = await eventually(async () => {
+        const s = await sceneNamed(ctx, 'Serin salon');
+        if (!s) throw new Error('the scene was not created');
+        return s;
+      });
+      const expected = [
+        {
+          device_id: 'climate-salon',
+          action: 'set_temperature',
+          params: { temperature: 22, mode: 0, fan: 0 },
+        },
+      ];
+      if (JSON.stringify(created.actions) !== JSON.stringify(expected)) {
+        throw new Error(`saved actions ${JSON.stringify(created.actions)}`);
+      }
+
+      await shown(page, `scene-row-${created.id}`);
+      const ran = page.waitForResponse((r) => r.url().endsWith(`/api/scenes/${created.id}/execute`));
+      await page.getByTestId(`scene-run-${created.id}`).click();
+      const reply = (await (await ran).json()) as { executed?: number };
+      if (reply.executed !== 1) throw new Error(`the hub ran ${reply.executed} of 1 steps`);
+      // the hub's history of the climate holds the scene's step, not a refusal
+      const { devices, deviceLogs } = await state(ctx);
+      const climate = devices.find((d) => d.id === 'climate-salon');
+      if (climate?.current_state.temperature !== 22) {
+        throw new Error(`the climate stands at ${String(climate?.current_state.temperature)}`);
+      }
+      const last = deviceLogs['climate-salon']?.[0];
+      if (last?.actor_kind !== 'scene' || !last.summary.startsWith('22')) {
+        throw new Error(`the climate's last history entry is ${JSON.stringify(last)}`);
+      }
     },
   },
 ];
