@@ -170,7 +170,8 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: HubContext): voi
     const silent = ctx.sim.irSilent;
     if (silent) {
       // The receiver listens for the whole timeout and hears no remote.
-      await new Promise<void>((done) => ctx.later(silent.afterMs ?? timeout * 1000, done));
+      // A plain timer: a reset meanwhile must not leave the request hanging.
+      await new Promise<void>((done) => setTimeout(done, silent.afterMs ?? timeout * 1000).unref());
       return { ok: false, error: 'timeout' };
     }
     k.learned = true;
