@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import { useAuth } from '../core/session/AuthProvider';
+import { Entrance } from '../ui/Entrance';
 import { haptic } from '../ui/haptic';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { Skeleton } from '../ui/Skeleton';
@@ -38,12 +38,9 @@ const DeviceRow = memo(function DeviceRow({ device, on, delay, toggle, open }: R
   const onToggle = useCallback(() => void toggle(device), [toggle, device]);
   const onOpenDetail = useCallback(() => open(device), [open, device]);
   return (
-    <Animated.View
-      entering={delay === null ? undefined : FadeInDown.delay(delay).duration(360)}
-      style={styles.rowWrap}
-    >
+    <Entrance delay={delay} duration={360} style={styles.rowWrap}>
       <DeviceControl device={device} on={on} variant="row" onToggle={onToggle} onOpenDetail={onOpenDetail} />
-    </Animated.View>
+    </Entrance>
   );
 });
 

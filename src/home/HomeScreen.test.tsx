@@ -1,6 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useReducer } from 'react';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { HomeScreen } from './HomeScreen';
 import { clearWarm, warmHome } from './warmReads';
@@ -117,6 +119,13 @@ describe('dashboard', () => {
     await waitFor(() => expect(screen.getAllByTestId('skeleton')).toHaveLength(4));
   });
 
+  const entranceOpacity = (tile: ReactTestInstance) => {
+    let node: ReactTestInstance | null = tile.parent;
+    const opacityOf = (n: ReactTestInstance) => StyleSheet.flatten(n.props.style)?.opacity;
+    while (node && opacityOf(node) === undefined) node = node.parent;
+    return node ? opacityOf(node) : undefined;
+  };
+
   // The sign-in's warm-up of the demo lists, and what the first drawing that takes it must hold.
   async function warmUp() {
     apiMock.getScenes.mockImplementation(async () => [{ id: 's1', name: 'Film gecesi' }]);
@@ -127,6 +136,8 @@ describe('dashboard', () => {
   async function expectWarmDrawing() {
     // the most-used device and the scenes are in, no skeletons
     expect(screen.getByTestId('device-tile-3')).toBeTruthy();
+    // the tile's first drawing is its entrance's first frame: not drawn whole before it fades in
+    expect(entranceOpacity(screen.getByTestId('device-tile-3'))).toBe(0);
     expect(screen.getByText('Film gecesi')).toBeTruthy();
     expect(screen.queryAllByTestId('skeleton')).toHaveLength(0);
     // the warm reads stand for the first loads, the focus load included: nothing goes to the hub

@@ -2,12 +2,12 @@ import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import type { Scene } from '../automation/sceneForm';
 import { api } from '../core/api';
 import { deviceLive } from '../core/deviceLive';
 import { useAuth } from '../core/session/AuthProvider';
+import { Entrance } from '../ui/Entrance';
 import { haptic } from '../ui/haptic';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { Skeleton } from '../ui/Skeleton';
@@ -72,7 +72,7 @@ const Favourite = memo(function Favourite({ device, on, index, toggle, open }: F
   const onToggle = useCallback(() => void toggle(device), [toggle, device]);
   const onOpenDetail = useCallback(() => open(device), [open, device]);
   return (
-    <Animated.View entering={FadeInDown.delay(index * 60).duration(400)} style={styles.cell}>
+    <Entrance delay={index * 60} duration={400} style={styles.cell}>
       <DeviceControl
         device={device}
         on={on}
@@ -81,7 +81,7 @@ const Favourite = memo(function Favourite({ device, on, index, toggle, open }: F
         onOpenDetail={onOpenDetail}
         style={styles.fill}
       />
-    </Animated.View>
+    </Entrance>
   );
 });
 

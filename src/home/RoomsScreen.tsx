@@ -3,12 +3,12 @@ import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import { api } from '../core/api';
 import { deviceLive } from '../core/deviceLive';
 import { useAuth } from '../core/session/AuthProvider';
 import { promptText, showAlert } from '../ui/dialog';
+import { Entrance } from '../ui/Entrance';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { Skeleton } from '../ui/Skeleton';
 import { StackHeader } from '../ui/StackHeader';
@@ -165,7 +165,7 @@ export function RoomsScreen() {
     }
     const { device, index } = item;
     return (
-      <Animated.View entering={FadeInDown.delay(rowDelay(index, 40, 6)).duration(340)} style={styles.rowWrap}>
+      <Entrance delay={rowDelay(index, 40, 6)} duration={340} style={styles.rowWrap}>
         <DeviceControl
           device={device}
           on={effectiveOn(device)}
@@ -173,7 +173,7 @@ export function RoomsScreen() {
           onToggle={() => void toggle(device)}
           onOpenDetail={() => navigation.navigate('DeviceDetail', { device })}
         />
-      </Animated.View>
+      </Entrance>
     );
   };
 

@@ -9,6 +9,7 @@ export { ScreenBackground } from './ScreenBackground';
 export { KeyboardShift } from './KeyboardShift';
 export { StackHeader } from './StackHeader';
 export { Springy } from './Springy';
+export { Entrance } from './Entrance';
 export { ToggleSwitch } from './ToggleSwitch';
 export { Skeleton } from './Skeleton';
 export { AIOrb } from './AIOrb';

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable } from 'react-native';
+import { Animated, Pressable } from 'react-native';
 
 import { AIOrb } from './AIOrb';
 import { BrandMark } from './BrandMark';
+import { ENTRANCE_RISE, Entrance } from './Entrance';
 import { haptic } from './haptic';
 import { logoAssets } from './logoAssets';
 import { Skeleton } from './Skeleton';
@@ -141,5 +142,43 @@ describe('brand', () => {
     expect(UNSAFE_root.find((n) => typeof n.props.xml === 'string').props.xml).toBe(
       logoAssets[key as 'mark-light'],
     );
+  });
+});
+
+describe('entrance', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const look = () => {
+    let node = screen.getByTestId('inside').parent;
+    while (node && flat(node.props.style).opacity === undefined) node = node.parent;
+    const style = flat(node?.props.style);
+    return { opacity: style.opacity, rise: style.transform?.[0].translateY };
+  };
+
+  test('the first drawing is the entrance’s first frame, which then runs to its place once', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const { rerender } = render(
+      <Entrance delay={120} duration={400}>
+        <Pressable testID="inside" />
+      </Entrance>,
+    );
+    expect(look()).toEqual({ opacity: 0, rise: ENTRANCE_RISE });
+    rerender(
+      <Entrance delay={120} duration={400}>
+        <Pressable testID="inside" />
+      </Entrance>,
+    );
+    expect(timing).toHaveBeenCalledTimes(1);
+    expect(timing.mock.lastCall?.[1]).toMatchObject({ toValue: 1, delay: 120, duration: 400 });
+    timing.mockRestore();
+  });
+
+  test('without a delay the view is drawn in place at once', () => {
+    render(
+      <Entrance delay={null} duration={400}>
+        <Pressable testID="inside" />
+      </Entrance>,
+    );
+    expect(look()).toEqual({ opacity: 1, rise: 0 });
   });
 });
