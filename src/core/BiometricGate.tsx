@@ -2,7 +2,8 @@ import Feather from '@expo/vector-icons/Feather';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Springy, useTheme } from '../ui';
+import { Springy } from '../ui/Springy';
+import { useTheme } from '../ui/ThemeProvider';
 import { biometric } from './biometric';
 import { useAuth } from './session/AuthProvider';
 

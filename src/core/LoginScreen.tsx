@@ -3,7 +3,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Animated,
+  Easing,
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,19 +15,17 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  haptic,
-  KeyboardShift,
-  ScreenBackground,
-  showAlert,
-  Springy,
-  useTheme,
-  ZorvelLogo,
-  type ThemeColors,
-} from '../ui';
+// The kit's own modules, not its index: the first screen loads only what it draws.
+import { showAlert } from '../ui/dialog';
+import { haptic } from '../ui/haptic';
+import { KeyboardShift } from '../ui/KeyboardShift';
+import { ScreenBackground } from '../ui/ScreenBackground';
+import { Springy } from '../ui/Springy';
+import type { ThemeColors } from '../ui/theme';
+import { useTheme } from '../ui/ThemeProvider';
+import { ZorvelLogo } from '../ui/ZorvelLogo';
 import { api } from './api';
 import { useAuth } from './session/AuthProvider';
 import { storage } from './storage';
@@ -74,15 +75,25 @@ export function loginErrorText(error: unknown): string {
 
 export const onlyCodeDigits = (text: string) => text.replace(/[^0-9]/g, '').slice(0, 6);
 
+// React Native's own animation, so the first screen doesn't wait for the worklet library's code;
+// the curve is that library's default timing curve.
 function useFadeIn(delay: number, duration: number, rise: number) {
-  const progress = useSharedValue(0);
+  const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    progress.value = withDelay(delay, withTiming(1, { duration }));
+    const fade = Animated.timing(progress, {
+      toValue: 1,
+      delay,
+      duration,
+      easing: Easing.inOut(Easing.quad),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start();
+    return () => fade.stop();
   }, [progress, delay, duration]);
-  return useAnimatedStyle(() => ({
-    opacity: progress.value,
-    transform: [{ translateY: (1 - progress.value) * rise }],
-  }));
+  return {
+    opacity: progress,
+    transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [rise, 0] }) }],
+  };
 }
 
 type Step = 'email' | 'code';

@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 // Loaded for its side effects only: its background tasks must exist before any screen.
@@ -11,7 +10,9 @@ import '../core/push';
 import { BiometricGate } from '../core/BiometricGate';
 import { lockPortrait } from '../core/orientation';
 import { AuthProvider } from '../core/session/AuthProvider';
-import { DialogHost, ThemeProvider, useTheme } from '../ui';
+import { DialogHost } from '../ui/DialogHost';
+import { GestureRoot } from '../ui/GestureRoot';
+import { ThemeProvider, useTheme } from '../ui/ThemeProvider';
 import { RootNavigator } from './RootNavigator';
 
 export function ThemedStatusBar() {
@@ -25,7 +26,7 @@ export function App() {
   }, []);
 
   return (
-    <GestureHandlerRootView testID="app-root" style={styles.fill}>
+    <GestureRoot testID="app-root" style={styles.fill}>
       <SafeAreaProvider>
         <ThemeProvider>
           <AuthProvider>
@@ -37,7 +38,7 @@ export function App() {
           <DialogHost />
         </ThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,17 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { Activity, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { doorbellRing } from '../cameras/doorbellRing';
 import { announce } from '../core/announce';
-import { ArrivalPromptModal } from '../core/ArrivalPromptModal';
 import { LoginScreen } from '../core/LoginScreen';
 import { useAuth } from '../core/session/AuthProvider';
-import { BrandMark, useTheme } from '../ui';
+import { useTheme } from '../ui/ThemeProvider';
 import { useBumpKey } from '../ui/useBumpKey';
-import { AppStack } from './AppStack';
 import { navigationRef } from './navigationRef';
 import { navigationTheme } from './navigationTheme';
+import { AppStack, ArrivalPromptModal, useShellAhead } from './shell';
+import { Splash } from './Splash';
 
 // Services that follow the token. The doorbell ring service is re-initialised here on every
 // change, the empty token included, once its module exists.
@@ -40,29 +39,21 @@ export function RootNavigator() {
   // every open screen and redraws only the screens that read the session. Signed out, the
   // signed-in shell is drawn ahead of time, hidden and with its effects held, behind the login
   // screen, so a sign-in only has to show it and fill in the home.
+  const shell = useShellAhead(!loading) || signedIn;
   const tree = useMemo(
     () => (
       <NavigationContainer ref={navigationRef} theme={navTheme}>
-        <Activity key={generation} mode={signedIn ? 'visible' : 'hidden'}>
-          <AppStack />
-        </Activity>
+        {shell ? (
+          <Activity key={generation} mode={signedIn ? 'visible' : 'hidden'}>
+            <AppStack />
+          </Activity>
+        ) : null}
         {signedIn ? <ArrivalPromptModal /> : <LoginScreen />}
       </NavigationContainer>
     ),
-    [signedIn, generation, navTheme],
+    [shell, signedIn, generation, navTheme],
   );
 
-  if (loading) {
-    return (
-      <View testID="splash" style={[styles.splash, { backgroundColor: theme.colors.bg }]}>
-        <BrandMark width={150} />
-        <ActivityIndicator color={theme.colors.accent} />
-      </View>
-    );
-  }
+  if (loading) return <Splash />;
   return tree;
 }
-
-const styles = StyleSheet.create({
-  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 18 },
-});

@@ -1,18 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { withSpring } from 'react-native-reanimated';
+import { Animated, Text } from 'react-native';
 
 import { Springy } from './Springy';
 
-// The shared reanimated mock returns the target at once; spying on withSpring shows what was asked.
-jest.mock('react-native-reanimated', () => {
-  const mock = jest.requireActual('react-native-reanimated/mock');
-  return { ...mock, __esModule: true, withSpring: jest.fn(mock.withSpring) };
-});
-
-const spring = jest.mocked(withSpring);
+// Spying on the spring shows what was asked; the spring itself still runs.
+const spring = jest.spyOn(Animated, 'spring');
 
 beforeEach(() => spring.mockClear());
+
+const target = () => {
+  const config = spring.mock.lastCall?.[1];
+  return config && { toValue: config.toValue, damping: config.damping, stiffness: config.stiffness };
+};
 
 test('press springs in to 0.96 and back to 1, then fires onPress once', () => {
   const onPress = jest.fn();
@@ -22,9 +21,9 @@ test('press springs in to 0.96 and back to 1, then fires onPress once', () => {
     </Springy>,
   );
   fireEvent(screen.getByText('Kart'), 'pressIn');
-  expect(spring).toHaveBeenLastCalledWith(0.96, { damping: 15, stiffness: 400 });
+  expect(target()).toEqual({ toValue: 0.96, damping: 15, stiffness: 400 });
   fireEvent(screen.getByText('Kart'), 'pressOut');
-  expect(spring).toHaveBeenLastCalledWith(1, { damping: 12, stiffness: 300 });
+  expect(target()).toEqual({ toValue: 1, damping: 12, stiffness: 300 });
   fireEvent.press(screen.getByText('Kart'));
   expect(onPress).toHaveBeenCalledTimes(1);
 });

@@ -1,0 +1,3 @@
+// What only a signed-in user sees, in one module: the web build loads it as one file of its own.
+export { AppStack } from './AppStack';
+export { ArrivalPromptModal } from '../core/ArrivalPromptModal';
