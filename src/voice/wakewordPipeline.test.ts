@@ -246,6 +246,29 @@ describe('settings and reporting', () => {
 });
 
 describe('wake listening', () => {
+  test('an update replaces the given fields of the context, read anew by the next capture', async () => {
+    const h = setup({ stored: { zorvele_stt_engine: 'vosk' } });
+    await h.started();
+    h.w.updateContext({ devices: [{ name: 'Mutfak Işığı', type: 'light' }] });
+    await h.w.triggerNow();
+    await tick();
+    const grammar = h.off.rec.starts.at(-1)!.grammar;
+    expect(grammar).toContain('mutfak ışığı aç');
+    expect(grammar).not.toContain('salon avize');
+    expect(grammar).toContain('akşam oldu');
+  });
+
+  test('a new sensitivity holds for the wake test at once', async () => {
+    const h = setup();
+    await h.started();
+    h.off.emit('partial', 'hey zorvel');
+    expect(h.w.getState()).toBe('idle');
+    await h.w.setWakeSensitivity('high');
+    h.off.emit('partial', 'hey zorvel');
+    await tick();
+    expect(h.w.getState()).toBe('listening');
+  });
+
   test('a final result wakes at "normal"; partials and results during speech do not', async () => {
     const h = setup();
     await h.started();
@@ -287,6 +310,22 @@ describe('wake listening', () => {
 });
 
 describe('speech and barge-in', () => {
+  test('neither the spoken acknowledgement nor the reply can be cut short by a stop word', async () => {
+    const h = setup({ stored: { zorvele_wake_ack: 'speak', zorvele_stt_engine: 'vosk' } });
+    await h.started();
+    await wake(h);
+    await tick(1000);
+    h.off.emit('result', 'sus');
+    expect(h.off.rec.starts.some((s) => s.grammar.includes('sus'))).toBe(false);
+    expect(await spoken()).toBe('Efendim?');
+    await tick(250);
+    h.off.emit('result', 'ışıkları aç');
+    await tick(1000);
+    h.off.emit('result', 'sus');
+    expect(h.off.rec.starts.some((s) => s.grammar.includes('sus'))).toBe(false);
+    expect(await spoken()).toBe(replies.local.response);
+  });
+
   test('started while speech plays: "idle" without a recogniser, wake listening 500 ms after it ends', async () => {
     const h = setup();
     announce.speakNow('Hoş geldin');
