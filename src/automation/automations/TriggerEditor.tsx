@@ -68,7 +68,7 @@ export function TriggerEditor({ form, onChange, devices, openSheet }: TriggerEdi
               ]}
             >
               <Feather name={tile.icon} size={18} color={ink} />
-              <Text numberOfLines={1} style={[styles.tileText, { color: ink }]}>
+              <Text numberOfLines={2} style={[styles.tileText, { color: ink }]}>
                 {tile.label}
               </Text>
             </Pressable>
@@ -268,7 +268,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 4,
   },
-  tileText: { fontSize: 12, fontWeight: '700' },
+  // two lines at most, so a long label ("Cihaz durumu") fits a phone's quarter width whole
+  tileText: { fontSize: 12, fontWeight: '700', textAlign: 'center' },
   fields: { gap: 10 },
   segments: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   field: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },

@@ -133,12 +133,15 @@ export function LineRow({
       testID={testID}
       style={[styles.line, { backgroundColor: colors.surface, borderColor: colors.line }]}
     >
-      <View style={styles.titleLine}>
+      <View style={styles.lineHead}>
         <Feather name={icon} size={16} color={tint ?? colors.accent} />
-        <Text numberOfLines={1} style={[styles.lineTitle, { color: colors.text }]}>
-          {title}
-        </Text>
-        {middle}
+        {/* the name and the controls wrap between the icon and the cross, never past the card */}
+        <View style={styles.lineMiddle}>
+          <Text numberOfLines={1} style={[styles.lineTitle, { color: colors.text }]}>
+            {title}
+          </Text>
+          {middle}
+        </View>
         <RemoveCross onRemove={onRemove} testID={testID ? `${testID}-remove` : undefined} />
       </View>
       {children ? <View style={styles.fields}>{children}</View> : null}
@@ -206,13 +209,15 @@ const styles = StyleSheet.create({
   },
   half: { opacity: 0.5 },
   choiceText: { fontSize: 12.5, fontWeight: '600' },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, maxWidth: '100%' },
   card: { borderWidth: 1, borderRadius: 16, padding: 14 },
   line: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 10 },
   titleLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   iconSquare: { width: 28, height: 28, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   cardTitle: { flex: 1, fontSize: 15, fontWeight: '700' },
-  lineTitle: { flexShrink: 1, fontSize: 14, fontWeight: '600' },
+  lineHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  lineMiddle: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  lineTitle: { flexShrink: 1, maxWidth: '100%', fontSize: 14, fontWeight: '600' },
   fields: { marginTop: 10, gap: 8 },
   label: { fontSize: 12, fontWeight: '600', marginTop: 2 },
   note: { fontSize: 11.5, lineHeight: 16 },
