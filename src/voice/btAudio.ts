@@ -67,14 +67,17 @@ export function createBtAudio({ bridge, permission, storage: store }: BtAudioDep
     if (!bridge || attached) return;
     attached = true;
     try {
-      bridge.addListener('onScoState', ({ connected }) => {
+      bridge.addListener('onScoState', (e) => {
+        const connected = e?.connected === true;
         status = connected ? 'hoparlör mikrofonu açık' : micWanted ? 'çağrı hattı koptu' : 'hat kapandı';
-        tell({ kind: 'sco', connected: connected === true });
+        tell({ kind: 'sco', connected });
       });
-      bridge.addListener('onDeviceChange', ({ connected, name }) => {
+      bridge.addListener('onDeviceChange', (e) => {
+        const connected = e?.connected === true;
+        const name = typeof e?.name === 'string' ? e.name : '';
         status = `${name} ${connected ? 'bağlandı' : 'ayrıldı'}`;
         if (connected) blockedUntil = 0;
-        tell({ kind: 'device', connected: connected === true, name });
+        tell({ kind: 'device', connected, name });
       });
     } catch {
       // a bridge that can't report changes still routes the microphone
