@@ -41,6 +41,19 @@ async function sceneNamed(ctx: FlowContext, name: string): Promise<HubScene | un
   return (await state(ctx)).scenes.find((s) => s.name === name);
 }
 
+/** Waits for the hub to hold a scene of this name with exactly these actions. */
+async function savedScene(ctx: FlowContext, name: string, actions: unknown[]): Promise<HubScene> {
+  const created = await eventually(async () => {
+    const s = await sceneNamed(ctx, name);
+    if (!s) throw new Error('the scene was not created');
+    return s;
+  });
+  if (JSON.stringify(created.actions) !== JSON.stringify(actions)) {
+    throw new Error(`saved actions ${JSON.stringify(created.actions)}`);
+  }
+  return created;
+}
+
 export const flows: Flow[] = [
   {
     name: 'sign in, open Scenes, run a scene; a failed run takes its check mark back',
@@ -100,19 +113,11 @@ export const flows: Flow[] = [
       await page.getByTestId('scene-save').click();
 
       await shown(page, 'scenes-new');
-      const created = await eventually(async () => {
-        const s = await sceneNamed(ctx, 'Balkon akşamı');
-        if (!s) throw new Error('the scene was not created');
-        return s;
-      });
-      const expected = [
+      const created = await savedScene(ctx, 'Balkon akşamı', [
         { device_id: 'light-antre', action: 'turn_on', params: {} },
         { action: 'wait', seconds: 1 },
         { device_id: 'outlet-balkon', action: 'turn_on', params: {} },
-      ];
-      if (JSON.stringify(created.actions) !== JSON.stringify(expected)) {
-        throw new Error(`saved actions ${JSON.stringify(created.actions)}`);
-      }
+      ]);
       if (created.config.auto_off_minutes !== 5 || 'trigger_phrase' in created) {
         throw new Error(`saved scene ${JSON.stringify(created)}`);
       }
@@ -183,21 +188,13 @@ export const flows: Flow[] = [
       await row.getByRole('button', { name: '22°', exact: true }).click();
       await page.getByTestId('scene-save').click();
       await shown(page, 'scenes-new');
-      const created = await eventually(async () => {
-        const s = await sceneNamed(ctx, 'Serin salon');
-        if (!s) throw new Error('the scene was not created');
-        return s;
-      });
-      const expected = [
+      const created = await savedScene(ctx, 'Serin salon', [
         {
           device_id: 'climate-salon',
           action: 'set_temperature',
           params: { temperature: 22, mode: 0, fan: 0 },
         },
-      ];
-      if (JSON.stringify(created.actions) !== JSON.stringify(expected)) {
-        throw new Error(`saved actions ${JSON.stringify(created.actions)}`);
-      }
+      ]);
 
       await shown(page, `scene-row-${created.id}`);
       const ran = page.waitForResponse((r) => r.url().endsWith(`/api/scenes/${created.id}/execute`));

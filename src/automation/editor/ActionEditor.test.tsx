@@ -441,28 +441,12 @@ describe('learned temperatures of infrared climates', () => {
     });
   });
 
-  test('a failed fetch offers 16 to 30 and is tried again at the next change; without a token nothing is asked', async () => {
-    irKeys.mockRejectedValueOnce(new Error('HTTP 500')).mockResolvedValue(keys);
-    const { rerender } = render(
-      <ActionEditor actions={[temp(18)]} setActions={jest.fn()} devices={[irClimate]} />,
-    );
-    await act(async () => undefined);
-    expect(row(0).getByText('16°')).toBeTruthy();
-    await act(async () =>
-      rerender(<ActionEditor actions={[temp(19)]} setActions={jest.fn()} devices={[irClimate]} />),
-    );
-    await waitFor(() => expect(row(0).queryByText('16°')).toBeNull());
-    expect(irKeys).toHaveBeenCalledTimes(2);
-
-    mockToken.current = null;
-    irKeys.mockClear();
-    render(<ActionEditor actions={[temp(18)]} setActions={jest.fn()} devices={[irClimate]} />);
-    await act(async () => undefined);
-    expect(irKeys).not.toHaveBeenCalled();
-  });
-
-  test('a reply without a key list stores nothing, so the next change asks again', async () => {
-    irKeys.mockResolvedValueOnce({}).mockResolvedValue(keys);
+  test.each<[string, () => void]>([
+    ['a failed fetch', () => irKeys.mockRejectedValueOnce(new Error('HTTP 500'))],
+    ['a reply without a key list', () => irKeys.mockResolvedValueOnce({})],
+  ])('%s offers 16 to 30, stores nothing and is tried again at the next change', async (_, fail) => {
+    fail();
+    irKeys.mockResolvedValue(keys);
     const { rerender } = render(
       <ActionEditor actions={[temp(18)]} setActions={jest.fn()} devices={[irClimate]} />,
     );
@@ -473,6 +457,13 @@ describe('learned temperatures of infrared climates', () => {
     );
     await waitFor(() => expect(row(0).queryByText('16°')).toBeNull());
     expect(irKeys).toHaveBeenCalledTimes(2);
+  });
+
+  test('without a token nothing is asked', async () => {
+    mockToken.current = null;
+    render(<ActionEditor actions={[temp(18)]} setActions={jest.fn()} devices={[irClimate]} />);
+    await act(async () => undefined);
+    expect(irKeys).not.toHaveBeenCalled();
   });
 
   test('a climate that is not infrared offers 16 to 30 without asking', async () => {

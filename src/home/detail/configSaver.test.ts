@@ -1,5 +1,6 @@
 import { type RunningHub, startHub } from '../../../hub/server';
 import type { LogEntry } from '../../../hub/testControls';
+import { call } from '../../../hub/testkit';
 import { api } from '../../core/api';
 import { setBackendOrigin } from '../../core/config';
 import { resetConnectionStateForTests, setHubId } from '../../core/connection';
@@ -204,13 +205,19 @@ describe('against the stand-in hub', () => {
   const id = String(PANEL.id);
   let hub: RunningHub;
   let token: string;
-  const control = (path: string, body: unknown = {}) =>
-    fetch(`${hub.url}/__test/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  const logged = async () => (await (await fetch(`${hub.url}/__test/log`)).json()) as LogEntry[];
+  const control = (path: string, body: unknown = {}) => call(hub.url, 'POST', `/__test/${path}`, { body });
+  // The next read of the device is answered at once but its body held back for `ms`.
+  const holdNextRead = async (ms: number) => {
+    await call(hub.url, 'GET', '/__test/log?clear=1');
+    await control('stall', { method: 'GET', path: `/api/devices/${id}`, ms, bodyOnly: true, times: 1 });
+  };
+  // Waits until the hub has taken the device read, so what it answers is the state of that moment.
+  const readReached = async () => {
+    const reached = (log: LogEntry[]) =>
+      log.some((e) => e.method === 'GET' && e.path === `/api/devices/${id}`);
+    while (!reached((await call<LogEntry[]>(hub.url, 'GET', '/__test/log')).body))
+      await new Promise((r) => setTimeout(r, 10));
+  };
 
   beforeAll(async () => {
     jest.useRealTimers();
@@ -256,10 +263,9 @@ describe('against the stand-in hub', () => {
     const screen = panelScreen();
     await screen.load();
     // a live change starts a read that the hub answers at once but holds the body of
-    await control('stall', { method: 'GET', path: `/api/devices/${id}`, ms: 600, bodyOnly: true, times: 1 });
+    await holdNextRead(600);
     const stale = screen.load();
-    while (!(await logged()).some((e) => e.method === 'GET' && e.path === `/api/devices/${id}`))
-      await new Promise((r) => setTimeout(r, 10));
+    await readReached();
     screen.saver.save({ quiet_from: '22:00', quiet_to: '07:00' });
     await screen.accepted();
     await stale; // the old config, read before the save
@@ -281,10 +287,9 @@ describe('against the stand-in hub', () => {
       const device = await api.getDevice<Device>(id, token);
       if (order.take(mark)) shown.push(String(device.name));
     };
-    await control('stall', { method: 'GET', path: `/api/devices/${id}`, ms: 400, bodyOnly: true, times: 1 });
+    await holdNextRead(400);
     const first = read();
-    while (!(await logged()).some((e) => e.method === 'GET' && e.path === `/api/devices/${id}`))
-      await new Promise((r) => setTimeout(r, 10));
+    await readReached();
     await api.updateDevice(id, { name: 'Hol Paneli' }, token);
     await read();
     await first;
