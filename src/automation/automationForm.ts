@@ -12,7 +12,7 @@ import { isRecord, type JsonRecord } from './records';
 import type { RuleAction } from './ruleActions';
 import { buildTriggerConfig, triggerFormFrom, type TriggerConfig, type TriggerForm } from './triggers';
 
-/** The hub's automation record; unknown keys are kept on an edit. */
+/** The hub's automation record as listed; an edit sends back only the builder's keys. */
 export interface Automation {
   id: string | number;
   name?: string;

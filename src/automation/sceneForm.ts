@@ -1,7 +1,7 @@
 import { isRecord, toNumber, type JsonRecord } from './records';
 import type { RuleAction } from './ruleActions';
 
-/** The hub's scene record; unknown keys are kept on an edit. */
+/** The hub's scene record as listed; an edit sends back only the builder's keys. */
 export interface Scene {
   id: string | number;
   name?: string;
