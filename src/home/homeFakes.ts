@@ -69,7 +69,19 @@ export const apiMock = {
   androidTvPairFinish: op(),
   androidTvUnpair: op(),
   androidTvSetInputs: op(),
+  getCameraHlsTicket: op(),
+  cameraPrivacy: op(),
+  cameraTalkInfo: op(),
+  cameraWebrtc: op(),
+  // no request: these answer at once
+  getConnectionMode: jest.fn((): string | null => null),
+  apiUrl: jest.fn((path: string) => `${FAKE_BASE}${path}`),
+  cameraSnapshotUrl: jest.fn((id: string) => `${FAKE_BASE}/api/cameras/${encodeURIComponent(id)}/snapshot`),
 };
+
+/** The API base the fake connection state answers with. */
+export const FAKE_BASE = 'http://192.168.1.20:8080';
+const SYNC = ['getConnectionMode', 'apiUrl', 'cameraSnapshotUrl'] as const;
 
 export const live = {
   connected: true,
@@ -123,10 +135,16 @@ export function resetFakes(): void {
   Object.assign(live, { connected: true, holds: 0 });
   live.listeners.clear();
   live.reopenListeners.clear();
-  for (const fn of Object.values(apiMock)) {
-    fn.mockReset();
-    fn.mockImplementation(async () => null);
+  for (const [name, fn] of Object.entries(apiMock)) {
+    if ((SYNC as readonly string[]).includes(name)) {
+      (fn as jest.Mock).mockClear();
+      continue;
+    }
+    (fn as jest.Mock).mockReset();
+    (fn as jest.Mock).mockImplementation(async () => null);
   }
+  apiMock.getConnectionMode.mockReset();
+  apiMock.getConnectionMode.mockImplementation(() => null);
   for (const name of LISTS) apiMock[name].mockImplementation(async () => []);
   for (const fn of Object.values(hapticModule.haptic)) fn.mockClear();
   dialogModule.showAlert.mockReset();

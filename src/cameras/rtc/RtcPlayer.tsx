@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { startLiveAttempt } from './liveAttempt';
 import { StreamView } from './StreamView';
 import type { StreamLike } from './types';
+import { useLatest } from '../../home/detail/useLatest';
 
 export interface RtcPlayerProps {
   deviceId: string;
@@ -16,10 +17,7 @@ export function RtcPlayer({ deviceId, token, onFail }: RtcPlayerProps) {
   const [stream, setStream] = useState<StreamLike | null>(null);
   const [connected, setConnected] = useState(false);
   // the callback current when the failure happens is the one called
-  const onFailRef = useRef(onFail);
-  useEffect(() => {
-    onFailRef.current = onFail;
-  });
+  const onFailRef = useLatest(onFail);
 
   useEffect(
     () =>
@@ -28,7 +26,7 @@ export function RtcPlayer({ deviceId, token, onFail }: RtcPlayerProps) {
         onConnected: () => setConnected(true),
         onFail: () => onFailRef.current(),
       }),
-    [deviceId, token],
+    [deviceId, token, onFailRef],
   );
 
   return (

@@ -12,6 +12,10 @@ export class FakeStream implements StreamLike {
   addTrack(track: TrackLike) {
     this.tracks.push(track);
   }
+  /** What react-native-webrtc's video view is given. */
+  toURL() {
+    return 'fake-stream';
+  }
 }
 
 export class FakePeer implements PeerLike {

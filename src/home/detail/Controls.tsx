@@ -136,23 +136,8 @@ export function StatusOnly({ c }: { c: ThemeColors }) {
   return <Text style={[styles.centre, { color: c.muted }]}>Bu cihaz sadece durum bildirir.</Text>;
 }
 
-// Sections whose screens arrive with their own features keep their place visible meanwhile.
-export function PendingSection({ title, c }: { title: string; c: ThemeColors }) {
-  return (
-    <View
-      testID="pending-section"
-      style={[styles.pending, { borderColor: c.line, backgroundColor: c.surface }]}
-    >
-      <Text style={[styles.pendingTitle, { color: c.text }]}>{title}</Text>
-      <Text style={[styles.note, { color: c.muted }]}>Bu bölüm yakında burada olacak.</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10 },
   note: { fontSize: 12.5, marginTop: 10, lineHeight: 18 },
   centre: { textAlign: 'center', fontSize: 14, marginVertical: 10 },
-  pending: { borderWidth: 1, borderRadius: 18, padding: 16 },
-  pendingTitle: { fontSize: 15, fontWeight: '700' },
 });

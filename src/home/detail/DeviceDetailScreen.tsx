@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { CameraView } from '../../cameras/CameraView';
 import { api } from '../../core/api';
 import { errorText } from '../../core/errorText';
 import { useAuth } from '../../core/session/AuthProvider';
@@ -29,15 +30,7 @@ import { VacuumSection } from '../devices/VacuumSection';
 import type { Device } from '../types';
 import { initialClimate, loadedTemperature, type ClimateValues } from './climate';
 import { ClimateSection } from './ClimateSection';
-import {
-  CoverSection,
-  LockSection,
-  OccupancySection,
-  OnOffButtons,
-  PendingSection,
-  StatusOnly,
-  type Cmd,
-} from './Controls';
+import { CoverSection, LockSection, OccupancySection, OnOffButtons, StatusOnly, type Cmd } from './Controls';
 import {
   AFTER_COMMAND_MS,
   appleHomeValue,
@@ -398,7 +391,7 @@ function ControlSection({
   const typed = { ...props, token, load, busy, setBusy };
   switch (sectionKind(device.type)) {
     case 'camera':
-      return <PendingSection title="Kamera" c={c} />;
+      return <CameraView key={String(device.id)} device={device} token={token ?? ''} c={c} />;
     case 'onoff':
       return (
         <>

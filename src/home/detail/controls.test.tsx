@@ -103,7 +103,7 @@ describe('one-tap sections', () => {
   test.each([
     ['valve', 'Bu cihaz sadece durum bildirir.'],
     ['fan', 'Bu cihaz sadece durum bildirir.'],
-    ['camera', 'Kamera'],
+    ['camera', 'Kamerayı kapat (gizlilik)'],
   ])('a %s shows %p in its section', async (type, text) => {
     await open(dev('x', type, { state: 'on' }));
     expect(screen.getByText(text)).toBeTruthy();

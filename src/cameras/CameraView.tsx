@@ -1,0 +1,220 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../core/api';
+import { errorText } from '../core/errorText';
+import type { Device } from '../home/types';
+import { showAlert } from '../ui/dialog';
+import { haptic } from '../ui/haptic';
+import type { ThemeColors } from '../ui/theme';
+import { HlsPlayer } from './HlsPlayer';
+import { initialMode, MODE_CHIPS, privacyOf, statusText, ticketPath, type StreamMode } from './liveView';
+import { RtcPlayer } from './rtc/RtcPlayer';
+import { SnapshotView } from './SnapshotView';
+
+interface HlsOutcome {
+  key: string;
+  url: string | null;
+  failed: boolean;
+}
+const NO_HLS: HlsOutcome = { key: '', url: null, failed: false };
+
+export interface CameraViewProps {
+  device: Device;
+  token: string;
+  c: ThemeColors;
+}
+
+/**
+ * The camera block of the detail screen. Its own state (mode, privacy) comes from the first
+ * record it is given; what it reads straight from the record follows each newer one.
+ */
+export function CameraView({ device, token, c }: CameraViewProps) {
+  const id = String(device.id);
+  const [mode, setMode] = useState<StreamMode>(() => initialMode(api.getConnectionMode()));
+  const [rtcFailed, setRtcFailed] = useState(false);
+  // The HLS side holds the outcome of one load, named by what it was loaded for: a change of
+  // device, token, quality or privacy starts from a clear URL and fallback.
+  const [hls, setHls] = useState<HlsOutcome>(NO_HLS);
+  const [privacy, setPrivacy] = useState(() => Boolean(device.config?.privacy));
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const quality = mode === 'sd' ? 'sd' : 'hd';
+  const live = mode === 'rtc';
+  const loadKey = [id, token, quality, privacy, live].join('\n');
+  const { url: hlsUrl, failed: snapshotFallback } = hls.key === loadKey ? hls : NO_HLS;
+
+  useEffect(() => {
+    if (live || privacy || !token) return;
+    const key = [id, token, quality, privacy, live].join('\n');
+    let valid = true;
+    api.getCameraHlsTicket(id, token, quality).then(
+      (reply) => {
+        const path = ticketPath(reply);
+        if (valid) setHls({ key, url: path ? api.apiUrl(path) : null, failed: path === null });
+      },
+      () => {
+        if (valid) setHls({ key, url: null, failed: true });
+      },
+    );
+    // a reply after the next load began, or after the block went, is dropped
+    return () => {
+      valid = false;
+    };
+  }, [id, token, quality, privacy, live]);
+
+  const onRtcFail = useCallback(() => {
+    setRtcFailed(true);
+    setMode('sd');
+  }, []);
+  const onHlsFail = useCallback(
+    () => setHls((h) => (h.key === loadKey ? { ...h, failed: true } : h)),
+    [loadKey],
+  );
+
+  const pick = (next: StreamMode) => {
+    haptic.select();
+    setRtcFailed(false);
+    setMode(next);
+  };
+
+  const togglePrivacy = async (on: boolean) => {
+    if (busyRef.current) return;
+    haptic.select();
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const reply = await api.cameraPrivacy(id, on, token);
+      if (!alive.current) return;
+      setPrivacy(privacyOf(reply));
+      if (!on) {
+        setHls(NO_HLS);
+        setRtcFailed(false);
+        setMode(initialMode(api.getConnectionMode()));
+      }
+    } catch (error) {
+      if (alive.current) showAlert('Olmadı', errorText(error, 'Kamera ayarı değiştirilemedi.'));
+    } finally {
+      busyRef.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  let picture: React.ReactNode;
+  if (privacy) {
+    picture = (
+      <View style={styles.privacy}>
+        <Feather name="video-off" size={34} color="#fff" />
+        <Text style={styles.privacyText}>
+          Kamera kapalı (gizlilik). Olay, kayıt ve canlı görüntü durduruldu.
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={() => void togglePrivacy(false)}
+          style={[styles.openButton, { backgroundColor: c.accent }, busy && styles.dim]}
+        >
+          <Text style={[styles.buttonText, { color: c.onAccent }]}>Kamerayı aç</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (!token) {
+    picture = <ActivityIndicator color="#fff" />;
+  } else if (mode === 'rtc') {
+    picture = <RtcPlayer key={id} deviceId={id} token={token} onFail={onRtcFail} />;
+  } else if (snapshotFallback) {
+    picture = <SnapshotView device={device} token={token} />;
+  } else if (hlsUrl) {
+    picture = <HlsPlayer key={hlsUrl} url={hlsUrl} onFail={onHlsFail} />;
+  } else {
+    picture = <ActivityIndicator testID="camera-loading" color="#fff" />;
+  }
+
+  return (
+    <View>
+      <View testID="camera-box" style={styles.box}>
+        {picture}
+      </View>
+      <View style={styles.modeRow}>
+        {MODE_CHIPS.map((chip) => {
+          const selected = chip.mode === mode;
+          return (
+            <Pressable
+              key={chip.mode}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              onPress={() => pick(chip.mode)}
+              style={[
+                styles.chip,
+                selected
+                  ? { backgroundColor: c.accent, borderColor: c.accent }
+                  : { backgroundColor: c.surface, borderColor: c.line },
+              ]}
+            >
+              <Text style={[styles.chipText, { color: selected ? c.onAccent : c.text }]}>{chip.label}</Text>
+            </Pressable>
+          );
+        })}
+        <Text testID="camera-status" numberOfLines={2} style={[styles.status, { color: c.muted }]}>
+          {statusText(mode, snapshotFallback, rtcFailed)}
+        </Text>
+      </View>
+      {privacy ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={() => void togglePrivacy(true)}
+          style={[
+            styles.closeButton,
+            { borderColor: c.line, backgroundColor: c.surface },
+            busy && styles.dim,
+          ]}
+        >
+          <Feather name="eye-off" size={16} color={c.text} />
+          <Text style={[styles.buttonText, { color: c.text }]}>Kamerayı kapat (gizlilik)</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: '100%',
+    aspectRatio: 16 / 9,
+    backgroundColor: '#000',
+    borderRadius: 18,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  privacy: { alignItems: 'center', gap: 10, paddingHorizontal: 24 },
+  privacyText: { color: '#fff', fontSize: 13.5, textAlign: 'center' },
+  openButton: { paddingHorizontal: 16, paddingVertical: 9, borderRadius: 12 },
+  modeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  chip: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6 },
+  chipText: { fontSize: 13, fontWeight: '700' },
+  status: { flex: 1, fontSize: 12.5 },
+  closeButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingVertical: 11,
+    marginTop: 12,
+  },
+  buttonText: { fontSize: 14, fontWeight: '700' },
+  dim: { opacity: 0.5 },
+});

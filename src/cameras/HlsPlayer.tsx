@@ -1,0 +1,30 @@
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { useLatest } from '../home/detail/useLatest';
+
+/** An HLS stream with the platform's controls, full screen and picture in picture; loops. */
+export function HlsPlayer({ url, onFail }: { url: string; onFail: () => void }) {
+  const onFailRef = useLatest(onFail);
+  const player = useVideoPlayer(url, (p) => {
+    p.loop = true;
+    p.play();
+  });
+  useEffect(() => {
+    const sub = player.addListener('statusChange', ({ status }) => {
+      if (status === 'error') onFailRef.current();
+    });
+    return () => sub.remove();
+  }, [player, onFailRef]);
+  return (
+    <VideoView
+      testID="camera-hls"
+      player={player}
+      style={StyleSheet.absoluteFill}
+      contentFit="contain"
+      nativeControls
+      allowsPictureInPicture
+      fullscreenOptions={{ enable: true }}
+    />
+  );
+}

@@ -1,0 +1,40 @@
+import { realOffer } from '../../hub/media/testOffer';
+import { type RunningHub, startHub } from '../../hub/server';
+import { call, signIn } from '../../hub/testkit';
+import { HUB_CAMERA, HUB_REPLIES } from './hubReplies';
+
+let hub: RunningHub;
+let token: string;
+beforeAll(async () => {
+  hub = await startHub({ port: 0, testMode: true });
+  token = (await signIn(hub)).access_token;
+});
+afterAll(() => hub.close());
+
+const get = async (method: string, path: string, body?: unknown) =>
+  (await call(hub.url, method, path, { token, body })).body;
+
+/** Keys and value kinds, so recorded ids and texts may differ from a fresh reply's. */
+const shape = (v: unknown): unknown =>
+  Array.isArray(v)
+    ? v.map(shape)
+    : v && typeof v === 'object'
+      ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, shape(x)]))
+      : typeof v;
+
+test('the recorded camera replies are still the hub\u2019s', async () => {
+  const C = '/api/cameras/camera-kapi';
+  expect(await get('GET', '/api/devices/camera-kapi')).toEqual(HUB_CAMERA);
+  expect(await get('GET', `${C}/talk`)).toEqual(HUB_REPLIES.talk);
+  for (const q of ['hd', 'sd'] as const) {
+    const reply = (await get('GET', `${C}/hls-ticket?q=${q}`)) as { path: string };
+    const recorded = q === 'hd' ? HUB_REPLIES.ticketHd : HUB_REPLIES.ticketSd;
+    expect(reply.path.replace(/\/hls\/\w+\//, '/hls/T/')).toBe(
+      recorded.path.replace(/\/hls\/\w+\//, '/hls/T/'),
+    );
+  }
+  expect(await get('POST', `${C}/privacy`, { on: true })).toEqual(HUB_REPLIES.privacyOn);
+  expect(await get('POST', `${C}/privacy`, { on: false })).toEqual(HUB_REPLIES.privacyOff);
+  const answer = await get('POST', `${C}/webrtc`, { type: 'offer', sdp: await realOffer(), mode: 'view' });
+  expect(shape(answer)).toEqual(shape(HUB_REPLIES.answer));
+});

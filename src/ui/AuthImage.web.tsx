@@ -1,0 +1,37 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image } from 'react-native';
+
+import type { AuthImageProps } from './AuthImage';
+
+// The browser's image element sends no headers: the picture is fetched with the token and shown
+// from a blob URL. The last picture stays until the next one has arrived; a failure keeps it.
+export function AuthImage({ uri, token, style, testID }: AuthImageProps) {
+  const [shown, setShown] = useState<string | null>(null);
+  const current = useRef<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    fetch(uri, { headers: { Authorization: `Bearer ${token}` } })
+      .then((res) => (res.ok ? res.blob() : Promise.reject(new Error(String(res.status)))))
+      .then((blob) => {
+        if (!live) return;
+        const next = URL.createObjectURL(blob);
+        if (current.current) URL.revokeObjectURL(current.current);
+        current.current = next;
+        setShown(next);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [uri, token]);
+
+  useEffect(
+    () => () => {
+      if (current.current) URL.revokeObjectURL(current.current);
+    },
+    [],
+  );
+
+  return shown ? <Image testID={testID} source={{ uri: shown }} style={style} resizeMode="contain" /> : null;
+}
