@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { EnergyScreen } from './EnergyScreen';
 import { seedDevice } from './seedKit';
@@ -62,15 +62,16 @@ test('a home with only a charger shows no inverter card and no empty text', asyn
   expect(screen.queryByText('Enerji cihazı (inverter/şarj) bulunamadı.')).toBeNull();
 });
 
-test('a failed first load shows the empty text; a failed later load keeps the cards', async () => {
+test('a failed first load shows the retry row, not the empty text; its tap loads; a failed later load keeps the cards', async () => {
   apiMock.getDevices.mockImplementation(async () => {
     throw new Error('HTTP 500');
   });
   open();
-  expect(await screen.findByText('Enerji cihazı (inverter/şarj) bulunamadı.')).toBeTruthy();
+  expect(await screen.findByText('Bağlanılamadı — tekrar dene')).toBeTruthy();
+  expect(screen.queryByText('Enerji cihazı (inverter/şarj) bulunamadı.')).toBeNull();
 
   apiMock.getDevices.mockImplementation(async () => [INVERTER]);
-  await act(async () => live.push());
+  fireEvent.press(screen.getByTestId('energy-retry'));
   await waitFor(() => expect(screen.getByTestId('inverter-card')).toBeTruthy());
   apiMock.getDevices.mockImplementation(async () => {
     throw new Error('HTTP 500');

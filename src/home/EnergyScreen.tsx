@@ -14,6 +14,7 @@ import { cardStyles, ChargerStatusCard, Stat } from './devices/ChargerStatusCard
 import { energyDevices, inverterFigures } from './devices/energy';
 import type { Device } from './types';
 import { useDevices } from './useDevices';
+import { RetryRow } from './widgets/RetryRow';
 
 const CHARGER_DELAY_MS = 80;
 const CHARGER_FADE_MS = 400;
@@ -43,6 +44,9 @@ export function EnergyScreen() {
             <Skeleton style={styles.tall} />
             <Skeleton style={styles.short} />
           </View>
+        ) : status === 'error' && devices.length === 0 ? (
+          // a first load that failed is no home without energy devices
+          <RetryRow testID="energy-retry" onPress={() => void load(false)} />
         ) : (
           <>
             {inverter ? <InverterCard inverter={inverter} c={c} /> : null}
