@@ -1,5 +1,6 @@
 // The signed-in shell as the root navigator draws it; the phone has it in its one bundle, so it
-// can be drawn ahead behind the login screen from the start.
+// can be drawn ahead behind the login screen from the start. (A .tsx like its web sibling: Metro
+// prefers a plain .ts over a .web.tsx.)
 export { AppStack, ArrivalPromptModal } from './signedIn';
 
 /** Whether the signed-out root may draw the shell ahead yet. */
