@@ -59,3 +59,28 @@ jest.mock('react-native-incall-manager', () => ({
   __esModule: true,
   default: { start: jest.fn(), stop: jest.fn(), setForceSpeakerphoneOn: jest.fn() },
 }));
+
+// The icon fonts count as loaded: otherwise every icon sets its state once the font's load
+// resolves, after the test's act() is over, and React warns about it.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));
+
+// The tab bar (32 ms after a switch) and the long lists (after measuring) update themselves from
+// their own timers and layout passes, between a test's steps. Those warnings say nothing about
+// our code and would hide one that does, so only they are left out.
+const SELF_UPDATING = new Set(['BottomTabView', 'ForwardRef(FlashList)', 'ViewHolderCollection']);
+const reportError = console.error;
+console.error = (...args: unknown[]) => {
+  const [message, component] = args;
+  if (
+    typeof message === 'string' &&
+    message.includes('not wrapped in act') &&
+    SELF_UPDATING.has(String(component))
+  ) {
+    return;
+  }
+  reportError(...args);
+};

@@ -35,7 +35,8 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 function showAndRender(prompt: ArrivalPrompt) {
-  arrivalPrompt.show(prompt);
+  // a modal of an earlier render may still be mounted and hear it
+  act(() => arrivalPrompt.show(prompt));
   render(<ArrivalPromptModal />);
 }
 

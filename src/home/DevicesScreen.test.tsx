@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DevicesScreen } from './DevicesScreen';
 import { apiMock, dev, hapticModule, mockFlashList, renderApp, resetFakes, session } from './screenKit';
@@ -36,7 +36,9 @@ beforeEach(() => {
 const renderDevices = () => renderApp({ Devices: DevicesScreen }, {}, 'Main');
 const openTab = async () => {
   renderDevices();
-  fireEvent.press(await screen.findByRole('button', { name: /Devices/ }));
+  const tab = await screen.findByRole('button', { name: /Devices/ });
+  // the tab's first load answers at once: its reply lands inside act
+  await act(async () => fireEvent.press(tab));
 };
 
 const rowIds = () => screen.queryAllByTestId(/^device-tile-/).map((el) => String(el.props.testID).slice(12));

@@ -169,5 +169,11 @@ export function pressAlertButton(text: string): void {
     text: string;
     onPress?: () => void;
   }[];
-  buttons.find((b) => b.text === text)?.onPress?.();
+  // the press sets state as a user's tap would, so it runs inside act like one; required here,
+  // since the mock factories load this file before the renderer is there
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { act } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+  act(() => {
+    buttons.find((b) => b.text === text)?.onPress?.();
+  });
 }

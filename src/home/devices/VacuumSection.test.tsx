@@ -64,7 +64,8 @@ describe('commands', () => {
   test('the picked suction level is highlighted; none at first', async () => {
     await open(robot({ fan_level: 'max' }));
     expect(screen.getByRole('button', { name: 'Maks' })).not.toBeSelected();
-    press('Sessiz');
+    // the command's reply lands inside act
+    await act(async () => press('Sessiz'));
     expect(screen.getByRole('button', { name: 'Sessiz' })).toBeSelected();
   });
 
