@@ -1,0 +1,24 @@
+// Tests only: replies recorded from the stand-in hub's demo home (h1), kept honest by
+// hubReplies.test.ts, which asks the hub again and compares.
+export const hubReplies = {
+  /** POST /api/homes/h1/ai/chat {message: "ışıkları aç"} */
+  chatLights: { response: 'Işıklar açıldı.', model_used: 'local' },
+  /** GET /api/homes/h1/panel-layout */
+  layout: {
+    scene_ids: ['scene-aksam', 'scene-uyku'],
+    device_ids: ['light-salon', 'climate-salon', 'lock-kapi'],
+  },
+  /** PUT /api/homes/h1/panel-layout {scene_ids: ["scene-uyku", "scene-aksam"], device_ids: []} */
+  savedReversed: { scene_ids: ['scene-uyku', 'scene-aksam'], device_ids: [] as string[] },
+  /** POST /api/scenes/scene-sulama/execute (auto-off after 15 minutes) */
+  runTimed: { ok: true, executed: 1, auto_off_minutes: 15 },
+  /** POST /api/scenes/scene-aksam/execute */
+  run: { ok: true, executed: 3, auto_off_minutes: 0 },
+  /** POST /api/scenes/scene-sulama/stop */
+  stop: { ok: true },
+  /** PUT /api/homes/h1/panel-layout {scene_ids: "x"}: status 400 */
+  badSave: { detail: 'scene_ids ve device_ids liste olmalı' },
+};
+
+/** The live message every panel of h1 receives after the reversed save. */
+export const layoutMessage = { type: 'panel_layout', home_id: 'h1', data: hubReplies.savedReversed };
