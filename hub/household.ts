@@ -106,7 +106,10 @@ export interface UserNotification {
   type: string;
   title: string;
   message: string;
-  is_read: boolean;
+  /** Older records carry the text here and the read state in `read`. */
+  body?: string;
+  is_read: boolean | null;
+  read?: boolean | null;
   created_at: string;
 }
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { isTokenWhich } from './auth';
 import { body, HttpError, type HubContext, TEXT } from './context';
-import type { Device } from './household';
+import type { Device, UserNotification } from './household';
 import { releaseOf } from './release';
 
 export interface LogEntry {
@@ -183,6 +183,41 @@ function seedDevices(ctx: HubContext, homeId: string, count: number): number {
   return held;
 }
 
+const SEED_NOTICES: { type: string; title: string; text: string }[] = [
+  { type: 'security', title: 'Kapıda hareket', text: 'Kapı Kamerası bir kişi algıladı.' },
+  { type: 'warning', title: 'Pencere açık', text: 'Mutfak Penceresi uzun süredir açık.' },
+  { type: 'energy', title: 'Günlük enerji', text: 'Dün 14,2 kWh harcandı.' },
+  { type: 'info', title: '', text: 'Hub güncellendi.' },
+  { type: 'suggestion', title: 'Öneri', text: 'Akşam sahnesi için bir otomasyon kurayım mı?' },
+  { type: 'announcement', title: 'Duyuru', text: 'Bakım bu gece 02:00’de.' },
+  { type: 'firmware', title: 'Yeni sürüm', text: 'Termostat için güncelleme var.' },
+  { type: '', title: 'Bildirim metni', text: 'Türü olmayan bir kayıt.' },
+];
+
+/** Gives the user exactly `count` generated notifications, newest first, of every type and read form and age. */
+function seedNotifications(ctx: HubContext, userId: string, count: number): void {
+  const now = Date.now();
+  const made: UserNotification[] = [];
+  for (let n = 0; n < count; n++) {
+    const kind = SEED_NOTICES[n % SEED_NOTICES.length]!;
+    // seconds, minutes, hours and days old, spread over the list
+    const age = n < 4 ? n * 20_000 : n * 7 * 60_000;
+    const old = n % 5 === 4;
+    made.push({
+      id: n % 3 === 0 ? 100_000 + n : `seed-n${n}`,
+      user_id: userId,
+      type: kind.type,
+      title: kind.title ? `${kind.title} ${n + 1}` : '',
+      // an older record has its text in body and its read state in read
+      message: old ? '' : kind.text,
+      ...(old ? { body: kind.text, read: n % 2 === 0 } : {}),
+      is_read: old ? null : n % 3 === 1,
+      created_at: new Date(now - age).toISOString(),
+    });
+  }
+  ctx.state.notifications = [...ctx.state.notifications.filter((x) => x.user_id !== userId), ...made];
+}
+
 export function registerTestRoutes(
   app: FastifyInstance,
   ctx: HubContext,
@@ -259,6 +294,18 @@ export function registerTestRoutes(
       throw new HttpError(404, TEXT.homeNotFound);
     }
     return { ok: true, devices: seedDevices(ctx, homeId, count) };
+  });
+
+  app.post('/__test/seed-notifications', async (req) => {
+    const { count, userId = 'u1' } = body(req);
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > SEED_LIMIT) {
+      throw new HttpError(400, `count: 0–${SEED_LIMIT} arası tam sayı`);
+    }
+    if (typeof userId !== 'string' || !ctx.state.users.some((u) => u.id === userId)) {
+      throw new HttpError(404, 'Kullanıcı bulunamadı');
+    }
+    seedNotifications(ctx, userId, count);
+    return { ok: true, notifications: count };
   });
 
   app.get('/__test/log', async (req) => {

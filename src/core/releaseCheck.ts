@@ -1,4 +1,5 @@
 import { backendOrigin } from './config';
+import { isHttpsUrl } from './safeUrl';
 import { appInfo } from './platform/appInfo';
 import { storage } from './storage';
 
@@ -43,10 +44,8 @@ export function appVersion(): string {
   }
 }
 
-/** Only a download over https is offered: the banner opens this address in the system. */
-export function isHttpsUrl(url: string): boolean {
-  return /^https:\/\/[^\s/?#]+/i.test(url);
-}
+// Only a download over https is offered: the banner opens this address in the system.
+export { isHttpsUrl };
 
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const nonEmptyText = (value: unknown, fallback: string) =>

@@ -1,0 +1,70 @@
+// The account screens' tests answer with replies recorded from the stand-in hub (hubReplies.json).
+// This test records them again and checks the file still holds what the hub sends; with
+// RECORD_REPLIES=1 it writes the file anew.
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { call, signIn } from '../../hub/testkit';
+import { type RunningHub, startHub } from '../../hub/server';
+
+const FIXTURE = path.join(__dirname, 'hubReplies.json');
+
+let hub: RunningHub;
+beforeAll(async () => {
+  hub = await startHub({ port: 0, testMode: true });
+});
+afterAll(() => hub.close());
+
+async function record(): Promise<Record<string, unknown>> {
+  const { access_token: token } = await signIn(hub);
+  const get = async (p: string, method = 'GET') => (await call(hub.url, method, p, { token })).body;
+  const send = async (method: string, p: string, body?: unknown) =>
+    (await call(hub.url, method, p, { token, body })).body;
+  const control = (p: string, body: unknown) => call(hub.url, 'POST', `/__test/${p}`, { body });
+  const h = '/api/homes/h1';
+
+  const out: Record<string, unknown> = {
+    notifications: await get('/api/users/me/notifications'),
+    markRead: await send('PUT', '/api/notifications/n1/read'),
+    energy: await get(`${h}/analytics/energy?days=7&bucket=day`),
+    activity: await get(`${h}/analytics/activity?days=7`),
+    mostUsed: await get(`${h}/dashboard/most-used?limit=6`),
+    homekit: await get(`${h}/homekit`),
+    homekitUpdate: await send('PUT', `${h}/homekit`, { enabled: true }),
+    homekitDevice: await send('PUT', `${h}/homekit/devices/light-salon`, { expose: true }),
+    homekitReset: await send('POST', `${h}/homekit/reset`),
+    homekitAfterReset: await get(`${h}/homekit`),
+    supportTopics: await get(`${h}/support/topics`),
+    supportRequests: await get(`${h}/support/requests`),
+    supportCreate: await send('POST', `${h}/support/requests`, { topic: 'other', description: 'Işıklar' }),
+    supportRate: await send('POST', `${h}/support/requests/t1/rate`, { rating: 4, comment: '' }),
+    invoices: await get(`${h}/invoices`),
+    pdfLink: await send('POST', `${h}/invoices/inv-2025-03/pdf-link`),
+  };
+  await control('seed-notifications', { count: 10, userId: 'u1' });
+  out.seededNotifications = await get('/api/users/me/notifications');
+  await control('fail', { path: `${h}/invoices`, status: 500, times: 1 });
+  out.failed = await get(`${h}/invoices`);
+  return out;
+}
+
+// Times, dates, drawn codes and new ids differ from run to run; every other value must match.
+const DRAWN = new Set(['pin', 'qr_svg', 'id']);
+function steady(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(steady);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, DRAWN.has(k) ? typeof v : steady(v)]),
+    );
+  }
+  if (typeof value !== 'string') return value;
+  if (/^\d{4}-\d{2}-\d{2}(T[\d:.]+Z)?$/.test(value)) return '<time>';
+  return value.replace(/sig=[0-9a-f]+/, 'sig=<sig>');
+}
+
+test('the recorded replies are the ones the stand-in hub sends', async () => {
+  const live = await record();
+  if (process.env.RECORD_REPLIES === '1') writeFileSync(FIXTURE, `${JSON.stringify(live, null, 2)}\n`);
+  const recorded = JSON.parse(readFileSync(FIXTURE, 'utf8')) as unknown;
+  expect(steady(recorded)).toEqual(steady(live));
+});
