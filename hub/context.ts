@@ -185,24 +185,15 @@ export class HubContext {
   }
 
   /** A press of the doorbell: a camera event and a "doorbell_ring" to the home's sockets. */
-  ringDoorbell(camera: Device): Json {
+  ringDoorbell(camera: Device, opts: { id?: string; autoCloseSec?: unknown } = {}): Json {
     const at = Date.now();
-    const ts = compactUtc(at);
-    const id = this.newId('ring');
+    const id = opts.id ?? this.newId('ring');
     (this.state.cameraEvents[camera.id] ??= []).unshift({
-      name: `${ts}_doorbell_${id}.jpg`,
+      name: `${compactUtc(at)}_doorbell_${id}.jpg`,
       kind: 'doorbell',
-      ts,
+      ts: compactUtc(at),
     });
-    const ring = {
-      type: 'doorbell_ring',
-      id,
-      camera_device_id: camera.id,
-      device_id: camera.id,
-      device_name: camera.name,
-      ts: at,
-      auto_close_sec: 60,
-    };
+    const ring = doorbellRingMessage(camera, id, at, opts.autoCloseSec ?? 60);
     this.live.broadcast(camera.home_id, ring);
     return ring;
   }
@@ -226,6 +217,23 @@ export class HubContext {
       changes: (entry.changes ?? []) as never,
     });
   }
+}
+
+/** The live message of a doorbell press. */
+export function doorbellRingMessage(
+  camera: Pick<Device, 'id' | 'name'>,
+  id: string,
+  at: number,
+  autoCloseSec: unknown,
+): Json {
+  return {
+    type: 'doorbell_ring',
+    id,
+    camera_device_id: camera.id,
+    device_name: camera.name,
+    ts: at,
+    auto_close_sec: autoCloseSec,
+  };
 }
 
 const ALIASES: Record<string, string[]> = {

@@ -304,11 +304,36 @@ describe('branches the hub reaches by itself', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
   });
 
-  test('a doorbell press rings on the sockets of the home', async () => {
+  test('a doorbell press rings on the sockets of the home and is kept as a "doorbell" event', async () => {
     const c = await openLive(wsUrl(hub.url, token));
     const r = await call<{ ring: Body }>(hub.url, 'POST', '/__test/ring', { body: {} });
-    expect(await c.next((m) => m.type === 'doorbell_ring')).toEqual(r.body.ring);
-    expect(r.body.ring).toMatchObject({ camera_device_id: 'camera-kapi', device_name: 'Kapı Kamerası' });
+    expect(await c.next((m) => m.type === 'doorbell_ring' && m.id === r.body.ring.id)).toEqual(r.body.ring);
+    expect(r.body.ring).toEqual({
+      type: 'doorbell_ring',
+      id: expect.any(String),
+      camera_device_id: 'camera-kapi',
+      device_name: 'Kapı Kamerası',
+      ts: expect.any(Number),
+      auto_close_sec: 60,
+    });
+    const given = await call<{ ring: Body }>(hub.url, 'POST', '/__test/ring', {
+      body: { deviceId: 'camera-bahce', auto_close_sec: 15, id: 'r-1' },
+    });
+    expect(await c.next((m) => m.id === 'r-1')).toMatchObject({
+      camera_device_id: 'camera-bahce',
+      auto_close_sec: 15,
+    });
+    expect(given.status).toBe(200);
+    const events = await call<{ events: { name: string; kind: string }[] }>(
+      hub.url,
+      'GET',
+      '/api/cameras/camera-bahce/events',
+      { token },
+    );
+    expect(events.body.events[0]).toMatchObject({ kind: 'doorbell', name: expect.stringContaining('r-1') });
+    expect((await call(hub.url, 'POST', '/__test/ring', { body: { deviceId: 'light-salon' } })).status).toBe(
+      404,
+    );
     c.ws.close();
   });
 

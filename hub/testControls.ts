@@ -331,14 +331,17 @@ export function registerTestRoutes(
     return { ok: true };
   });
 
-  // Someone presses the doorbell: the home's sockets hear the ring.
+  // Someone presses the doorbell: the home's sockets hear the ring and the camera notes it.
   app.post('/__test/ring', async (req) => {
-    const id = body(req).device_id;
+    const b = body(req);
+    const asked = b.deviceId ?? b.device_id;
+    const id = typeof asked === 'string' || typeof asked === 'number' ? String(asked) : null;
     const camera = ctx.state.devices.find((d) =>
-      typeof id === 'string' ? d.id === id : d.type === 'camera' && d.config.doorbell === true,
+      id !== null ? d.id === id : d.type === 'camera' && d.config.doorbell === true,
     );
     if (!camera || camera.type !== 'camera') throw new HttpError(404, TEXT.cameraNotFound);
-    return { ok: true, ring: ctx.ringDoorbell(camera) };
+    const ringId = typeof b.id === 'string' && b.id ? b.id : undefined;
+    return { ok: true, ring: ctx.ringDoorbell(camera, { id: ringId, autoCloseSec: b.auto_close_sec }) };
   });
 
   app.all('/__test/*', async () => {

@@ -415,11 +415,7 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
       if (!j) return;
       try {
         const d = pairChime(home.id, b);
-        Object.assign(j, {
-          status: 'ok',
-          device_id: d.id,
-          warning: 'Görüntü akışı birkaç dakika içinde hazır olur.',
-        });
+        Object.assign(j, { status: 'ok', device_id: d.id, warning: '' });
       } catch (e) {
         Object.assign(j, {
           status: 'failed',
