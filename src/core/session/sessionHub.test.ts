@@ -3,7 +3,7 @@ import { type RunningHub, startHub } from '../../../hub/server';
 import type { LogEntry } from '../../../hub/testControls';
 import { signIn as hubSignIn, type Tokens } from '../../../hub/testkit';
 import { api } from '../api';
-import { refreshAccessToken } from '../client';
+import { refreshAccessToken, refreshTie } from '../client';
 import { setBackendOrigin } from '../config';
 import { resetLiveStateForTests, deviceLive } from '../deviceLive';
 import { discoverLocalHub } from '../discovery';
@@ -100,6 +100,22 @@ test('logout with the hub stalled finishes in about 2.5 s and clears the same ke
   expect(Object.keys(storedData()).sort()).toEqual(['zorvel_home_id', 'zorvel_last_email']);
   expect(h.session.getState().token).toBeNull();
 }, 10000);
+
+test('while a session change runs no refresh starts: the call keeps its 401; once it settles, refreshes work', async () => {
+  await signedIn();
+  const token = h.session.getState().token!;
+  await control('expire', { which: 'access' });
+  await fetch(`${hub.url}/__test/log?clear=1`);
+  refreshTie.end();
+  await expect(api.getHomes(token)).rejects.toMatchObject({ status: 401 });
+  const paths = async () =>
+    ((await (await fetch(`${hub.url}/__test/log?clear=1`)).json()) as LogEntry[]).map((e) => e.path);
+  expect(await paths()).toEqual(['/api/homes']);
+  refreshTie.open();
+  expect(Array.isArray(await api.getHomes(token))).toBe(true);
+  expect(await paths()).toEqual(['/api/homes', '/api/auth/refresh', '/api/homes']);
+  expect(storedData().zorvel_token).not.toBe(token);
+});
 
 describe('a refresh held open at the hub lands in no later session', () => {
   let unhold: () => void = () => undefined;
