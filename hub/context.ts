@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { bearerOf, type TokenService } from './auth';
+import { defaultWorld, type DiscoveryWorld } from './discoveryWorld';
 import type { Device, Home, Household, Json, Scene, UserRecord } from './household';
 import type { LiveHub } from './live';
 import { defaultRelease, type ReleaseRecord } from './release';
@@ -39,10 +40,12 @@ export interface Simulation {
   roborockNeedsCode: boolean;
   /** The infrared receiver hears nothing: a learn answers "timeout", after `afterMs` or its own timeout. */
   irSilent: { afterMs: number | null } | null;
+  /** What the hub's discovery finds (test control /__test/discovery). */
+  discovery: DiscoveryWorld;
 }
 
 function defaultSim(): Simulation {
-  return { roborockNeedsCode: false, irSilent: null };
+  return { roborockNeedsCode: false, irSilent: null, discovery: defaultWorld() };
 }
 
 export interface HubSettings {

@@ -1305,15 +1305,28 @@ describe('two-step pairings', () => {
     expect(tv.body.config.androidtv.paired).toBe(true);
   });
 
-  test('Apple TV: begin gives a pairing id, the PIN gives credentials', async () => {
-    const begin = await call<{ pairing_id: string }>(hub.url, 'POST', `${H}/devices/appletv/pair/begin`, {
-      token,
-      body: { ip: '192.168.1.50', protocol: 'companion' },
-    });
-    const r = await call<{ credentials: string }>(hub.url, 'POST', `${H}/devices/appletv/pair/finish`, {
-      token,
-      body: { pairing_id: begin.body.pairing_id, pin: '1234' },
-    });
+  test('Apple TV: begin gives a pairing id, the PIN the TV shows gives credentials, another is refused', async () => {
+    const world = await call<{ appleTv: { ip: string; pin: string | null }[] }>(
+      hub.url,
+      'GET',
+      '/__test/discovery',
+    );
+    const tv = world.body.appleTv.find((a) => a.pin !== null)!;
+    const begin = () =>
+      call<{ pairing_id: string; needs_pin: boolean }>(hub.url, 'POST', `${H}/devices/appletv/pair/begin`, {
+        token,
+        body: { ip: tv.ip, protocol: 'companion' },
+      });
+    const finish = (pairing_id: string, pin: string) =>
+      call<{ credentials: string }>(hub.url, 'POST', `${H}/devices/appletv/pair/finish`, {
+        token,
+        body: { pairing_id, pin },
+      });
+    const first = await begin();
+    expect(first.body.needs_pin).toBe(true);
+    const wrong = tv.pin === '0000' ? '1111' : '0000';
+    expect((await finish(first.body.pairing_id, wrong)).status).toBe(400);
+    const r = await finish((await begin()).body.pairing_id, tv.pin!);
     expect(r.status).toBe(200);
     expect(r.body.credentials).toEqual(expect.any(String));
   });

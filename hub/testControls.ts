@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { isTokenWhich } from './auth';
 import { body, HttpError, type HubContext, TEXT } from './context';
+import { changeWorld } from './discoveryWorld';
 import type { Device, UserNotification } from './household';
 import { releaseOf } from './release';
 
@@ -323,6 +324,15 @@ export function registerTestRoutes(
     ctx.sim.roborockNeedsCode = body(req).needCode === true;
     return { ok: true };
   });
+
+  // What discovery finds: the bridge, scripted joins, the QR approval, TVs and their PINs, cameras.
+  app.post('/__test/discovery', async (req) => {
+    const refused = changeWorld(ctx.sim.discovery, body(req));
+    if (refused) throw new HttpError(400, refused);
+    return { ok: true, world: ctx.sim.discovery };
+  });
+
+  app.get('/__test/discovery', async () => ctx.sim.discovery);
 
   app.post('/__test/ir-silence', async (req) => {
     const b = body(req);

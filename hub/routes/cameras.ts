@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { body, HttpError, type HubContext, params, query, text, TEXT } from '../context';
+import { onvifAddReply, validOnvifHost } from '../discoveryWorld';
 import type { Device, Json, UserRecord } from '../household';
 import { hlsFile } from '../media/hls';
 import { compactUtc } from '../seed';
@@ -460,13 +461,15 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
         .filter((d) => d.home_id === home.id && d.config.source === 'onvif')
         .map((d) => String((d.config.onvif as Json | undefined)?.host ?? '')),
     );
-    const found = [{ host: '192.168.1.70', port: 80, name: 'Garaj Kamerası (Tapo C200)' }];
-    for (const h of hosts)
-      if (/^[A-Za-z0-9.:-]{1,255}$/.test(h)) found.push({ host: h, port: 80, name: `ONVIF kamera ${h}` });
+    const found = ctx.sim.discovery.onvif.map((o) => ({ ...o }));
+    for (const h of hosts) {
+      const at = h.match(/^\[([^\]]+)\](?::(\d+))?$/);
+      const host = at ? at[1]! : h;
+      if (validOnvifHost(host) && !found.some((f) => f.host === host))
+        found.push({ host, port: at?.[2] ? Number(at[2]) : 80, name: `ONVIF kamera ${host}` });
+    }
     return { devices: found.map((f) => ({ ...f, watching: watched.has(f.host) })) };
   });
-
-  const validHost = (h: string) => /^[A-Za-z0-9.-]{1,253}$/.test(h);
 
   app.post('/api/homes/:homeId/cameras/onvif/add', async (req) => {
     const { user, home } = await homeOf(req);
@@ -474,7 +477,7 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
     const b = body(req);
     const host = text(b.host);
     const port = typeof b.port === 'number' ? b.port : parseInt(String(b.port ?? '80'), 10);
-    if (!validHost(host) || !(port > 0 && port < 65536)) throw new HttpError(400, 'Geçersiz adres');
+    if (!validOnvifHost(host) || !(port > 0 && port < 65536)) throw new HttpError(400, 'Geçersiz adres');
     if (!text(b.user)) throw new HttpError(400, 'Kullanıcı adı gerekli');
     // The password goes to the camera, never into the device record that clients read.
     const d = createDevice(ctx, home.id, {
@@ -483,19 +486,19 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
       protocol: 'onvif',
       config: {
         source: 'onvif',
-        onvif: { events: true, ptz: false, host, port },
+        onvif: { events: ctx.sim.discovery.onvifEvents, ptz: false, host, port },
         privacy: false,
         recording: 'events',
       },
       current_state: { online: true, motion: false },
     });
-    return { device_id: d.id, profile: { width: 1920, height: 1080 }, events: true };
+    return onvifAddReply(ctx.sim.discovery, d.id);
   });
 
   app.post('/api/homes/:homeId/cameras/onvif/probe', async (req) => {
     await homeOf(req);
     const host = text(body(req).host);
-    if (!validHost(host)) throw new HttpError(400, 'Geçersiz adres');
+    if (!validOnvifHost(host)) throw new HttpError(400, 'Geçersiz adres');
     return {
       ok: true,
       host,

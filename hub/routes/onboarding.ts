@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { asSent, body, HttpError, type HubContext, params, text, TEXT } from '../context';
+import { demoJoin, joinedCandidate, matterCandidate, permitJoinOf, zigbeeReply } from '../discoveryWorld';
 import { type Device, DEVICE_TYPE_NAMES, type Json } from '../household';
 import type { RouteExtras } from '.';
 import { createDevice, runCommand } from './devices';
@@ -36,36 +37,50 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
     return { user, home };
   };
 
-  const permitJoin = () => {
-    const remaining = Math.max(0, Math.ceil((disc().permitJoinUntil - Date.now()) / 1000));
-    return { open: remaining > 0, remaining };
-  };
+  const permitJoin = () => permitJoinOf(disc().permitJoinUntil);
 
-  let joinTimer: NodeJS.Timeout | undefined;
+  let joinTimers: NodeJS.Timeout[] = [];
+  const cancelJoins = () => {
+    for (const t of joinTimers) ctx.cancel(t);
+    joinTimers = [];
+  };
   function openJoin(homeId: string, seconds: number): void {
     disc().permitJoinUntil = Date.now() + seconds * 1000;
-    ctx.cancel(joinTimer);
-    // A device that was waiting to pair shows up a moment after the network opens.
-    joinTimer = ctx.later(1500, () => {
-      if (!permitJoin().open) return;
-      const ieee = `0x${randomBytes(8).toString('hex')}`;
-      const candidate = {
-        protocol: 'zigbee',
-        id: ieee,
-        ieee_address: ieee,
-        suggested_name: 'Yeni Zigbee Sensör',
-        suggested_type: 'sensor',
-        description: 'Sıcaklık ve nem sensörü',
-        model: 'WSDCGQ11LM',
-        manufacturer: 'Aqara',
-        online: true,
-        supported: true,
-        interview_completed: true,
-        config: {},
-      };
-      disc().zigbee.push(candidate);
+    cancelJoins();
+    const announce = (candidate: Json) =>
       ctx.live.broadcast(homeId, { type: 'device_discovered', data: { device: candidate } });
-    });
+    const join = (candidate: Json) => {
+      if (!permitJoin().open) return;
+      disc().zigbee.push(candidate);
+      announce(candidate);
+    };
+    const script = ctx.sim.discovery.joins;
+    // Without a script, a device that was waiting to pair shows up a moment after the network opens.
+    if (!script) {
+      joinTimers.push(ctx.later(1500, () => join(demoJoin())));
+      return;
+    }
+    for (let n = 1; n <= script.count; n++) {
+      const interviewing = n <= script.interviewing;
+      const at = Math.round((script.overMs * n) / script.count);
+      joinTimers.push(
+        ctx.later(at, () => {
+          const candidate = joinedCandidate(script.protocol, n, interviewing);
+          join(candidate);
+          if (!interviewing) return;
+          // The interview ends: the record gains its name and type, and the hub says so again.
+          joinTimers.push(
+            ctx.later(script.interviewMs, () => {
+              Object.assign(candidate, joinedCandidate(script.protocol, n, false), {
+                id: candidate.id,
+                ieee_address: candidate.ieee_address,
+              });
+              announce(candidate);
+            }),
+          );
+        }),
+      );
+    }
   }
 
   const duration = (v: unknown) => {
@@ -76,11 +91,7 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
 
   app.get('/api/homes/:homeId/discovery/zigbee', async (req) => {
     await homeOf(req);
-    return {
-      candidates: disc().zigbee,
-      permit_join: permitJoin(),
-      bridge: { present: true, dongle: 'SONOFF Zigbee 3.0 USB Dongle Plus' },
-    };
+    return zigbeeReply(ctx.sim.discovery, disc().zigbee, disc().permitJoinUntil);
   });
 
   app.post('/api/homes/:homeId/discovery/zigbee/start', async (req) => {
@@ -92,7 +103,7 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
   app.post('/api/homes/:homeId/discovery/zigbee/stop', async (req) => {
     await homeOf(req);
     disc().permitJoinUntil = 0;
-    ctx.cancel(joinTimer);
+    cancelJoins();
     return { permit_join: permitJoin() };
   });
 
@@ -152,9 +163,14 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
     });
   }
 
+  // The commissioned device joins the hub's Matter fabric and waits in the list to be named and added.
   app.post('/api/homes/:homeId/discovery/matter/commission', async (req) => {
-    const { home } = await homeOf(req);
-    return { ok: true, device_id: commission(home.id, body(req).code, '').id };
+    await homeOf(req);
+    const code = text(body(req).code).replace(/[\s-]/g, '');
+    if (!/^(\d{11}|\d{21}|MT:[A-Z0-9.]{10,})$/.test(code)) throw new HttpError(400, 'Geçersiz Matter kodu');
+    const candidate = matterCandidate(code);
+    disc().matter.push(candidate);
+    return { ok: true, candidate_id: candidate.id };
   });
 
   app.post('/api/homes/:homeId/matter/commission', async (req) => {
@@ -185,9 +201,11 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
     const b = body(req);
     const s = qrSessions.get(text(b.token));
     if (!s || s.user_code !== text(b.user_code)) throw new HttpError(404, 'QR oturumu bulunamadı');
-    // The phone app approves the sign-in on the second look.
+    // The phone app approves the sign-in on the n-th look, or never.
     s.polls += 1;
-    if (s.polls < 2) return { status: 'pending', account: disc().tuyaAccount, candidates: [] };
+    const approveOn = ctx.sim.discovery.tuyaApproveOn;
+    if (approveOn === null || s.polls < approveOn)
+      return { status: 'pending', account: disc().tuyaAccount, candidates: [] };
     qrSessions.delete(text(b.token));
     disc().tuyaAccount = { configured: true, user_code: s.user_code };
     return { status: 'ok', account: disc().tuyaAccount, candidates: disc().tuya };
@@ -257,18 +275,13 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
   });
 
   // Cast and Apple TV receivers.
-  const castFound = [
-    { ip: '192.168.1.40', uuid: 'cast-7f1c', name: 'Salon TV', model: 'Chromecast with Google TV' },
-    { ip: '192.168.1.45', uuid: 'cast-91aa', name: 'Mutfak Ekranı', model: 'Google Nest Hub' },
-  ];
   const homeTvs = (homeId: string) =>
     ctx.state.devices.filter((d) => d.home_id === homeId && d.type === 'tv');
-
   app.post('/api/homes/:homeId/devices/cast/scan', async (req) => {
     const { home } = await homeOf(req);
     const tvs = homeTvs(home.id);
     return {
-      devices: castFound.map((c) => ({
+      devices: ctx.sim.discovery.cast.map((c) => ({
         ...c,
         added: tvs.some((t) => t.config.uuid === c.uuid || t.config.ip === c.ip),
       })),
@@ -296,31 +309,13 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
     return reply.code(201).send({ ok: true, device_id: d.id });
   });
 
-  const appleFound = [
-    {
-      ip: '192.168.1.50',
-      identifier: 'ATV-4K-8C2D',
-      name: 'Yatak Odası Apple TV',
-      model: 'Apple TV 4K',
-      protocols: ['airplay', 'companion'],
-    },
-    {
-      ip: '192.168.1.51',
-      identifier: 'ATV-HD-41F0',
-      name: 'Çalışma Odası Apple TV',
-      model: 'Apple TV HD',
-      protocols: ['airplay'],
-    },
-  ];
-  // This receiver's AirPlay access is open to the home network, so its pairing asks no PIN.
-  const OPEN_PAIRING = new Set(['192.168.1.51']);
-  const pairings = new Map<string, { ip: string; protocol: string; pin: boolean }>();
+  const pairings = new Map<string, { ip: string; protocol: string; pin: string | null }>();
 
   app.post('/api/homes/:homeId/devices/appletv/scan', async (req) => {
     const { home } = await homeOf(req);
     const tvs = homeTvs(home.id);
     return {
-      devices: appleFound.map((a) => ({
+      devices: ctx.sim.discovery.appleTv.map(({ pin: _pin, ...a }) => ({
         ...a,
         added: tvs.some((t) => t.config.identifier === a.identifier),
       })),
@@ -331,11 +326,14 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
     await homeOf(req);
     const b = body(req);
     if (b.protocol !== 'airplay' && b.protocol !== 'companion') throw new HttpError(400, 'Geçersiz protokol');
-    const pairing_id = ctx.newId('atv');
     const ip = text(b.ip);
-    const pin = !OPEN_PAIRING.has(ip);
-    pairings.set(pairing_id, { ip, protocol: b.protocol, pin });
-    return { pairing_id, needs_pin: pin };
+    const tv = ctx.sim.discovery.appleTv.find((a) => a.ip === ip);
+    if (!tv) throw new HttpError(404, 'Apple TV bulunamadı');
+    if (b.protocol === 'companion' && ctx.sim.discovery.companionFails)
+      throw new HttpError(502, 'Companion eşleştirmesi başlatılamadı');
+    const pairing_id = ctx.newId('atv');
+    pairings.set(pairing_id, { ip, protocol: b.protocol, pin: tv.pin });
+    return { pairing_id, needs_pin: tv.pin !== null };
   });
 
   app.post('/api/homes/:homeId/devices/appletv/pair/finish', async (req) => {
@@ -343,7 +341,7 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
     const b = body(req);
     const pairing = pairings.get(text(b.pairing_id));
     if (!pairing) throw new HttpError(404, 'Eşleştirme bulunamadı');
-    if (pairing.pin && !/^\d{4}$/.test(text(b.pin))) throw new HttpError(400, 'PIN hatalı');
+    if (pairing.pin !== null && text(b.pin) !== pairing.pin) throw new HttpError(400, 'PIN hatalı');
     pairings.delete(text(b.pairing_id));
     return { credentials: randomBytes(24).toString('hex') };
   });

@@ -8,6 +8,7 @@ import { SceneBuilderScreen } from '../automation/scenes/SceneBuilderScreen';
 import { DeviceDetailScreen } from '../home/detail/DeviceDetailScreen';
 import { EnergyScreen } from '../home/EnergyScreen';
 import { IrLearnScreen } from '../home/ir/IrLearnScreen';
+import { DeviceAddScreen } from '../onboarding/DeviceAddScreen';
 import { RoomsScreen } from '../home/RoomsScreen';
 import type { StackRoute } from './routes';
 
@@ -24,6 +25,7 @@ export const stackScreens: Readonly<Partial<Record<PushedRoute, ComponentType<ob
   EntryPack: EntryPackScreen,
   Energy: EnergyScreen,
   IrLearn: IrLearnScreen,
+  DeviceAdd: DeviceAddScreen,
 };
 
 export const STACK_OPTIONS: Readonly<Partial<Record<PushedRoute, NativeStackNavigationOptions>>> = {

@@ -21,3 +21,6 @@ export type { LogoKey, LogoTone, LogoVariant } from './logoAssets';
 export { showAlert, promptText, dialogs } from './dialog';
 export type { AlertButton, PromptOptions } from './dialog';
 export { DialogHost } from './DialogHost';
+export { HubQr } from './HubQr';
+export type { HubQrProps } from './HubQr';
+export { cleanSvg } from './svgClean';

@@ -1,0 +1,182 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../core/api';
+import { errorText } from '../core/errorText';
+import { useAuth } from '../core/session/AuthProvider';
+import { roomList, type Room } from '../home/deviceViews';
+import { showAlert } from '../ui/dialog';
+import { haptic } from '../ui/haptic';
+import { ScreenBackground } from '../ui/ScreenBackground';
+import { StackHeader } from '../ui/StackHeader';
+import { useTheme } from '../ui/ThemeProvider';
+import { AddContext, type AddScreenContext } from './blocks';
+import { addBody, candidateKey, initialChoice, type DiscoveryCandidate, type RowChoice } from './candidates';
+import type { TabBase } from './tabBase';
+import { PhoneTab, usePhoneTab } from './tabs/PhoneTab';
+import { useZigbeeTab, ZigbeeTab } from './tabs/ZigbeeTab';
+
+export type AddTab = 'zigbee' | 'ewelink' | 'matter' | 'tuya' | 'camera' | 'phone' | 'roborock' | 'tv';
+
+export const TABS: { key: AddTab; label: string; icon: ComponentProps<typeof Feather>['name'] }[] = [
+  { key: 'zigbee', label: 'Zigbee', icon: 'radio' },
+  { key: 'ewelink', label: 'WiFi', icon: 'wifi' },
+  { key: 'matter', label: 'Matter', icon: 'grid' },
+  { key: 'tuya', label: 'Tuya IR', icon: 'thermometer' },
+  { key: 'camera', label: 'Kamera', icon: 'video' },
+  { key: 'phone', label: 'Telefon', icon: 'smartphone' },
+  { key: 'roborock', label: 'Süpürge', icon: 'disc' },
+  { key: 'tv', label: 'TV', icon: 'tv' },
+];
+
+export function DeviceAddScreen() {
+  const { token, homeId } = useAuth();
+  const { colors } = useTheme().theme;
+  const [tab, setTab] = useState<AddTab>('zigbee');
+  const [busy, setBusy] = useState(false);
+  const [rooms, setRooms] = useState<Room[]>([]);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!token || !homeId) return;
+    let current = true;
+    api.getRooms(homeId, token).then(
+      (reply) => current && setRooms(roomList(reply)),
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [token, homeId]);
+
+  // Row choices by "protocol:id": made when a row first shows, kept across refreshes and tabs.
+  const choices = useRef(new Map<string, RowChoice>());
+  const [choiceVersion, setChoiceVersion] = useState(0);
+
+  const runBusy = useCallback(async (work: () => Promise<void>) => {
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      setBusy(false);
+    }
+  }, []);
+
+  const addCandidate = useCallback(
+    async (c: DiscoveryCandidate, name: string, type: string, roomId: string | null) => {
+      if (!token || !homeId) return false;
+      try {
+        await api.discoveryAdd(homeId, addBody(c, name, type, roomId), token);
+      } catch (e) {
+        if (alive.current) showAlert('Eklenemedi', errorText(e, 'Hata'));
+        return false;
+      }
+      if (!alive.current) return false;
+      haptic.success();
+      return true;
+    },
+    [token, homeId],
+  );
+
+  const base: TabBase = { token, homeId, runBusy, alive: () => alive.current, addCandidate };
+
+  const zigbee = useZigbeeTab(base, tab === 'zigbee');
+  const phone = usePhoneTab(base);
+
+  const context = useMemo<AddScreenContext>(
+    () => ({
+      busy,
+      rooms,
+      choiceOf: (c) => {
+        const key = candidateKey(c);
+        let choice = choices.current.get(key);
+        if (!choice) {
+          choice = initialChoice(c);
+          choices.current.set(key, choice);
+        }
+        return choice;
+      },
+      setChoice: (c, change) => {
+        const key = candidateKey(c);
+        choices.current.set(key, { ...(choices.current.get(key) ?? initialChoice(c)), ...change });
+        setChoiceVersion((v) => v + 1);
+      },
+    }),
+    // the version stands for the map's content
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [busy, rooms, choiceVersion],
+  );
+
+  let body = null;
+  if (tab === 'zigbee') body = <ZigbeeTab model={zigbee} />;
+  else if (tab === 'phone') body = <PhoneTab model={phone} />;
+
+  return (
+    <ScreenBackground>
+      <StackHeader title="Cihaz Ekle" />
+      <AddContext.Provider value={context}>
+        <ScrollView
+          testID="device-add-body"
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.body}
+        >
+          <View style={styles.tabs}>
+            {TABS.map((t) => {
+              const active = t.key === tab;
+              return (
+                <Pressable
+                  key={t.key}
+                  testID={`add-tab-${t.key}`}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected: active }}
+                  onPress={() => {
+                    haptic.select();
+                    setTab(t.key);
+                  }}
+                  style={[
+                    styles.tab,
+                    {
+                      borderColor: active ? colors.accent : colors.line,
+                      backgroundColor: active ? `${colors.accent}22` : colors.surface,
+                    },
+                  ]}
+                >
+                  <Feather name={t.icon} size={16} color={active ? colors.accent : colors.muted} />
+                  <Text
+                    numberOfLines={1}
+                    style={[styles.tabText, { color: active ? colors.accent : colors.muted }]}
+                  >
+                    {t.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          {body}
+        </ScrollView>
+      </AddContext.Provider>
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 18, paddingBottom: 120, gap: 14 },
+  tabs: { flexDirection: 'row', gap: 4, marginTop: 8 },
+  tab: {
+    flex: 1,
+    minWidth: 0,
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 8,
+  },
+  tabText: { fontSize: 10, fontWeight: '700' },
+});
