@@ -8,8 +8,8 @@ import { SceneBuilderScreen } from '../automation/scenes/SceneBuilderScreen';
 import { DeviceDetailScreen } from '../home/detail/DeviceDetailScreen';
 import { EnergyScreen } from '../home/EnergyScreen';
 import { IrLearnScreen } from '../home/ir/IrLearnScreen';
-import { DeviceAddScreen } from '../onboarding/DeviceAddScreen';
 import { RoomsScreen } from '../home/RoomsScreen';
+import { DeviceAddScreen } from '../onboarding/DeviceAddScreen';
 import type { StackRoute } from './routes';
 
 export type PushedRoute = Exclude<StackRoute, 'Main'>;

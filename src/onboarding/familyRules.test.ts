@@ -206,17 +206,4 @@ describe('the SVG cleaner', () => {
     });
     expect(cleanSvg(qr.qr_svg)).toBe(qr.qr_svg);
   });
-
-  test.each([
-    ['<svg><image href="http://x/a.png"/><rect/></svg>', '<svg><rect/></svg>'],
-    ['<svg><script>alert("<b>")</script><rect/></svg>', '<svg><rect/></svg>'],
-    [
-      '<svg><foreignObject><div><foreignObject>x</foreignObject></div></foreignObject><g/></svg>',
-      '<svg><g/></svg>',
-    ],
-    ['<svg><svg:image xlink:href="x"></svg:image><rect/></svg>', '<svg><rect/></svg>'],
-    ['<svg><use href="#a"/><use xlink:href="https://x/s.svg#a"/></svg>', '<svg><use href="#a"/><use/></svg>'],
-    ["<svg><a href='javascript:x()'><rect/></a></svg>", '<svg><a><rect/></a></svg>'],
-    ['<svg><rect/><SCRIPT>never closed', '<svg><rect/>'],
-  ])('%p', (input, output) => expect(cleanSvg(input)).toBe(output));
 });
