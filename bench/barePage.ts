@@ -1,6 +1,6 @@
-// A bench-only page written into the exported build folder: it loads the app's own JS bundle
-// with the app's entry held back, takes the tile component and the favourite rule out of the
-// bundle's module table, and paints the same Home tiles. By default it first makes the requests
+// A bench-only page written into the exported build folder: it loads the app's own JS files
+// with the app's entry held back, takes the tile component, its entrance and the favourite rule
+// out of their module table, and paints the same Home tiles with the same entrance. By default it first makes the requests
 // that the app's tunnel sign-in must make (tunnel-info, login, me, homes), so that against it
 // only the app's own overhead shows; with "?road=min" it makes only login, homes and the two lists.
 // Nothing of it is reachable from the app.
@@ -37,7 +37,12 @@ function moduleIds(bundle: string): Record<string, number> {
     react: find('react', ['react.production.js', exportOf('createElement')]),
     reactDom: find('react-dom/client', ['react-dom-client.production', exportOf('createRoot')]),
     tile: find('the device tile', [exportOf('DeviceControl'), 'device-tile-']),
-    views: find('the device views', [exportOf('favourites'), exportOf('mostUsedIds')]),
+    entrance: find('the entrance', [exportOf('Entrance'), exportOf('ENTRANCE_RISE')]),
+    views: find('the device views', [
+      exportOf('favourites'),
+      exportOf('mostUsedIds'),
+      exportOf('FAVOURITE_STAGGER_MS'),
+    ]),
     rules: find('the device rules', [exportOf('deviceIsOn'), exportOf('isControllable')]),
   };
 }
@@ -45,7 +50,8 @@ function moduleIds(bundle: string): Record<string, number> {
 /** Writes the page into the build folder; the hub serves it as a static file. */
 export function writeBarePage(opts: {
   webRoot: string;
-  bundlePath: string;
+  /** The app's JS files, its bundle (with the entry call) first. */
+  scriptPaths: string[];
   /** Where the app's own calls go (the tunnel base), so both roads take the same transport. */
   apiBase: string;
   /** The cloud backend, which answers the hub lookup (tunnel-info) before a tunnel sign-in. */
@@ -54,7 +60,7 @@ export function writeBarePage(opts: {
   password: string;
   mostUsedLimit: number;
 }): void {
-  const bundle = fs.readFileSync(path.join(opts.webRoot, opts.bundlePath), 'utf8');
+  const bundle = opts.scriptPaths.map((p) => fs.readFileSync(path.join(opts.webRoot, p), 'utf8')).join('\n');
   const ids = moduleIds(bundle);
   const settings = JSON.stringify({
     ids,
@@ -90,7 +96,7 @@ export function writeBarePage(opts: {
   });
 })();
 </script>
-<script src="${opts.bundlePath}" defer></script>
+${opts.scriptPaths.map((p) => `<script src="${p}" defer></script>`).join('\n')}
 <script>
 addEventListener('DOMContentLoaded', function () {
   var S = ${settings};
@@ -98,6 +104,7 @@ addEventListener('DOMContentLoaded', function () {
   var React = req(S.ids.react);
   var client = req(S.ids.reactDom);
   var tile = req(S.ids.tile).DeviceControl;
+  var entrance = req(S.ids.entrance).Entrance;
   var views = req(S.ids.views);
   var rules = req(S.ids.rules);
   var h = React.createElement;
@@ -139,7 +146,8 @@ addEventListener('DOMContentLoaded', function () {
         rows.map(function (row, r) {
           return h('div', { key: r, style: { display: 'flex', gap: 12, marginBottom: 12 } },
             row.map(function (d) {
-              return h('div', { key: String(d.id), style: { flex: 1, display: 'flex' } },
+              var at = r * 2 + row.indexOf(d);
+              return h(entrance, { key: String(d.id), delay: at * views.FAVOURITE_STAGGER_MS, duration: views.FAVOURITE_ENTRANCE_MS, style: { flex: 1 } },
                 h(tile, { device: d, on: rules.deviceIsOn(d), variant: 'card', onToggle: noop, style: { flex: 1 } }));
             }));
         })),

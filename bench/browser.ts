@@ -16,6 +16,8 @@ export interface WebBench {
   webRoot: string;
   /** The path of the exported JS bundle, as the app's index.html loads it. */
   bundlePath: string;
+  /** Every JS file of the export, the bundle first: the files the app loads later too. */
+  scriptPaths: string[];
   control<T = unknown>(path: string, body?: unknown): Promise<T>;
   /** A fresh signed-out browser context (its own storage), with the probe installed. */
   newPage(): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
@@ -148,6 +150,14 @@ export async function startWebBench(): Promise<WebBench> {
   const index = fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8');
   const bundlePath = /<script src="([^"]+\.js)"/.exec(index)?.[1];
   if (!bundlePath) throw new Error('no bundle in the exported index.html');
+  const jsDir = path.posix.dirname(bundlePath);
+  const later = fs
+    .readdirSync(path.join(webRoot, jsDir))
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => `${jsDir}/${f}`)
+    .filter((p) => !index.includes(`"${p}"`));
+  const named = [...index.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]!);
+  const scriptPaths = [...named, ...later.sort()];
   const hub = await startHub({ port, testMode: true, webRoot, accessTtlSec: 3600 });
   const browser = await launchBrowser();
   return {
@@ -155,6 +165,7 @@ export async function startWebBench(): Promise<WebBench> {
     browser,
     webRoot,
     bundlePath,
+    scriptPaths,
     control: <T>(p: string, body?: unknown) => hubControl(hub, p, body) as Promise<T>,
     async newPage() {
       const context = await browser.newContext(PAGE_OPTIONS);

@@ -41,3 +41,11 @@ export function report(rows: [label: string, value: string, rule: string, ok: bo
 }
 
 export { WebSocket };
+
+/** Runs a benchmark's main; a failure prints its stack and fails the process. */
+export function runBench(main: () => Promise<void>): void {
+  main().catch((err: unknown) => {
+    process.stderr.write(`${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
+    process.exit(1);
+  });
+}

@@ -1,6 +1,8 @@
-// A home of 1,000 devices: sign-in to the Home tab's tiles painted, against the same tiles on a bare
-// page of the same build that makes the same sign-in requests (and, for information, against the
-// bare page's fewest requests); then the Devices tab scrolled end to end, sampled every frame for blank rows.
+// A home of 1,000 devices: sign-in to the Home tab's tiles painted (their entrance ended, checked
+// frame by frame), against the same tiles with the same entrance on a bare page of the same build
+// that makes the fewest requests that can paint them (and, for information, against the bare page
+// making the app's sign-in requests); then the Devices tab scrolled end to end, sampled every frame
+// for blank rows.
 import type { Page } from 'playwright-core';
 
 import { shown } from '../e2e/harness';
@@ -8,18 +10,20 @@ import type { LogEntry } from '../hub/testControls';
 import { FAVOURITE_COUNT, MOST_USED_LIMIT } from '../src/home/deviceViews';
 import { BARE_SELECTOR, barePageUrl, writeBarePage, type BareRoad } from './barePage';
 import { fillSignIn, fmt, frameIntervals, readProbe, startWebBench, until, type WebBench } from './browser';
-import { median, report } from './common';
+import { median, report, runBench } from './common';
 
 const DEVICES = 1000;
 const ROUNDS = 7;
-const GOAL = 1.5;
+const GOAL = 1.3;
 const HOME_SELECTOR = '[data-testid="home-scroll"] [data-testid^="device-tile-"]';
 // A quick fling: about 5,800 px a second at 60 frames a second.
 const SCROLL_STEP_PX = 96;
 
 interface Timing {
+  /** The frame after the tiles were first laid out. */
+  laidOut: number;
+  /** The frame after the one where every tile stood opaque with no animation left: painted. */
   painted: number;
-  shown: number;
   ids: string[];
   /** Hub requests from the press to the tiles painted. */
   requests: number;
@@ -52,10 +56,10 @@ async function timedRoad(
   const tiles = probe.tiles!;
   if (probe.startAt === null) throw new Error('the press was not seen');
   const log = await bench.control<LogEntry[]>('log');
-  const paintedAt = probe.timeOrigin + tiles.paintedAt!;
+  const paintedAt = probe.timeOrigin + tiles.shownAt!;
   return {
-    painted: tiles.paintedAt! - probe.startAt,
-    shown: tiles.shownAt! - probe.startAt,
+    laidOut: tiles.paintedAt! - probe.startAt,
+    painted: tiles.shownAt! - probe.startAt,
     ids: tiles.ids,
     requests: log.filter((e) => e.at <= paintedAt).length,
   };
@@ -202,7 +206,7 @@ async function main() {
     if (seeded.devices !== DEVICES) throw new Error(`the home holds ${seeded.devices} devices`);
     writeBarePage({
       webRoot: bench.webRoot,
-      bundlePath: bench.bundlePath,
+      scriptPaths: bench.scriptPaths,
       apiBase: `${bench.hub.url}/tunnel/proxy/${bench.hub.hubId}`,
       backendOrigin: bench.hub.url,
       email: bench.hub.demoEmail,
@@ -230,8 +234,8 @@ async function main() {
     const appPainted = median(app.map((t) => t.painted));
     const barePainted = median(bare.map((t) => t.painted));
     const bareMinPainted = median(bareMin.map((t) => t.painted));
-    const ratio = appPainted / barePainted;
-    const shownRatio = median(app.map((t) => t.shown)) / median(bare.map((t) => t.shown));
+    const ratio = appPainted / bareMinPainted;
+    const requests = (ts: Timing[]) => median(ts.map((t) => t.requests));
     const blank = scroll.gaps + scroll.hidden + scroll.empty;
     const frameRatio = median(scroll.frames) / median(scroll.idle);
     const ok = report([
@@ -242,27 +246,27 @@ async function main() {
         sameTiles,
       ],
       [
-        'sign-in → Home tiles painted vs bare page',
+        'sign-in → Home tiles painted vs bare page, fewest requests',
         `${ratio.toFixed(2)}×`,
-        `goal ≤ ${GOAL}×; app ${fmt(appPainted)}, bare ${fmt(barePainted)} with the app's sign-in requests (tunnel-info, login, me, homes), medians of ${ROUNDS}`,
+        `goal ≤ ${GOAL}×; app ${fmt(appPainted)}, bare ${fmt(bareMinPainted)} with login, homes and the two lists only, both to the entrance's end, medians of ${ROUNDS}`,
         ratio <= GOAL,
       ],
       [
-        'sign-in → Home tiles painted vs bare page, fewest requests',
-        `${(appPainted / bareMinPainted).toFixed(2)}×`,
-        `for information; bare ${fmt(bareMinPainted)} with login, homes and the two lists only`,
+        'hub requests before the tiles painted',
+        `app ${requests(app)}, bare ${requests(bareMin)}`,
+        `medians; the app's sign-in also asks tunnel-info, me and the scenes`,
         true,
       ],
       [
-        'hub requests before the tiles',
-        `${(median(app.map((t) => t.requests)) / median(bare.map((t) => t.requests))).toFixed(2)}×`,
-        `app ${median(app.map((t) => t.requests))}, bare ${median(bare.map((t) => t.requests))}, fewest ${median(bareMin.map((t) => t.requests))} (medians)`,
+        'sign-in → Home tiles painted vs bare page with the app’s sign-in requests',
+        `${(appPainted / barePainted).toFixed(2)}×`,
+        `for information; bare ${fmt(barePainted)} with tunnel-info, login, me, homes and the two lists (${requests(bare)} requests)`,
         true,
       ],
       [
-        'tiles fully faded in vs bare page',
-        `${shownRatio.toFixed(2)}×`,
-        `app ${fmt(median(app.map((t) => t.shown)))} with its entering animation, bare ${fmt(median(bare.map((t) => t.shown)))}`,
+        'sign-in → Home tiles first laid out',
+        `${(median(app.map((t) => t.laidOut)) / median(bareMin.map((t) => t.laidOut))).toFixed(2)}×`,
+        `for information; app ${fmt(median(app.map((t) => t.laidOut)))}, bare ${fmt(median(bareMin.map((t) => t.laidOut)))} (fewest requests)`,
         true,
       ],
       [
@@ -285,7 +289,4 @@ async function main() {
   }
 }
 
-main().catch((err: unknown) => {
-  process.stderr.write(`${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
-  process.exit(1);
-});
+runBench(main);

@@ -1,6 +1,9 @@
-// 1,000 "device_state" messages in one second to a signed-in browser with the Home and Devices tabs
-// mounted: device list requests per mounted store, and the time from the last message to the new
-// state painted, against 250 ms + one device list request + one frame measured in the same page.
+// 1,000 "device_state" messages in a burst shorter than a list's longest wait to a signed-in browser
+// with the Home and Devices tabs mounted: device list requests per mounted store, and the time from
+// the last message to the new state painted, against the quiet period + one device list request +
+// one frame measured in the same page. Then a steady stream: a change followed by other devices'
+// messages every 200 ms for 3 s, whose change must show within the longest wait + one request + one
+// frame, not only once the stream stops.
 import http from 'node:http';
 
 import type { Page } from 'playwright-core';
@@ -8,18 +11,26 @@ import type { Page } from 'playwright-core';
 import { shown } from '../e2e/harness';
 import type { LogEntry } from '../hub/testControls';
 import { call, signIn } from '../hub/testkit';
-import { LIVE_DEBOUNCE_MS } from '../src/home/deviceStore';
 import { fillSignIn, fmt, frameIntervals, readProbe, startWebBench, until, type WebBench } from './browser';
-import { median, report } from './common';
+import { median, report, runBench } from './common';
+
+// The rule being measured, as the figures state it: a list reloads after a quiet period, and
+// never waits longer than the longest wait after the first message of a stream.
+const QUIET_MS = 250;
+const LONGEST_WAIT_MS = 1000;
 
 const MESSAGES = 1000;
-const BURST_MS = 1000;
+// a burst that ends before the longest wait is up, so that it is still one burst
+const BURST_MS = 750;
+const STREAM_EVERY_MS = 200;
+const STREAM_MS = 3000;
 // switched from outside by the burst's last message; off in the demo home
 const TARGET = 'light-antre';
 const SWITCH = `[data-testid="devices-list"] [data-testid="device-switch-${TARGET}"]`;
 // long enough for every debounced reload (and a stray second one) to have been asked for
 const SETTLE_MS = 2000;
 const ROUNDS = 5;
+const STREAM_ROUNDS = 3;
 // the burst counts as one second when its messages arrive within this share past it
 const SPAN_SLACK = 1.2;
 
@@ -116,6 +127,21 @@ async function burst(bench: WebBench, devices: HubDevice[], token: string, on: b
   await commandFromElsewhere(bench, token, on);
 }
 
+/** Watches the target's switch for `on`; the returned wait ends once a frame shows it. */
+async function watchSwitch(page: Page, on: boolean): Promise<() => Promise<unknown>> {
+  await page.evaluate(
+    ([sel, value]) => (window as unknown as InPage).__bench.watchAttr(sel, 'aria-checked', value),
+    [SWITCH, String(on)] as const,
+  );
+  return () =>
+    until(
+      () => page.evaluate(() => (window as unknown as InPage).__bench.attr?.at ?? null),
+      (at) => at !== null,
+      10000,
+      `${TARGET} switched ${on ? 'on' : 'off'}`,
+    );
+}
+
 interface Round {
   requests: number;
   /** From the last message to the first device list request at the hub (both on the wall clock). */
@@ -129,17 +155,9 @@ interface Round {
 
 async function round(bench: WebBench, page: Page, devices: HubDevice[], token: string, on: boolean) {
   const liveBefore = await page.evaluate(() => (window as unknown as InPage).__bench.live.length);
-  await page.evaluate(
-    ([sel, value]) => (window as unknown as InPage).__bench.watchAttr(sel, 'aria-checked', value),
-    [SWITCH, String(on)] as const,
-  );
+  const switched = await watchSwitch(page, on);
   await burst(bench, devices, token, on);
-  await until(
-    () => page.evaluate(() => (window as unknown as InPage).__bench.attr?.at ?? null),
-    (at) => at !== null,
-    10000,
-    `${TARGET} switched ${on ? 'on' : 'off'}`,
-  );
+  await switched();
   await pause(SETTLE_MS);
   const log = await deviceListRequests(bench);
   const probe = await readProbe(page);
@@ -157,6 +175,37 @@ async function round(bench: WebBench, page: Page, devices: HubDevice[], token: s
     widest,
     lastIsTarget: last.id === TARGET,
   };
+}
+
+interface StreamRound {
+  /** From the change's message to the change painted. */
+  latency: number;
+  /** The change showed while the stream still ran. */
+  beforeEnd: boolean;
+  /** Device list requests per mounted store over the stream. */
+  requests: number;
+}
+
+/** The change first, then the other devices' messages every STREAM_EVERY_MS for STREAM_MS. */
+async function streamRound(bench: WebBench, page: Page, devices: HubDevice[], token: string, on: boolean) {
+  const liveBefore = await page.evaluate(() => (window as unknown as InPage).__bench.live.length);
+  const switched = await watchSwitch(page, on);
+  await commandFromElsewhere(bench, token, on);
+  const t0 = performance.now();
+  for (let i = 1; i * STREAM_EVERY_MS <= STREAM_MS; i++) {
+    const due = t0 + i * STREAM_EVERY_MS;
+    if (performance.now() < due) await pause(due - performance.now());
+    await push(bench, stateMessage(devices[i % devices.length]!));
+  }
+  await switched();
+  await pause(SETTLE_MS);
+  const log = await deviceListRequests(bench);
+  const probe = await readProbe(page);
+  const live = probe.live.slice(liveBefore).filter((m) => m.type === 'device_state');
+  const change = live.find((m) => m.id === TARGET);
+  if (!change) throw new Error('the change never arrived');
+  const paintedAt = probe.attr!.at!;
+  return { latency: paintedAt - change.at, beforeEnd: paintedAt < live.at(-1)!.at, requests: log.length };
 }
 
 async function main() {
@@ -200,18 +249,26 @@ async function main() {
 
     const rounds: Round[] = [];
     for (let i = 0; i < ROUNDS; i++) rounds.push(await round(bench, page, devices, otherToken, i % 2 === 0));
+    const streams: StreamRound[] = [];
+    // starts from the state the bursts left, and switches it back and forth
+    const lastOn = (ROUNDS - 1) % 2 === 0;
+    for (let i = 0; i < STREAM_ROUNDS; i++) {
+      streams.push(await streamRound(bench, page, devices, otherToken, i % 2 === 0 ? !lastOn : lastOn));
+    }
     if (errors.length) throw new Error(`page errors: ${errors.join(' | ')}`);
+    const streamLatency = median(streams.map((r) => r.latency));
+    const streamBudget = LONGEST_WAIT_MS + request + frameMs;
 
     const latency = median(rounds.map((r) => r.latency));
     const toRequest = median(rounds.map((r) => r.toRequest));
-    const budget = LIVE_DEBOUNCE_MS + request + frameMs;
+    const budget = QUIET_MS + request + frameMs;
     const span = Math.max(...rounds.map((r) => r.span));
     const widest = Math.max(...rounds.map((r) => r.widest));
     const perStore = rounds.map((r) => r.requests / stores);
     const burstOk =
       rounds.every((r) => r.messages === MESSAGES && r.lastIsTarget) &&
       span <= BURST_MS * SPAN_SLACK &&
-      widest < LIVE_DEBOUNCE_MS;
+      widest < QUIET_MS;
 
     const ok = report([
       [
@@ -229,19 +286,31 @@ async function main() {
       [
         'last message → new state painted vs budget',
         `${(latency / budget).toFixed(2)}×`,
-        `goal ≤ 1.00×; median ${fmt(latency)} of ${ROUNDS} (${rounds.map((r) => r.latency.toFixed(0)).join(', ')}) against ${LIVE_DEBOUNCE_MS} ms + request ${fmt(request)} + frame ${fmt(frameMs)} = ${fmt(budget)}`,
+        `goal ≤ 1.00×; median ${fmt(latency)} of ${ROUNDS} (${rounds.map((r) => r.latency.toFixed(0)).join(', ')}) against ${QUIET_MS} ms + request ${fmt(request)} + frame ${fmt(frameMs)} = ${fmt(budget)}`,
         latency <= budget,
       ],
       [
         'time past the debounce vs one request + one frame',
-        `${((latency - LIVE_DEBOUNCE_MS) / (request + frameMs)).toFixed(2)}×`,
-        `${fmt(latency - LIVE_DEBOUNCE_MS)} against ${fmt(request + frameMs)}`,
+        `${((latency - QUIET_MS) / (request + frameMs)).toFixed(2)}×`,
+        `${fmt(latency - QUIET_MS)} against ${fmt(request + frameMs)}`,
         true,
       ],
       [
         'last message → list request at the hub vs the debounce',
-        `${(toRequest / LIVE_DEBOUNCE_MS).toFixed(2)}×`,
+        `${(toRequest / QUIET_MS).toFixed(2)}×`,
         `median ${fmt(toRequest)}; from there to painted ${fmt(latency - toRequest)}`,
+        true,
+      ],
+      [
+        'steady stream: change → painted vs budget',
+        `${(streamLatency / streamBudget).toFixed(2)}×`,
+        `goal ≤ 1.00×; median ${fmt(streamLatency)} of ${STREAM_ROUNDS} (${streams.map((r) => r.latency.toFixed(0)).join(', ')}) with messages every ${STREAM_EVERY_MS} ms for ${STREAM_MS} ms after it, against ${LONGEST_WAIT_MS} ms + request ${fmt(request)} + frame ${fmt(frameMs)} = ${fmt(streamBudget)}`,
+        streamLatency <= streamBudget && streams.every((r) => r.beforeEnd),
+      ],
+      [
+        'steady stream: device list requests per mounted store',
+        streams.map((r) => (r.requests / stores).toFixed(2)).join(', '),
+        `for information; about one a second while the stream lasts, one after it ends`,
         true,
       ],
     ]);
@@ -253,7 +322,4 @@ async function main() {
   }
 }
 
-main().catch((err: unknown) => {
-  process.stderr.write(`${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
-  process.exit(1);
-});
+runBench(main);

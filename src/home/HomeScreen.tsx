@@ -15,6 +15,8 @@ import { useTheme } from '../ui/ThemeProvider';
 import { useTopInset } from '../ui/topInset';
 import { DeviceControl } from './DeviceControl';
 import {
+  FAVOURITE_ENTRANCE_MS,
+  FAVOURITE_STAGGER_MS,
   favourites as pickFavourites,
   greeting,
   mostUsedIds,
@@ -72,7 +74,7 @@ const Favourite = memo(function Favourite({ device, on, index, toggle, open }: F
   const onToggle = useCallback(() => void toggle(device), [toggle, device]);
   const onOpenDetail = useCallback(() => open(device), [open, device]);
   return (
-    <Entrance delay={index * 60} duration={400} style={styles.cell}>
+    <Entrance delay={index * FAVOURITE_STAGGER_MS} duration={FAVOURITE_ENTRANCE_MS} style={styles.cell}>
       <DeviceControl
         device={device}
         on={on}

@@ -5,6 +5,9 @@ import type { Device } from './types';
 
 export const FAVOURITE_COUNT = 4;
 export const MOST_USED_LIMIT = 8;
+/** The favourite tiles' entrance: each starts this much after the one before, and runs this long. */
+export const FAVOURITE_STAGGER_MS = 60;
+export const FAVOURITE_ENTRANCE_MS = 400;
 
 /** Ids of the hub's most-used list as text; items without an id name no device. */
 export function mostUsedIds(reply: unknown): string[] {
