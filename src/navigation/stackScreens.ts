@@ -1,6 +1,11 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { AnalyticsScreen } from '../account/AnalyticsScreen';
+import { AppleHomeScreen } from '../account/AppleHomeScreen';
+import { InvoicesScreen } from '../account/InvoicesScreen';
+import { NotificationsScreen } from '../account/NotificationsScreen';
+import { SupportScreen } from '../account/SupportScreen';
 import { AutomationBuilderScreen } from '../automation/automations/AutomationBuilderScreen';
 import { AutomationsScreen } from '../automation/automations/AutomationsScreen';
 import { EntryPackScreen } from '../automation/automations/EntryPackScreen';
@@ -26,6 +31,11 @@ export const stackScreens: Readonly<Partial<Record<PushedRoute, ComponentType<ob
   Energy: EnergyScreen,
   IrLearn: IrLearnScreen,
   DeviceAdd: DeviceAddScreen,
+  Notifications: NotificationsScreen,
+  Analytics: AnalyticsScreen,
+  AppleHome: AppleHomeScreen,
+  Support: SupportScreen,
+  Invoices: InvoicesScreen,
 };
 
 export const STACK_OPTIONS: Readonly<Partial<Record<PushedRoute, NativeStackNavigationOptions>>> = {
