@@ -1,7 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import { api } from '../core/api';
 import { useAuth } from '../core/session/AuthProvider';
@@ -10,7 +9,7 @@ import { showAlert } from '../ui/dialog';
 import { haptic } from '../ui/haptic';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { StackHeader } from '../ui/StackHeader';
-import { cleanSvg } from '../ui/svgClean';
+import { HubQr } from '../ui/HubQr';
 import type { ThemeColors } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { bridgeStatusLine, type HomeKitBridgeInfo, type HomeKitEntry, kindLine } from './rules';
@@ -144,7 +143,6 @@ function Bridge({ info, c, busy, onToggle, onReset, onDevice }: BridgeProps) {
   const enabled = info.enabled === true;
   const exposed = Array.isArray(info.exposed) ? info.exposed : [];
   const hidden = Array.isArray(info.hidden) ? info.hidden : [];
-  const qr = useMemo(() => (info.qr_svg ? cleanSvg(info.qr_svg) : ''), [info.qr_svg]);
   const card = [styles.card, { backgroundColor: c.surface, borderColor: c.line }];
   return (
     <>
@@ -177,9 +175,9 @@ function Bridge({ info, c, busy, onToggle, onReset, onDevice }: BridgeProps) {
       {enabled ? (
         <View style={card}>
           <Text style={[styles.caption, { color: c.muted }]}>EV UYGULAMASINA EKLEME</Text>
-          {qr ? (
+          {info.qr_svg ? (
             <View testID="applehome-qr" style={styles.qrTile}>
-              <SvgXml xml={qr} width={QR_SIZE} height={QR_SIZE} />
+              <HubQr svg={info.qr_svg} size={QR_SIZE} />
             </View>
           ) : (
             <Text style={[styles.body, { color: c.muted }]}>
