@@ -42,10 +42,29 @@ export interface Simulation {
   irSilent: { afterMs: number | null } | null;
   /** What the hub's discovery finds (test control /__test/discovery). */
   discovery: DiscoveryWorld;
+  /** The next export job's statuses, one per poll, the last repeated (test control /__test/jobs). */
+  jobSteps: Json[] | null;
+  /** A day recorded in one-minute segments (test control /__test/recordings). */
+  recordingDay: RecordingDay | null;
+}
+
+export interface RecordingDay {
+  /** Local YYYY-MM-DD of the hub. */
+  date: string;
+  /** Segment sizes in bytes, taken in turn. */
+  sizes: number[];
+  /** Event marks: an instant (ISO) and a kind. */
+  marks: { at: string; kind: string }[];
 }
 
 function defaultSim(): Simulation {
-  return { roborockNeedsCode: false, irSilent: null, discovery: defaultWorld() };
+  return {
+    roborockNeedsCode: false,
+    irSilent: null,
+    discovery: defaultWorld(),
+    jobSteps: null,
+    recordingDay: null,
+  };
 }
 
 export interface HubSettings {

@@ -1081,10 +1081,14 @@ describe('state changes as a real hub makes them', () => {
       path: expect.any(String),
       name: expect.any(String),
     });
+    // the finished file is fetched without a header, as a download or a player would
+    const file = await fetch(hub.url + String(done.body.path));
+    expect(file.status).toBe(200);
     expect(
-      (await fetch(hub.url + String(done.body.path), { headers: { Authorization: `Bearer ${token}` } }))
-        .status,
-    ).toBe(200);
+      Buffer.from(await file.arrayBuffer())
+        .subarray(4, 8)
+        .toString(),
+    ).toBe('ftyp');
   });
 
   test('the HomeKit pairing job runs, then pairs the free chime and the setup reaches "done"', async () => {

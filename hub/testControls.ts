@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { isTokenWhich } from './auth';
 import { body, HttpError, type HubContext, TEXT } from './context';
 import { changeWorld } from './discoveryWorld';
-import type { Device, UserNotification } from './household';
+import type { Device, Json, UserNotification } from './household';
 import { releaseOf } from './release';
 
 export interface LogEntry {
@@ -342,6 +342,37 @@ export function registerTestRoutes(
   });
 
   // Someone presses the doorbell: the home's sockets hear the ring and the camera notes it.
+  // The next export job's statuses: { steps: [{status, …}, …] }, one per poll, the last repeated.
+  app.post('/__test/jobs', async (req) => {
+    const steps = body(req).steps;
+    if (!Array.isArray(steps) || steps.length === 0 || !steps.every((x) => x && typeof x === 'object'))
+      throw new HttpError(400, 'steps bir liste olmalı');
+    ctx.sim.jobSteps = steps as Json[];
+    return { ok: true };
+  });
+
+  // A day of 1,440 one-minute segments: { date?, sizes?: [bytes…], marks?: [{at, kind}] }; {off: true} ends it.
+  app.post('/__test/recordings', async (req) => {
+    const b = body(req);
+    if (b.off === true) {
+      ctx.sim.recordingDay = null;
+      return { ok: true };
+    }
+    const now = new Date();
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    const date = typeof b.date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(b.date) ? b.date : today;
+    const sizes = Array.isArray(b.sizes)
+      ? b.sizes.filter((n): n is number => typeof n === 'number' && n > 0)
+      : [];
+    const marks = Array.isArray(b.marks)
+      ? (b.marks as Json[])
+          .filter((m) => m && typeof m.at === 'string' && !Number.isNaN(Date.parse(m.at)))
+          .map((m) => ({ at: String(m.at), kind: typeof m.kind === 'string' ? m.kind : 'motion' }))
+      : [];
+    ctx.sim.recordingDay = { date, sizes, marks };
+    return { ok: true, day: ctx.sim.recordingDay };
+  });
+
   app.post('/__test/ring', async (req) => {
     const b = body(req);
     const asked = b.deviceId ?? b.device_id;

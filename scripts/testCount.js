@@ -5,14 +5,17 @@ const path = require('node:path');
 const dir = path.join(__dirname, '..', 'test-results');
 let passed = 0;
 let failed = 0;
-try {
-  const jest = JSON.parse(fs.readFileSync(path.join(dir, 'jest.json'), 'utf8'));
-  passed += jest.numPassedTests;
-  failed += jest.numFailedTests;
-  // A suite that failed to load counts as one failure.
-  failed += jest.testResults.filter((r) => r.status === 'failed' && r.assertionResults.length === 0).length;
-} catch {
-  failed += 1;
+// The main run, then the runs of the time-zone tests under fixed zones.
+for (const file of ['jest.json', 'jest-zone-east.json', 'jest-zone-west.json']) {
+  try {
+    const jest = JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8'));
+    passed += jest.numPassedTests;
+    failed += jest.numFailedTests;
+    // A suite that failed to load counts as one failure.
+    failed += jest.testResults.filter((r) => r.status === 'failed' && r.assertionResults.length === 0).length;
+  } catch {
+    failed += 1;
+  }
 }
 try {
   const e2e = JSON.parse(fs.readFileSync(path.join(dir, 'e2e.json'), 'utf8'));

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { body, HttpError, type HubContext, params, query, text, TEXT } from '../context';
 import { onvifAddReply, validOnvifHost } from '../discoveryWorld';
 import type { Device, Json, UserRecord } from '../household';
+import { clipBytes } from '../media/clip';
 import { hlsFile } from '../media/hls';
 import { compactUtc } from '../seed';
 import type { RouteExtras } from '.';
@@ -39,8 +40,8 @@ function parseCompact(ts: string): number {
 }
 
 export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extras: RouteExtras): void {
-  const tickets = new Map<string, { deviceId: string; kind: 'hls' | 'seg' }>();
-  const ticket = (deviceId: string, kind: 'hls' | 'seg') => {
+  const tickets = new Map<string, { deviceId: string; kind: 'hls' | 'seg' | 'clip' }>();
+  const ticket = (deviceId: string, kind: 'hls' | 'seg' | 'clip') => {
     const t = randomBytes(12).toString('hex');
     tickets.set(t, { deviceId, kind });
     return t;
@@ -64,10 +65,11 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
     return sendSvg(reply, d.name, new Date().toLocaleTimeString('tr-TR'));
   });
 
-  // Loaded by an image view without a header: the event name is the capability.
+  // An event picture shows who was at the door: it needs the access token like a snapshot.
   app.get('/api/cameras/events/:deviceId/:name', async (req, reply) => {
-    const { deviceId, name } = params(req);
-    const ev = (ctx.state.cameraEvents[deviceId!] ?? []).find((e) => e.name === name);
+    const { d } = await cam(req);
+    const { name } = params(req);
+    const ev = (ctx.state.cameraEvents[d.id] ?? []).find((e) => e.name === name);
     if (!ev) throw new HttpError(404, 'Olay bulunamadı');
     return sendSvg(reply, ev.kind, ev.ts);
   });
@@ -220,7 +222,29 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
         kind: e.kind,
       }));
     const segments: Json[] = [];
-    if (days.includes(date) && mode !== 'off') {
+    const full = ctx.sim.recordingDay;
+    if (full && full.date === date) {
+      if (!days.includes(date)) days.push(date);
+      marks.length = 0;
+      for (const m of full.marks) {
+        const at = Date.parse(m.at);
+        marks.push({
+          ts: new Date(at).toISOString(),
+          start: new Date(at - 20_000).toISOString(),
+          end: new Date(at + 40_000).toISOString(),
+          kind: m.kind,
+        });
+      }
+      for (let i = 0; i < 1440; i++) {
+        const t = dayStart + i * 60_000;
+        segments.push({
+          name: `${compactUtc(t)}.mp4`,
+          start: new Date(t).toISOString(),
+          end: new Date(t + 60_000).toISOString(),
+          size: full.sizes.length ? full.sizes[i % full.sizes.length]! : 2_000_000,
+        });
+      }
+    } else if (days.includes(date) && mode !== 'off') {
       for (let t = dayStart; t + SEGMENT_MIN * 60_000 <= dayEnd; t += SEGMENT_MIN * 60_000) {
         const end = t + SEGMENT_MIN * 60_000;
         const hasMark = marks.some((m) => Date.parse(m.start) < end && t < Date.parse(m.end));
@@ -260,7 +284,10 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
     const t = tickets.get(query(req).t ?? '');
     if (!t || t.kind !== 'seg' || t.deviceId !== deviceId) throw new HttpError(403, 'Geçersiz bilet');
     if (!/^\d{8}T\d{6}\.mp4$/.test(name ?? '')) throw new HttpError(404, 'Kayıt bulunamadı');
-    return reply.type('video/mp4').send(Buffer.alloc(0));
+    return reply
+      .header('cache-control', 'no-store')
+      .type('video/mp4')
+      .send(await clipBytes());
   });
 
   app.post('/api/cameras/:deviceId/recordings/export', async (req) => {
@@ -270,11 +297,20 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
     const end = Date.parse(String(b.end ?? ''));
     if (Number.isNaN(start) || Number.isNaN(end) || end <= start)
       throw new HttpError(400, 'Geçersiz klip aralığı');
-    if (end - start > MAX_CLIP_MIN * 60_000)
+    // a playing conversion asks for one whole segment, which may pass the clip cap
+    const wholeSegment = start % (SEGMENT_MIN * 60_000) === 0 && end - start === SEGMENT_MIN * 60_000;
+    if (end - start > MAX_CLIP_MIN * 60_000 && !wholeSegment)
       throw new HttpError(400, `Klip en fazla ${MAX_CLIP_MIN} dakika olabilir`);
     const quality = b.quality === 'sd' ? 'sd' : 'hd';
     const job = ctx.newId('clip');
     const name = `${d.id}_${compactUtc(start)}.mp4`;
+    const steps = ctx.sim.jobSteps;
+    ctx.sim.jobSteps = null;
+    const done = {
+      status: 'done',
+      path: `/api/cameras/${encodeURIComponent(d.id)}/recordings/clips/${ticket(d.id, 'clip')}/${job}.mp4`,
+      size: Math.round(((end - start) / 1000) * (quality === 'sd' ? 180_000 : 520_000)),
+    };
     ctx.state.jobs[job] = {
       kind: 'clip',
       device_id: d.id,
@@ -282,16 +318,13 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
       quality,
       name,
       seconds: (end - start) / 1000,
+      ...(steps ? { steps, finished: done } : {}),
     };
-    ctx.later(1200, () => {
-      const j = ctx.state.jobs[job];
-      if (!j) return;
-      Object.assign(j, {
-        status: 'done',
-        path: `/api/cameras/${encodeURIComponent(d.id)}/recordings/clips/${job}.mp4`,
-        size: Math.round(((end - start) / 1000) * (quality === 'sd' ? 180_000 : 520_000)),
+    if (!steps)
+      ctx.later(1200, () => {
+        const j = ctx.state.jobs[job];
+        if (j) Object.assign(j, done);
       });
-    });
     return { job };
   });
 
@@ -299,19 +332,29 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
     const { d } = await cam(req);
     const j = ctx.state.jobs[params(req).job!];
     if (!j || j.kind !== 'clip' || j.device_id !== d.id) throw new HttpError(404, 'İş bulunamadı');
-    const { kind: _k, device_id: _d, ...status } = j;
+    const steps = j.steps as Json[] | undefined;
+    if (steps && steps.length > 0) {
+      // a scripted job: one step per poll, the last one repeated
+      const step = (steps.length > 1 ? steps.shift() : steps[0]) as Json;
+      if (step.status === 'done') Object.assign(j, j.finished as Json, step);
+      else Object.assign(j, step);
+    }
+    const { kind: _k, device_id: _d, steps: _s, finished: _f, ...status } = j;
     return status;
   });
 
-  app.get('/api/cameras/:deviceId/recordings/clips/:file', async (req, reply) => {
-    const { d } = await cam(req);
-    const job = (params(req).file ?? '').replace(/\.mp4$/, '');
-    const j = ctx.state.jobs[job];
-    if (!j || j.device_id !== d.id || j.status !== 'done') throw new HttpError(404, 'Klip bulunamadı');
+  // Played and downloaded without a header: the ticket in the path is the capability.
+  app.get('/api/cameras/:deviceId/recordings/clips/:ticket/:file', async (req, reply) => {
+    const { deviceId, ticket: t, file } = params(req);
+    const held = tickets.get(t ?? '');
+    if (!held || held.kind !== 'clip' || held.deviceId !== deviceId)
+      throw new HttpError(403, 'Geçersiz bilet');
+    const j = ctx.state.jobs[(file ?? '').replace(/\.mp4$/, '')];
+    if (!j || j.device_id !== deviceId || j.status !== 'done') throw new HttpError(404, 'Klip bulunamadı');
     return reply
       .type('video/mp4')
-      .header('content-disposition', `attachment; filename="${String(j.name)}"`)
-      .send(Buffer.alloc(0));
+      .header('content-disposition', `attachment; filename="${String(j.name).replace(/[^\w.-]/g, '_')}"`)
+      .send(await clipBytes());
   });
 
   app.delete('/api/cameras/:deviceId', async (req, reply) => {

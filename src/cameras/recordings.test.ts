@@ -1,0 +1,230 @@
+import { type RunningHub, startHub } from '../../hub/server';
+import { call, signIn } from '../../hub/testkit';
+import {
+  clipFileName,
+  clipLength,
+  compactInstant,
+  eventKindLabel,
+  eventTimeLabel,
+  hourGroups,
+  listingOf,
+  markKindLabel,
+  needsConversion,
+  permanentSegments,
+  readyText,
+  reselect,
+  sizeText,
+  summaryText,
+  WaitAbandoned,
+  waitForExport,
+  firstQuality,
+  groupHeading,
+} from './recordings';
+
+let hub: RunningHub;
+let token: string;
+beforeAll(async () => {
+  hub = await startHub({ port: 0, testMode: true });
+  token = (await signIn(hub)).access_token;
+});
+afterAll(() => hub.close());
+
+const CAM = '/api/cameras/camera-kapi';
+const hubGet = async (path: string) => (await call(hub.url, 'GET', path, { token })).body;
+
+test.each([
+  ['20260105T223000', '06.01 01:30'],
+  ['20260105T093000', '05.01 12:30'],
+  ['20261231T230000', '01.01 02:00'],
+  ['2026010522', '2026010522'],
+])('the strip shows %s as %s', (ts, label) => {
+  expect(eventTimeLabel(ts)).toBe(label);
+});
+
+test.each([
+  ['doorbell', 'Zil', 'Zil'],
+  ['doorbell_press', 'Zil', 'doorbell_press'],
+  ['person', 'Kişi', 'Kişi'],
+  ['package', 'Paket', 'Paket'],
+  ['smoke', 'smoke', 'smoke'],
+  ['toString', 'toString', 'toString'],
+])('kind %s reads %s in the strip and %s in the recordings', (kind, strip, recordings) => {
+  expect(eventKindLabel(kind)).toBe(strip);
+  expect(markKindLabel(kind)).toBe(recordings);
+});
+
+test.each([
+  [999_999_999, '1000 MB'],
+  [1_000_000_000, '1.0 GB'],
+  [300_000, '1 MB'],
+  [0, '1 MB'],
+  [47_185_920, '47 MB'],
+])('%d bytes read %s', (bytes, text) => {
+  expect(sizeText(bytes)).toBe(text);
+});
+
+test.each([
+  ['20250102T003000', Date.UTC(2025, 0, 2, 0, 30, 0)],
+  ['2025-01-02T00:30:00Z', null],
+  ['20250102T0030', null],
+  ['20250102T003000_doorbell', null],
+])('the instant of %s', (text, at) => {
+  expect(compactInstant(text)).toBe(at);
+});
+
+describe('a listing of the stand-in hub', () => {
+  afterEach(() => call(hub.url, 'POST', '/__test/recordings', { body: { off: true } }));
+
+  // A day with one mark: the segments it overlaps are kept for good, the rest are temporary
+  // only in events mode.
+  test.each(['continuous', 'events'])('permanence and hour groups in %s mode', async (mode) => {
+    const day = new Date();
+    day.setHours(10, 0, 0, 0);
+    await call(hub.url, 'POST', '/__test/recordings', {
+      body: { marks: [{ at: new Date(day.getTime() + 30_000).toISOString(), kind: 'person' }] },
+    });
+    const listing = listingOf({ ...((await hubGet(`${CAM}/recordings`)) as object), mode });
+    const permanent = permanentSegments(listing);
+    // 10:00:10 to 10:01:10 touches the minutes 10:00 and 10:01
+    expect([...permanent]).toEqual([600, 601]);
+    const groups = hourGroups(listing, permanent);
+    expect(groups).toHaveLength(24);
+    expect(groups.map((g) => g.items.length)).toEqual(Array(24).fill(60));
+    const ten = groups[10]!;
+    expect(groupHeading(ten, mode === 'events')).toBe(
+      mode === 'events' ? '10:00 · 2 kalıcı · 58 geçici' : '10:00 · 60 parça',
+    );
+    expect(summaryText(listing, permanent)).toBe(
+      mode === 'events'
+        ? '2 olay parçası · 1438 geçici · 2.9 GB · Yalnız olay'
+        : '1440 parça · 2.9 GB · Sürekli',
+    );
+  });
+
+  test('an hour met again after another starts a group of its own', async () => {
+    const listing = listingOf(await hubGet(`${CAM}/recordings`));
+    const [a, b] = listing.segments;
+    const later = { ...a!, start: new Date(Date.parse(a!.start) + 3_600_000).toISOString() };
+    const groups = hourGroups({ ...listing, segments: [a!, later, b!] }, new Set());
+    expect(groups.map((g) => g.items)).toEqual([[0], [1], [2]]);
+  });
+
+  test('over the tunnel a segment at the 45 MiB limit is converted, one byte less plays', async () => {
+    const listing = listingOf(await hubGet(`${CAM}/recordings`));
+    const seg = listing.segments[0]!;
+    const at = (size: number, via: boolean) =>
+      needsConversion({ ...listing, via_tunnel: via }, { ...seg, size });
+    expect([at(47_185_919, true), at(47_185_920, true), at(47_185_920, false)]).toEqual([false, true, false]);
+  });
+
+  test('the first quality is the proposal over the tunnel only when it is hd or sd', async () => {
+    const listing = listingOf(await hubGet(`${CAM}/recordings`));
+    expect(firstQuality({ ...listing, via_tunnel: true, remote_quality: 'sd' })).toBe('sd');
+    expect(firstQuality({ ...listing, via_tunnel: true, remote_quality: '4k' })).toBe('hd');
+    expect(firstQuality({ ...listing, via_tunnel: false, remote_quality: 'sd' })).toBe('hd');
+  });
+
+  test('the selection follows its segment by name over a refresh that drops an earlier one', async () => {
+    const listing = listingOf(await hubGet(`${CAM}/recordings`));
+    const chosen = listing.segments[2]!.name;
+    const refreshed = listing.segments.slice(1);
+    expect(refreshed[reselect(chosen, refreshed)]!.name).toBe(chosen);
+    expect(reselect(chosen, listing.segments.slice(3))).toBe(-1);
+    expect(reselect(null, listing.segments)).toBe(-1);
+  });
+});
+
+test.each([
+  ['../files/x.mp4', 'x.mp4'],
+  ['a/b.mp4', 'b.mp4'],
+  ['', 'klip.mp4'],
+  ['..', 'klip.mp4'],
+  ['kapı klip.mp4', 'kapklip.mp4'],
+  [undefined, 'klip.mp4'],
+])('the file name %p is saved as %p', (name, file) => {
+  expect(clipFileName(name)).toBe(file);
+});
+
+test('clip length: fractional, never below 0, 0 while a bound is missing', () => {
+  expect(clipLength('2025-01-02T00:29:40.000Z', '2025-01-02T00:30:40.500Z')).toBe(60.5);
+  expect(clipLength('2025-01-02T00:30:40.000Z', '2025-01-02T00:29:40.000Z')).toBe(0);
+  expect(clipLength(null, '2025-01-02T00:29:40.000Z')).toBe(0);
+});
+
+describe('the export wait against recorded hub statuses', () => {
+  let running: unknown;
+  let done: Record<string, unknown>;
+  let noSize: unknown;
+  beforeAll(async () => {
+    await call(hub.url, 'POST', '/__test/jobs', {
+      body: { steps: [{ status: 'running' }, { status: 'done' }, { status: 'done', size: null }] },
+    });
+    const body = { start: '2025-01-02T00:29:40.000Z', end: '2025-01-02T00:30:40.000Z', quality: 'sd' };
+    const { job } = (
+      await call<{ job: string }>(hub.url, 'POST', `${CAM}/recordings/export`, { token, body })
+    ).body;
+    const path = `${CAM}/recordings/export/${encodeURIComponent(job)}`;
+    running = await hubGet(path);
+    done = (await hubGet(path)) as Record<string, unknown>;
+    noSize = await hubGet(path);
+  });
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('polls at 1200 ms three times, then every 2000 ms, and ends with the done status', async () => {
+    const t0 = Date.now();
+    const polls: [string, number][] = [];
+    const replies = [running, running, running, done];
+    const wait = waitForExport('j/1', 'tok', async (job) => {
+      polls.push([job, Date.now() - t0]);
+      return replies.shift();
+    });
+    await jest.advanceTimersByTimeAsync(5600);
+    await expect(wait).resolves.toEqual(done);
+    expect(polls).toEqual([
+      ['j/1', 1200],
+      ['j/1', 2400],
+      ['j/1', 3600],
+      ['j/1', 5600],
+    ]);
+    expect(readyText(done)).toBe('Hazır: 60 sn · 11 MB · 720p');
+    expect(readyText(noSize as object)).toBe('Hazır: 60 sn · 720p');
+  });
+
+  test('a job that never ends fails after the 300th poll, with no 301st', async () => {
+    let polls = 0;
+    const wait = waitForExport('j', 'tok', async () => {
+      polls += 1;
+      return running;
+    });
+    const failed = expect(wait).rejects.toThrow('Klip çok uzun sürdü');
+    await jest.advanceTimersByTimeAsync(3 * 1200 + 297 * 2000 + 10_000);
+    await failed;
+    expect(polls).toBe(300);
+  });
+
+  test('an error status, a failed call, no token and a closed screen end the wait', async () => {
+    const error = waitForExport('j', 'tok', async () => ({ status: 'error' }));
+    const errorFails = expect(error).rejects.toThrow('Klip hazırlanamadı');
+    let calls = 0;
+    const broken = waitForExport('j', 'tok', async () => {
+      calls += 1;
+      throw new Error('Sunucu hatası');
+    });
+    const brokenFails = expect(broken).rejects.toThrow('Sunucu hatası');
+    let open = true;
+    const closed = waitForExport(
+      'j',
+      'tok',
+      async () => running,
+      () => open,
+    );
+    const closedFails = expect(closed).rejects.toBeInstanceOf(WaitAbandoned);
+    await jest.advanceTimersByTimeAsync(1200);
+    open = false;
+    await jest.advanceTimersByTimeAsync(1200);
+    await Promise.all([errorFails, brokenFails, closedFails]);
+    expect(calls).toBe(1);
+    await expect(waitForExport('j', null, async () => done)).rejects.toThrow('Oturum yok');
+  });
+});
