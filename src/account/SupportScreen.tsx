@@ -248,6 +248,7 @@ export function SupportScreen() {
         right={headerButton}
       />
       <ScrollView
+        testID="support-scroll"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.column}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={c.accent} />}
