@@ -15,6 +15,7 @@ import { EnergyScreen } from '../home/EnergyScreen';
 import { IrLearnScreen } from '../home/ir/IrLearnScreen';
 import { RoomsScreen } from '../home/RoomsScreen';
 import { DeviceAddScreen } from '../onboarding/DeviceAddScreen';
+import { PanelScreen } from '../voice/panel/PanelScreen';
 import type { StackRoute } from './routes';
 
 export type PushedRoute = Exclude<StackRoute, 'Main'>;
@@ -36,6 +37,7 @@ export const stackScreens: Readonly<Partial<Record<PushedRoute, ComponentType<ob
   AppleHome: AppleHomeScreen,
   Support: SupportScreen,
   Invoices: InvoicesScreen,
+  Panel: PanelScreen,
 };
 
 export const STACK_OPTIONS: Readonly<Partial<Record<PushedRoute, NativeStackNavigationOptions>>> = {

@@ -28,6 +28,13 @@ test('the recorded replies are what the hub answers', async () => {
   const ask = async (method: string, path: string, body?: unknown) =>
     (await call(hub.url, method, path, { token, body })).body;
   const live = await openLive(`${hub.url.replace('http', 'ws')}/ws?token=${token}`);
+  // before the chat switches the lights, which counts as use; the counts follow the seeded log's
+  // dates, so only the order and the records' shape are compared
+  const uncounted = (list: unknown) =>
+    (list as Record<string, unknown>[]).map(({ count, ...rest }) => ({ ...rest, count: typeof count }));
+  expect(uncounted(await ask('GET', '/api/homes/h1/dashboard/most-used?limit=8'))).toEqual(
+    uncounted(hubReplies.mostUsed),
+  );
   expect(await ask('POST', '/api/homes/h1/ai/chat', { message: 'ışıkları aç' })).toEqual(
     hubReplies.chatLights,
   );

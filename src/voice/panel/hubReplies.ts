@@ -16,6 +16,17 @@ export const hubReplies = {
   run: { ok: true, executed: 3, auto_off_minutes: 0 },
   /** POST /api/scenes/scene-sulama/stop */
   stop: { ok: true },
+  /** GET /api/homes/h1/dashboard/most-used?limit=8 */
+  mostUsed: [
+    { id: 'light-salon', device_id: 'light-salon', name: 'Salon Avize', type: 'light', count: 50 },
+    { id: 'climate-salon', device_id: 'climate-salon', name: 'Salon Klima', type: 'climate', count: 31 },
+    { id: 'tv-salon', device_id: 'tv-salon', name: 'Salon TV', type: 'tv', count: 23 },
+    { id: 'light-antre', device_id: 'light-antre', name: 'Antre Lambası', type: 'light', count: 20 },
+    { id: 'cover-salon', device_id: 'cover-salon', name: 'Salon Perde', type: 'cover', count: 16 },
+    { id: 'lock-kapi', device_id: 'lock-kapi', name: 'Ana Kapı Kilidi', type: 'lock', count: 12 },
+    { id: 'valve-sulama', device_id: 'valve-sulama', name: 'Bahçe Sulama', type: 'valve', count: 11 },
+    { id: 'plug-buzdolabi', device_id: 'plug-buzdolabi', name: 'Buzdolabı Prizi', type: 'plug', count: 4 },
+  ],
   /** PUT /api/homes/h1/panel-layout {scene_ids: "x"}: status 400 */
   badSave: { detail: 'scene_ids ve device_ids liste olmalı' },
 };

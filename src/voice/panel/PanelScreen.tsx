@@ -1,0 +1,358 @@
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Scene } from '../../automation/sceneForm';
+import { lockPortrait, unlockOrientation } from '../../core/orientation';
+import { useAuth } from '../../core/session/AuthProvider';
+import { isControllable } from '../../home/deviceRules';
+import { greeting } from '../../home/deviceViews';
+import type { Device } from '../../home/types';
+import { useDevices } from '../../home/useDevices';
+import { haptic } from '../../ui/haptic';
+import { ScreenBackground } from '../../ui/ScreenBackground';
+import { useTheme } from '../../ui/ThemeProvider';
+import { wakeword, type WakeState } from '../wakeword';
+import {
+  capitals,
+  clockTexts,
+  panelFavorites,
+  panelPages,
+  panelSummary,
+  remainingMinutes,
+  shownScenes,
+  type PanelLayout,
+  type PanelPage,
+} from './panelData';
+import { HomePage, RoomPage, SecurityPage } from './PanelPages';
+import { PanelLayoutEditor } from './PanelLayoutEditor';
+import { panelSystem } from './panelSystem';
+import { IconBtn } from './PanelTiles';
+import { usePanelHome } from './usePanelHome';
+import { VoiceBar } from './VoiceBar';
+
+export const CLOCK_MS = 1000;
+const NO_SCENES: Scene[] = [];
+
+export function PanelScreen() {
+  const { token, homeId, can } = useAuth();
+  const { colors } = useTheme().theme;
+  const navigation = useNavigation();
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  const { devices, effectiveOn, toggle } = useDevices(homeId, token);
+  const mayRunScenes = can('scenes', 'execute');
+  const home = usePanelHome(homeId, token, mayRunScenes);
+  const { scenes, rooms, mostUsed, layout } = home;
+
+  const [wake, setWake] = useState<WakeState>({ state: 'off' });
+  const [editing, setEditing] = useState(false);
+  const [now, setNow] = useState(() => Date.now());
+  const [page, setPage] = useState(0);
+  const pageNow = useRef(0);
+  const pager = useRef<FlatList<PanelPage>>(null);
+
+  // Geometry of this drawing.
+  const landscape = width > height;
+  const padH = 20 + Math.max(insets.left, insets.right);
+  const gridW = width - 2 * padH;
+
+  // The voice pipeline runs only while the panel is open with a token and a home.
+  const lists = useRef({ scenes, devices });
+  useEffect(() => {
+    lists.current = { scenes, devices };
+  }, [scenes, devices]);
+  const started = useRef(false);
+  useEffect(() => {
+    panelSystem.keepAwake(true);
+    const unsubscribe = wakeword.subscribe(setWake);
+    void unlockOrientation();
+    panelSystem.showNavigationBar(false);
+    const clock = setInterval(() => setNow(Date.now()), CLOCK_MS);
+    return () => {
+      // runs before the session effect's own cleanup, so the pipeline is stopped once
+      started.current = false;
+      wakeword.stop();
+      void lockPortrait();
+      panelSystem.showNavigationBar(true);
+      unsubscribe();
+      clearInterval(clock);
+      panelSystem.keepAwake(false);
+    };
+  }, []);
+  useEffect(() => {
+    if (!token || !homeId) return;
+    started.current = true;
+    void wakeword.start({ token, homeId, ...lists.current });
+    return () => {
+      if (started.current) wakeword.stop();
+      started.current = false;
+    };
+  }, [token, homeId]);
+  useEffect(() => {
+    wakeword.updateContext({ scenes, devices });
+  }, [scenes, devices]);
+
+  // Derived lists follow their inputs only, never the clock.
+  const shown = useMemo(
+    () => (mayRunScenes ? shownScenes(scenes, layout.scene_ids) : NO_SCENES),
+    [mayRunScenes, scenes, layout.scene_ids],
+  );
+  const summary = useMemo(() => panelSummary(devices, effectiveOn), [devices, effectiveOn]);
+  const favorites = useMemo(
+    () => panelFavorites(devices, mostUsed, layout.device_ids),
+    [devices, mostUsed, layout.device_ids],
+  );
+  const sensors = useMemo(() => devices.filter((d) => !isControllable(d)), [devices]);
+  const pages = useMemo(() => panelPages(rooms, devices, sensors), [rooms, devices, sensors]);
+
+  const goTo = useCallback(
+    (index: number, animated: boolean) => {
+      const i = Math.max(0, Math.min(index, pages.length - 1));
+      pageNow.current = i;
+      setPage(i);
+      pager.current?.scrollToOffset({ offset: i * width, animated });
+    },
+    [pages.length, width],
+  );
+
+  // A page count that ends before the current page lands on the new last page.
+  useEffect(() => {
+    if (pages.length > 0 && pageNow.current >= pages.length) goTo(pages.length - 1, false);
+  }, [pages.length, goTo]);
+
+  // After a width change (a rotation too), and once on opening, the current page is put back.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      pager.current?.scrollToOffset({ offset: pageNow.current * width, animated: false });
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [width]);
+
+  const onSettled = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (width <= 0) return;
+      const i = Math.round(e.nativeEvent.contentOffset.x / width);
+      if (i === pageNow.current) return;
+      pageNow.current = i;
+      setPage(i);
+      haptic.light();
+    },
+    [width],
+  );
+
+  const openDetail = useCallback(
+    (device: Device) => navigation.navigate('DeviceDetail', { deviceId: device.id, device }),
+    [navigation],
+  );
+  const tap = useCallback(
+    (device: Device) => {
+      if (!isControllable(device)) return openDetail(device);
+      haptic.light();
+      void toggle(device);
+    },
+    [openDetail, toggle],
+  );
+  const remaining = useCallback((scene: Scene) => remainingMinutes(scene, now), [now]);
+
+  const onMic = () => {
+    if (wake.state !== 'off' && wake.state !== 'error') void wakeword.triggerNow();
+    else navigation.navigate('Main', { screen: 'Assistant' });
+  };
+  const save = async (next: PanelLayout) => {
+    if (await home.save(next)) setEditing(false);
+  };
+
+  const date = new Date(now);
+  const texts = clockTexts(date);
+  const hello = greeting(date.getHours());
+
+  const renderPage: ListRenderItem<PanelPage> = ({ item }) => {
+    let body;
+    if (item.kind === 'home') {
+      body = (
+        <HomePage
+          landscape={landscape}
+          padH={padH}
+          gridW={gridW}
+          hours={texts.hours}
+          minutes={texts.minutes}
+          date={texts.date}
+          greeting={hello}
+          summary={summary}
+          scenes={shown}
+          ranScene={home.ranScene}
+          run={home.run}
+          stop={home.stop}
+          remaining={remaining}
+          favorites={favorites}
+          effectiveOn={effectiveOn}
+          tap={tap}
+          longPress={openDetail}
+        />
+      );
+    } else if (item.kind === 'security') {
+      body = (
+        <SecurityPage
+          landscape={landscape}
+          padH={padH}
+          gridW={gridW}
+          sensors={sensors}
+          openDoors={summary.openDoors}
+          leaks={summary.leaks}
+          tap={tap}
+        />
+      );
+    } else {
+      body = (
+        <RoomPage
+          padH={padH}
+          gridW={gridW}
+          title={item.title}
+          items={item.items ?? []}
+          effectiveOn={effectiveOn}
+          tap={tap}
+          longPress={openDetail}
+        />
+      );
+    }
+    return (
+      <View testID={`panel-page-${item.key}`} style={{ width }}>
+        {body}
+      </View>
+    );
+  };
+
+  const [fade] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const entrance = Animated.timing(fade, {
+      toValue: 1,
+      duration: 400,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    entrance.start();
+    return () => entrance.stop();
+  }, [fade]);
+
+  const title = pages[page]?.title ?? '';
+  return (
+    <ScreenBackground keyboard={false}>
+      <StatusBar hidden />
+      <View
+        style={[
+          styles.fill,
+          { paddingTop: Math.max(insets.top, 10), paddingBottom: Math.max(insets.bottom, 8) },
+        ]}
+      >
+        <Animated.View style={[styles.topBar, { paddingHorizontal: padH, opacity: fade }]}>
+          <View style={styles.clockRow}>
+            <Text style={[styles.clock, { color: colors.text }]}>
+              {texts.hours}
+              <Text style={{ color: colors.accentBright }}>:</Text>
+              {texts.minutes}
+            </Text>
+            {landscape ? <Text style={[styles.date, { color: colors.muted }]}>{texts.date}</Text> : null}
+          </View>
+          <Text testID="panel-title" style={[styles.title, { color: colors.text }]} numberOfLines={1}>
+            {capitals(title)}
+          </Text>
+          <View style={styles.buttons}>
+            <IconBtn icon="sliders" press={() => setEditing(true)} />
+            <IconBtn icon="mic" press={onMic} active={wake.state === 'listening'} />
+            <IconBtn icon="x" press={() => navigation.goBack()} />
+          </View>
+        </Animated.View>
+
+        <FlatList
+          ref={pager}
+          testID="panel-pager"
+          style={styles.fill}
+          data={pages}
+          keyExtractor={(p) => p.key}
+          renderItem={renderPage}
+          extraData={[renderPage]}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          overScrollMode="never"
+          showsHorizontalScrollIndicator={false}
+          getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+          initialNumToRender={1}
+          windowSize={3}
+          maxToRenderPerBatch={1}
+          onMomentumScrollEnd={onSettled}
+        />
+
+        {pages.length > 1 ? (
+          <View style={styles.dots}>
+            {pages.map((p, i) => (
+              <Pressable
+                key={p.key}
+                testID={`panel-dot-${p.key}`}
+                accessibilityRole="button"
+                accessibilityLabel={p.title}
+                onPress={() => {
+                  haptic.light();
+                  goTo(i, true);
+                }}
+                style={[
+                  styles.dot,
+                  i === page
+                    ? [styles.current, { backgroundColor: colors.accent }]
+                    : [styles.narrow, { backgroundColor: colors.hi }],
+                ]}
+              >
+                {i === page ? (
+                  <Text style={[styles.dotText, { color: colors.onAccent }]} numberOfLines={1}>
+                    {p.title}
+                  </Text>
+                ) : null}
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+      </View>
+
+      <VoiceBar wake={wake} />
+
+      <PanelLayoutEditor
+        visible={editing}
+        close={() => setEditing(false)}
+        scenes={scenes}
+        devices={devices}
+        layout={layout}
+        save={save}
+      />
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  topBar: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingBottom: 8 },
+  clockRow: { flexDirection: 'row', alignItems: 'baseline', gap: 12, flex: 1 },
+  clock: { fontSize: 22, fontWeight: '600' },
+  date: { fontSize: 14 },
+  title: { flex: 1, textAlign: 'center', fontSize: 15, fontWeight: '700', letterSpacing: 2 },
+  buttons: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, paddingTop: 8 },
+  dot: { borderRadius: 11, justifyContent: 'center' },
+  current: { height: 22, paddingHorizontal: 12 },
+  narrow: { height: 10, width: 10 },
+  dotText: { fontSize: 12, fontWeight: '700' },
+});

@@ -1,0 +1,174 @@
+// The wall panel's hub lists besides the devices: scenes with their timers, rooms, most-used ids
+// and the shared layout, with the scene actions and the layout save.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { Scene } from '../../automation/sceneForm';
+import { api } from '../../core/api';
+import { deviceLive } from '../../core/deviceLive';
+import { errorText } from '../../core/errorText';
+import { mostUsedIds, roomList, sceneList, type Room } from '../../home/deviceViews';
+import { isRecord } from '../../home/deviceRules';
+import { showAlert } from '../../ui/dialog';
+import { haptic } from '../../ui/haptic';
+import {
+  EMPTY_LAYOUT,
+  layoutOf,
+  PANEL_MOST_USED_LIMIT,
+  timerAfterRun,
+  timerRuns,
+  type PanelLayout,
+} from './panelData';
+
+export const RAN_MARK_MS = 1600;
+export const TIMER_TICK_MS = 30_000;
+export const SCENES_REFRESH_MS = 60_000;
+
+const orEmpty = (p: Promise<unknown>) => p.catch(() => null);
+
+export interface PanelHome {
+  scenes: Scene[];
+  rooms: Room[];
+  mostUsed: string[];
+  layout: PanelLayout;
+  ranScene: string | null;
+  /** Bumped while a scene's timer runs, so remaining minutes are drawn again. */
+  tick: number;
+  run: (scene: Scene) => void;
+  stop: (scene: Scene) => void;
+  /** Resolves true once saved; a failure has been shown. */
+  save: (layout: PanelLayout) => Promise<boolean>;
+}
+
+export function usePanelHome(
+  homeId: string | null | undefined,
+  token: string | null | undefined,
+  mayRunScenes: boolean,
+): PanelHome {
+  const [scenes, setScenes] = useState<Scene[]>([]);
+  const [rooms, setRooms] = useState<Room[]>([]);
+  const [mostUsed, setMostUsed] = useState<string[]>([]);
+  const [layout, setLayout] = useState<PanelLayout>(EMPTY_LAYOUT);
+  const [ranScene, setRanScene] = useState<string | null>(null);
+  const [tick, setTick] = useState(0);
+  // Each home and token has its own turn; a reply made for an earlier one changes nothing.
+  const turn = useRef(0);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      turn.current += 1;
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  useEffect(() => {
+    const mine = ++turn.current;
+    if (!homeId || !token) return;
+    const current = () => turn.current === mine;
+    void Promise.all([
+      orEmpty(api.getScenes(homeId, token)),
+      orEmpty(api.getRooms(homeId, token)),
+      orEmpty(api.getMostUsed(homeId, token, PANEL_MOST_USED_LIMIT)),
+      orEmpty(api.getPanelLayout(homeId, token)),
+    ]).then(([sceneReply, roomReply, usedReply, layoutReply]) => {
+      if (!current()) return;
+      setScenes(sceneList(sceneReply));
+      setRooms(roomList(roomReply));
+      setMostUsed(mostUsedIds(usedReply));
+      const next = layoutOf(layoutReply);
+      if (next) setLayout(next);
+    });
+    const refresh = setInterval(() => {
+      api.getScenes(homeId, token).then(
+        (reply) => current() && Array.isArray(reply) && setScenes(sceneList(reply)),
+        () => {},
+      );
+    }, SCENES_REFRESH_MS);
+    return () => clearInterval(refresh);
+  }, [homeId, token]);
+
+  useEffect(
+    () =>
+      deviceLive.subscribeMessages((message) => {
+        if (message.type !== 'panel_layout' || !isRecord(message.data)) return;
+        const next = layoutOf(message.data);
+        if (next) setLayout(next);
+      }),
+    [],
+  );
+
+  // While any timer runs, remaining minutes are drawn again at least every 30 s.
+  useEffect(() => {
+    if (!scenes.some((s) => timerRuns(s, Date.now()))) return;
+    const timer = setInterval(() => setTick((n) => n + 1), TIMER_TICK_MS);
+    return () => clearInterval(timer);
+  }, [scenes, tick]);
+
+  const setTimer = useCallback((id: string, timer_ends_at: number | null) => {
+    setScenes((list) => list.map((s) => (String(s.id) === id ? { ...s, timer_ends_at } : s)));
+  }, []);
+
+  const run = useCallback(
+    (scene: Scene) => {
+      if (!token || !mayRunScenes) return;
+      const id = String(scene.id);
+      const mine = turn.current;
+      haptic.success();
+      setRanScene(id);
+      const mark = setTimeout(() => {
+        timers.current.delete(mark);
+        setRanScene((ran) => (ran === id ? null : ran));
+      }, RAN_MARK_MS);
+      timers.current.add(mark);
+      api.executeScene(scene.id, token).then(
+        (reply) => turn.current === mine && setTimer(id, timerAfterRun(reply, Date.now())),
+        () => {},
+      );
+    },
+    [token, mayRunScenes, setTimer],
+  );
+
+  const stop = useCallback(
+    (scene: Scene) => {
+      if (!token || !mayRunScenes) return;
+      const id = String(scene.id);
+      const mine = turn.current;
+      haptic.medium();
+      api
+        .stopScene(scene.id, token)
+        .then(
+          () => haptic.success(),
+          () => {},
+        )
+        .then(() => turn.current === mine && setTimer(id, null));
+    },
+    [token, mayRunScenes, setTimer],
+  );
+
+  const save = useCallback(
+    async (sent: PanelLayout): Promise<boolean> => {
+      if (!homeId || !token) return false;
+      const mine = turn.current;
+      try {
+        const reply = await api.savePanelLayout(homeId, { ...sent }, token);
+        const stored = isRecord(reply) ? reply : {};
+        if (turn.current === mine) {
+          setLayout({
+            scene_ids: Array.isArray(stored.scene_ids) ? stored.scene_ids.map(String) : sent.scene_ids,
+            device_ids: Array.isArray(stored.device_ids) ? stored.device_ids.map(String) : sent.device_ids,
+          });
+        }
+        haptic.success();
+        return true;
+      } catch (error) {
+        showAlert('Kaydedilemedi', errorText(error, 'Hata'));
+        return false;
+      }
+    },
+    [homeId, token],
+  );
+
+  return { scenes, rooms, mostUsed, layout, ranScene, tick, run, stop, save };
+}
