@@ -1,4 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -14,7 +15,13 @@ import { useTheme } from '../ui/ThemeProvider';
 import { AddContext, type AddScreenContext } from './blocks';
 import { addBody, candidateKey, initialChoice, type DiscoveryCandidate, type RowChoice } from './candidates';
 import type { TabBase } from './tabBase';
+import { CameraTab, useCameraTab } from './tabs/CameraTab';
+import { MatterTab, useMatterTab } from './tabs/MatterTab';
 import { PhoneTab, usePhoneTab } from './tabs/PhoneTab';
+import { TuyaTab, useTuyaTab } from './tabs/TuyaTab';
+import { PinModal, TvTab, useTvTab } from './tabs/TvTab';
+import { useVacuumTab, VacuumTab } from './tabs/VacuumTab';
+import { useWifiTab, WifiTab } from './tabs/WifiTab';
 import { useZigbeeTab, ZigbeeTab } from './tabs/ZigbeeTab';
 
 export type AddTab = 'zigbee' | 'ewelink' | 'matter' | 'tuya' | 'camera' | 'phone' | 'roborock' | 'tv';
@@ -32,6 +39,7 @@ export const TABS: { key: AddTab; label: string; icon: ComponentProps<typeof Fea
 
 export function DeviceAddScreen() {
   const { token, homeId } = useAuth();
+  const navigation = useNavigation();
   const { colors } = useTheme().theme;
   const [tab, setTab] = useState<AddTab>('zigbee');
   const [busy, setBusy] = useState(false);
@@ -88,7 +96,15 @@ export function DeviceAddScreen() {
   const base: TabBase = { token, homeId, runBusy, alive: () => alive.current, addCandidate };
 
   const zigbee = useZigbeeTab(base, tab === 'zigbee');
+  const wifi = useWifiTab(base, tab === 'ewelink');
+  const matter = useMatterTab(base, tab === 'matter');
+  const tuya = useTuyaTab(base, tab === 'tuya');
+  const camera = useCameraTab(base, () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  });
   const phone = usePhoneTab(base);
+  const vacuum = useVacuumTab(base);
+  const tv = useTvTab(base);
 
   const context = useMemo<AddScreenContext>(
     () => ({
@@ -114,9 +130,17 @@ export function DeviceAddScreen() {
     [busy, rooms, choiceVersion],
   );
 
-  let body = null;
-  if (tab === 'zigbee') body = <ZigbeeTab model={zigbee} />;
-  else if (tab === 'phone') body = <PhoneTab model={phone} />;
+  // only the shown tab is built; every tab's state lives above, in the screen
+  const body = {
+    zigbee: () => <ZigbeeTab model={zigbee} />,
+    ewelink: () => <WifiTab model={wifi} />,
+    matter: () => <MatterTab model={matter} />,
+    tuya: () => <TuyaTab model={tuya} />,
+    camera: () => <CameraTab model={camera} />,
+    phone: () => <PhoneTab model={phone} />,
+    roborock: () => <VacuumTab model={vacuum} />,
+    tv: () => <TvTab model={tv} />,
+  }[tab]();
 
   return (
     <ScreenBackground>
@@ -161,6 +185,7 @@ export function DeviceAddScreen() {
           </View>
           {body}
         </ScrollView>
+        <PinModal model={tv} />
       </AddContext.Provider>
     </ScreenBackground>
   );
