@@ -5,6 +5,7 @@ import { setHubId } from '../core/connection';
 import { mockFlashList, renderApp, resetFakes, session } from '../home/screenKit';
 import { AnalyticsScreen } from './AnalyticsScreen';
 import { NotificationsScreen } from './NotificationsScreen';
+import { unreadSubtitle } from './rules';
 import { answer, calls, fail, hold, installFetch, recorded } from './screenFetch';
 
 jest.mock('../core/session/AuthProvider', () => require('../home/homeFakes').authModule);
@@ -69,6 +70,25 @@ describe('notifications', () => {
     expect(await screen.findAllByText('Bildirim')).toHaveLength(seeded.filter((n) => n.title === '').length);
     expect(screen.getAllByText(untitled.message).length).toBeGreaterThan(0);
     expect(screen.getAllByText((old as { body: string }).body).length).toBeGreaterThan(0);
+  });
+
+  test('loads are not serialised: the reply that arrives last wins; one after leaving changes nothing', async () => {
+    const seeded = recorded('seededNotifications');
+    const releaseFirst = hold('GET', LIST, recorded('notifications'));
+    const view = open();
+    await waitFor(() => expect(calls('GET', LIST)).toHaveLength(1));
+    answer('GET', LIST, seeded);
+    const list = screen.getByTestId('notifications-list');
+    await act(async () => (list.props.refreshControl.props.onRefresh as () => void)());
+    expect(await screen.findByText(unreadSubtitle(seeded))).toBeTruthy();
+    await act(async () => releaseFirst());
+    expect(await screen.findByText(unreadSubtitle(recorded('notifications')))).toBeTruthy();
+
+    const releaseLate = hold('GET', LIST, seeded);
+    await act(async () => (list.props.refreshControl.props.onRefresh as () => void)());
+    view.unmount();
+    await act(async () => releaseLate());
+    expect(calls('GET', LIST)).toHaveLength(3);
   });
 
   test('without a token nothing is asked and the placeholders stay', async () => {
