@@ -30,7 +30,7 @@ const SWITCH = `[data-testid="devices-list"] [data-testid="device-switch-${TARGE
 // long enough for every debounced reload (and a stray second one) to have been asked for
 const SETTLE_MS = 2000;
 const ROUNDS = 5;
-const STREAM_ROUNDS = 3;
+const STREAM_ROUNDS = 5;
 // the burst counts as one second when its messages arrive within this share past it
 const SPAN_SLACK = 1.2;
 
@@ -184,6 +184,8 @@ interface StreamRound {
   beforeEnd: boolean;
   /** Device list requests per mounted store over the stream. */
   requests: number;
+  /** From the change's message to the first device list request at the hub (wall clock). */
+  toRequest: number;
 }
 
 /** The change first, then the other devices' messages every STREAM_EVERY_MS for STREAM_MS. */
@@ -205,7 +207,12 @@ async function streamRound(bench: WebBench, page: Page, devices: HubDevice[], to
   const change = live.find((m) => m.id === TARGET);
   if (!change) throw new Error('the change never arrived');
   const paintedAt = probe.attr!.at!;
-  return { latency: paintedAt - change.at, beforeEnd: paintedAt < live.at(-1)!.at, requests: log.length };
+  return {
+    latency: paintedAt - change.at,
+    beforeEnd: paintedAt < live.at(-1)!.at,
+    requests: log.length,
+    toRequest: Math.min(...log.map((e) => e.at)) - (probe.timeOrigin + change.at),
+  };
 }
 
 async function main() {
@@ -306,6 +313,12 @@ async function main() {
         `${(streamLatency / streamBudget).toFixed(2)}×`,
         `goal ≤ 1.00×; median ${fmt(streamLatency)} of ${STREAM_ROUNDS} (${streams.map((r) => r.latency.toFixed(0)).join(', ')}) with messages every ${STREAM_EVERY_MS} ms for ${STREAM_MS} ms after it, against ${LONGEST_WAIT_MS} ms + request ${fmt(request)} + frame ${fmt(frameMs)} = ${fmt(streamBudget)}`,
         streamLatency <= streamBudget && streams.every((r) => r.beforeEnd),
+      ],
+      [
+        'steady stream: change → list request at the hub vs the longest wait',
+        `${(median(streams.map((r) => r.toRequest)) / LONGEST_WAIT_MS).toFixed(2)}×`,
+        `median ${fmt(median(streams.map((r) => r.toRequest)))}; from there to painted ${fmt(streamLatency - median(streams.map((r) => r.toRequest)))}`,
+        true,
       ],
       [
         'steady stream: device list requests per mounted store',

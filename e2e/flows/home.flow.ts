@@ -44,6 +44,27 @@ async function openDevicesTab(page: Page) {
   await shown(page, 'devices-list');
 }
 
+// Runs in the page: from now on, each frame notes the opacity (its own times its parents') of
+// every favourite tile on screen, from the frame it first appears in. Sent as text: plain ES2017.
+const WATCH_TILE_FRAMES = String.raw`(() => {
+  const seen = {};
+  window.__tileFrames = seen;
+  const opacityOf = (el) => {
+    let o = 1;
+    for (let n = el; n && n !== document.body; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
+    return o;
+  };
+  const frame = () => {
+    for (const el of document.querySelectorAll('[data-testid="home-scroll"] [data-testid^="device-tile-"]')) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      (seen[el.getAttribute('data-testid')] ||= []).push(opacityOf(el));
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
 export const flows: Flow[] = [
   {
     name: 'sign in, the dashboard shows its tiles and scenes; a switch shows at once and reaches the hub',
@@ -72,6 +93,39 @@ export const flows: Flow[] = [
         if (String(state.state).toUpperCase() !== 'ON') throw new Error(`hub has ${JSON.stringify(state)}`);
       });
       await expectChecked(page, 'light-antre', 'true');
+    },
+  },
+  {
+    name: 'each favourite tile is first drawn as its entrance starts, transparent, and only fades in',
+    async run(ctx) {
+      const { page, hub } = ctx;
+      await page.goto(hub.url);
+      await shown(page, 'login-email');
+      await page.getByTestId('login-email').fill(hub.demoEmail);
+      await page.getByTestId('login-password').fill(hub.demoPassword);
+      await page.evaluate(WATCH_TILE_FRAMES);
+      await page.getByTestId('login-submit').click();
+      await shown(page, 'tab-bar');
+      // every tile's entrance has ended well before this
+      await page.waitForTimeout(1500);
+      const frames = (await page.evaluate('window.__tileFrames')) as Record<string, number[]>;
+      const ids = Object.keys(frames);
+      if (ids.length !== 4) throw new Error(`${ids.length} favourite tiles seen: ${ids.join(', ')}`);
+      for (const id of ids) {
+        const seen = frames[id]!;
+        if (seen[0]! > 0.05) throw new Error(`${id} first drawn at opacity ${seen[0]!.toFixed(2)}`);
+        for (let i = 1; i < seen.length; i++) {
+          if (seen[i]! < seen[i - 1]! - 0.01) {
+            throw new Error(
+              `${id} faded out in frame ${i}: ${seen
+                .slice(0, i + 1)
+                .map((o) => o.toFixed(2))
+                .join(' ')}`,
+            );
+          }
+        }
+        if (seen.at(-1)! < 0.99) throw new Error(`${id} ends at opacity ${seen.at(-1)!.toFixed(2)}`);
+      }
     },
   },
   {
