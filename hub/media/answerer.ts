@@ -1,6 +1,6 @@
 // The hub's side of a camera's WebRTC session: it answers the app's offer with a real peer
 // connection. "view" sends a synthetic picture and tone; "mic" takes the app's microphone and
-// counts what arrives.
+// counts the frames of sound that arrive.
 import { randomBytes } from 'node:crypto';
 
 import wrtc from '@roamhq/wrtc';
@@ -74,6 +74,13 @@ function frameSource(streamless: boolean, pc: InstanceType<typeof RTCPeerConnect
   };
 }
 
+const AUDIBLE = 100;
+
+function audible(samples: Int16Array): boolean {
+  for (const v of samples) if (v > AUDIBLE || v < -AUDIBLE) return true;
+  return false;
+}
+
 function preferVp8(pc: InstanceType<typeof RTCPeerConnection>): void {
   const codecs = RTCRtpReceiver.getCapabilities('video')?.codecs ?? [];
   const vp8 = codecs.filter((c) => /^video\/(VP8|rtx)$/i.test(c.mimeType));
@@ -127,6 +134,8 @@ export class MediaAnswerer {
         if (event.track.kind !== 'audio') return;
         const sink = new nonstandard.RTCAudioSink(event.track);
         sink.ondata = (d: { numberOfFrames?: number; samples: Int16Array }) => {
+          // the sink goes on giving silence once the app stops sending: only sound counts
+          if (!audible(d.samples)) return;
           this.mic.frames += 1;
           this.mic.samples += d.numberOfFrames ?? d.samples.length;
         };

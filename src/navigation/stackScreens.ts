@@ -10,6 +10,7 @@ import { AutomationBuilderScreen } from '../automation/automations/AutomationBui
 import { AutomationsScreen } from '../automation/automations/AutomationsScreen';
 import { EntryPackScreen } from '../automation/automations/EntryPackScreen';
 import { SceneBuilderScreen } from '../automation/scenes/SceneBuilderScreen';
+import { DoorbellCallScreen } from '../cameras/doorbell/DoorbellCallScreen';
 import { DeviceDetailScreen } from '../home/detail/DeviceDetailScreen';
 import { EnergyScreen } from '../home/EnergyScreen';
 import { IrLearnScreen } from '../home/ir/IrLearnScreen';
@@ -38,6 +39,7 @@ export const stackScreens: Readonly<Partial<Record<PushedRoute, ComponentType<ob
   Support: SupportScreen,
   Invoices: InvoicesScreen,
   Panel: PanelScreen,
+  DoorbellCall: DoorbellCallScreen,
 };
 
 export const STACK_OPTIONS: Readonly<Partial<Record<PushedRoute, NativeStackNavigationOptions>>> = {

@@ -5,16 +5,19 @@ export interface AuthImageProps {
   token: string;
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  /** Once the picture has arrived. */
+  onLoad?: () => void;
 }
 
 /** An image the hub serves only with the access token, fitted into its box. */
-export function AuthImage({ uri, token, style, testID }: AuthImageProps) {
+export function AuthImage({ uri, token, style, testID, onLoad }: AuthImageProps) {
   return (
     <Image
       testID={testID}
       source={{ uri, headers: { Authorization: `Bearer ${token}` } }}
       style={style}
       resizeMode="contain"
+      onLoad={onLoad}
     />
   );
 }

@@ -5,7 +5,11 @@ import type { AuthImageProps } from './AuthImage';
 
 // The browser's image element sends no headers: the picture is fetched with the token and shown
 // from a blob URL. The last picture stays until the next one has arrived; a failure keeps it.
-export function AuthImage({ uri, token, style, testID }: AuthImageProps) {
+export function AuthImage({ uri, token, style, testID, onLoad }: AuthImageProps) {
+  const onLoadRef = useRef(onLoad);
+  useEffect(() => {
+    onLoadRef.current = onLoad;
+  });
   const [shown, setShown] = useState<string | null>(null);
   const current = useRef<string | null>(null);
 
@@ -19,6 +23,7 @@ export function AuthImage({ uri, token, style, testID }: AuthImageProps) {
         if (current.current) URL.revokeObjectURL(current.current);
         current.current = next;
         setShown(next);
+        onLoadRef.current?.();
       })
       .catch(() => {});
     return () => {

@@ -2,8 +2,8 @@ import { useEffect, useRef } from 'react';
 
 import type { StreamLike } from './types';
 
-/** A received stream in a plain video element, the whole picture fitted into the box. */
-export function StreamView({ stream }: { stream: StreamLike }) {
+/** A received stream in a plain video element, the whole picture fitted into the box, or filling it. */
+export function StreamView({ stream, fit = 'contain' }: { stream: StreamLike; fit?: 'contain' | 'cover' }) {
   const ref = useRef<HTMLVideoElement | null>(null);
   useEffect(() => {
     if (ref.current) ref.current.srcObject = stream as unknown as MediaStream;
@@ -14,7 +14,7 @@ export function StreamView({ stream }: { stream: StreamLike }) {
       data-testid="rtc-video"
       autoPlay
       playsInline
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit }}
     />
   );
 }
