@@ -9,21 +9,12 @@ import { useAuth } from '../core/session/AuthProvider';
 import type { User } from '../core/session/types';
 import type { StackRoute } from '../navigation/routes';
 import { hasScreen } from '../navigation/stackScreens';
-import {
-  haptic,
-  ScreenBackground,
-  showAlert,
-  Springy,
-  THEMES,
-  useTheme,
-  useTopInset,
-  type ThemeColors,
-  type ThemeName,
-} from '../ui';
+import { ThemeCards, type ThemeTexts } from './ThemeCards';
+import { haptic, ScreenBackground, showAlert, Springy, useTheme, useTopInset, type ThemeColors } from '../ui';
 
 type FeatherName = keyof typeof Feather.glyphMap;
 
-const THEME_TEXTS: Readonly<Record<ThemeName, { title: string; description: string }>> = {
+const THEME_TEXTS: ThemeTexts = {
   aurora: { title: 'Aurora', description: 'Koyu · canlı · AI' },
   nordik: { title: 'Nordik', description: 'Açık · sakin · sade' },
 };
@@ -61,9 +52,16 @@ export function profileOf(user: User | null | undefined): { letter: string; name
   return { letter: first.toUpperCase(), name: fullName || 'Zorvel-e kullanıcısı', email };
 }
 
+export function confirmLogoutOf(logout: () => Promise<void>): void {
+  showAlert('Çıkış yap', 'Oturumu kapatmak istediğine emin misin?', [
+    { text: 'Vazgeç', style: 'cancel' },
+    { text: 'Çıkış yap', style: 'destructive', onPress: () => void logout() },
+  ]);
+}
+
 export function MoreScreen() {
   const { user, canPage, logout } = useAuth();
-  const { name: current, setTheme, theme } = useTheme();
+  const { theme } = useTheme();
   const { colors } = theme;
   const top = useTopInset();
   const insets = useSafeAreaInsets();
@@ -76,11 +74,7 @@ export function MoreScreen() {
     navigation.navigate(route as never);
   };
 
-  const confirmLogout = () =>
-    showAlert('Çıkış yap', 'Oturumu kapatmak istediğine emin misin?', [
-      { text: 'Vazgeç', style: 'cancel' },
-      { text: 'Çıkış yap', style: 'destructive', onPress: () => void logout() },
-    ]);
+  const confirmLogout = () => confirmLogoutOf(logout);
 
   return (
     <ScreenBackground keyboard={false}>
@@ -113,44 +107,7 @@ export function MoreScreen() {
         </View>
 
         <SectionTitle text="GÖRÜNÜM" colors={colors} />
-        <View style={styles.themeRow}>
-          {(Object.keys(THEMES) as ThemeName[]).map((key) => {
-            const option = THEMES[key];
-            const chosen = key === current;
-            return (
-              <Springy
-                key={key}
-                testID={`theme-card-${key}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected: chosen }}
-                onPress={() => {
-                  haptic.select();
-                  setTheme(key);
-                }}
-                style={[
-                  styles.themeCard,
-                  {
-                    backgroundColor: colors.surface,
-                    borderColor: chosen ? colors.accent : colors.line,
-                    borderWidth: chosen ? 2 : 1,
-                  },
-                ]}
-              >
-                <View style={[styles.swatch, { backgroundColor: option.colors.bg }]}>
-                  <View style={[styles.dot, { backgroundColor: option.colors.accent }]} />
-                  <View style={[styles.dot, styles.dotOver, { backgroundColor: option.colors.warm }]} />
-                </View>
-                <View style={styles.themeTitleRow}>
-                  <Text style={[styles.themeTitle, { color: colors.text }]}>{THEME_TEXTS[key].title}</Text>
-                  {chosen ? <Feather name="check-circle" size={16} color={colors.accent} /> : null}
-                </View>
-                <Text style={[styles.themeDescription, { color: colors.muted }]}>
-                  {THEME_TEXTS[key].description}
-                </Text>
-              </Springy>
-            );
-          })}
-        </View>
+        <ThemeCards texts={THEME_TEXTS} />
 
         {rows.length > 0 ? (
           <>
@@ -177,23 +134,31 @@ export function MoreScreen() {
           </>
         ) : null}
 
-        <Springy
-          testID="more-logout"
-          accessibilityRole="button"
-          onPress={confirmLogout}
-          style={[styles.card, styles.logout, { backgroundColor: colors.surface, borderColor: colors.line }]}
-        >
-          <Feather name="log-out" size={18} color={colors.danger} />
-          <Text style={[styles.logoutText, { color: colors.danger }]}>Çıkış yap</Text>
-        </Springy>
-
-        <Text style={[styles.footer, { color: colors.dim }]}>Zorvel-e · Akıllı Ev · v1.0</Text>
+        <SignOff testID="more-logout" onPress={confirmLogout} colors={colors} />
       </ScrollView>
     </ScreenBackground>
   );
 }
 
-function SectionTitle({ text, colors }: { text: string; colors: ThemeColors }) {
+export // The logout button and the footer that close the More tab and the Settings screen.
+function SignOff({ testID, onPress, colors }: { testID: string; onPress: () => void; colors: ThemeColors }) {
+  return (
+    <>
+      <Springy
+        testID={testID}
+        accessibilityRole="button"
+        onPress={onPress}
+        style={[styles.card, styles.logout, { backgroundColor: colors.surface, borderColor: colors.line }]}
+      >
+        <Feather name="log-out" size={18} color={colors.danger} />
+        <Text style={[styles.logoutText, { color: colors.danger }]}>Çıkış yap</Text>
+      </Springy>
+      <Text style={[styles.footer, { color: colors.dim }]}>Zorvel-e · Akıllı Ev · v1.0</Text>
+    </>
+  );
+}
+
+export function SectionTitle({ text, colors }: { text: string; colors: ThemeColors }) {
   return <Text style={[styles.section, { color: colors.muted }]}>{text}</Text>;
 }
 
@@ -207,19 +172,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 17, fontWeight: '700' },
   email: { fontSize: 13.5, marginTop: 2 },
   section: { fontSize: 12, fontWeight: '700', letterSpacing: 1, marginTop: 12 },
-  themeRow: { flexDirection: 'row', gap: 12 },
-  themeCard: { flex: 1, borderRadius: 18, padding: 12, gap: 6 },
-  swatch: { height: 56, borderRadius: 12, flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
-  dot: { width: 22, height: 22, borderRadius: 11 },
-  dotOver: { marginLeft: -8 },
-  themeTitleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 4,
-  },
-  themeTitle: { fontSize: 15, fontWeight: '700' },
-  themeDescription: { fontSize: 12.5 },
   hairline: { height: StyleSheet.hairlineWidth, marginLeft: 60 },
   menuRow: {
     flexDirection: 'row',

@@ -5,6 +5,7 @@ import { AnalyticsScreen } from '../account/AnalyticsScreen';
 import { AppleHomeScreen } from '../account/AppleHomeScreen';
 import { InvoicesScreen } from '../account/InvoicesScreen';
 import { NotificationsScreen } from '../account/NotificationsScreen';
+import { SettingsScreen } from '../account/SettingsScreen';
 import { SupportScreen } from '../account/SupportScreen';
 import { AutomationBuilderScreen } from '../automation/automations/AutomationBuilderScreen';
 import { AutomationsScreen } from '../automation/automations/AutomationsScreen';
@@ -40,6 +41,7 @@ export const stackScreens: Readonly<Partial<Record<PushedRoute, ComponentType<ob
   Invoices: InvoicesScreen,
   Panel: PanelScreen,
   DoorbellCall: DoorbellCallScreen,
+  Settings: SettingsScreen,
 };
 
 export const STACK_OPTIONS: Readonly<Partial<Record<PushedRoute, NativeStackNavigationOptions>>> = {

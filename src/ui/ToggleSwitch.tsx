@@ -15,6 +15,11 @@ import { useTheme } from './ThemeProvider';
 export interface ToggleSwitchProps {
   value: boolean;
   onChange: () => void;
+  /** A disabled switch ignores taps; its owner decides how it looks. */
+  disabled?: boolean;
+  /** The tap's haptic. */
+  feedback?: 'select' | 'light';
+  testID?: string;
 }
 
 /** How far the knob moves from off to on. */
@@ -23,7 +28,13 @@ const KNOB_SPRING = { damping: 14, stiffness: 320 };
 const SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 // Controlled: a tap only asks the caller; the knob moves when the new value arrives.
-export function ToggleSwitch({ value, onChange }: ToggleSwitchProps) {
+export function ToggleSwitch({
+  value,
+  onChange,
+  disabled = false,
+  feedback = 'select',
+  testID,
+}: ToggleSwitchProps) {
   const { off, accent } = useTheme().theme.colors;
   const progress = useSharedValue(value ? 1 : 0);
 
@@ -37,14 +48,16 @@ export function ToggleSwitch({ value, onChange }: ToggleSwitchProps) {
   }));
 
   const press = () => {
-    haptic.select();
+    haptic[feedback]();
     onChange();
   };
 
   return (
     <Pressable
+      testID={testID}
       accessibilityRole="switch"
-      accessibilityState={{ checked: value }}
+      accessibilityState={{ checked: value, disabled }}
+      disabled={disabled}
       hitSlop={SLOP}
       onPress={press}
     >

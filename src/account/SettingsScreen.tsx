@@ -1,0 +1,466 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAlive } from '../automation/useListReload';
+import { api } from '../core/api';
+import { biometric } from '../core/biometric';
+import type { ConnectionMode } from '../core/connection';
+import { errorText } from '../core/errorText';
+import { useAuth } from '../core/session/AuthProvider';
+import { phoneNameOf } from '../core/session/sessionController';
+import type { ApproachDiagnostics } from '../presence/control';
+import { presence } from '../presence/presence';
+import type { StackRoute } from '../navigation/routes';
+import { hasScreen } from '../navigation/stackScreens';
+import { promptText, showAlert } from '../ui/dialog';
+import { haptic } from '../ui/haptic';
+import { ScreenBackground } from '../ui/ScreenBackground';
+import { Springy } from '../ui/Springy';
+import { StackHeader } from '../ui/StackHeader';
+import type { ThemeColors } from '../ui/theme';
+import { useTheme } from '../ui/ThemeProvider';
+import { ToggleSwitch } from '../ui/ToggleSwitch';
+import { confirmLogoutOf, profileOf, SectionTitle, SignOff } from './MoreScreen';
+import { Chip, readOnce, settingsStyles } from './settingsKit';
+import { connectionLook, diagnosticsLine, RADIUS_CHIPS } from './settingsRules';
+import { shareExport } from './shareExport';
+import { ThemeCards, type ThemeTexts } from './ThemeCards';
+import { VoicePanelCard } from './VoicePanelCard';
+
+type FeatherName = keyof typeof Feather.glyphMap;
+type Point = { lat: number; lon: number };
+
+const THEME_TEXTS: ThemeTexts = {
+  aurora: { title: 'Aurora', description: 'Koyu · canlı' },
+  nordik: { title: 'Nordik', description: 'Açık · sade' },
+};
+
+const LINKS: readonly { title: string; subtitle: string; route: StackRoute }[] = [
+  { title: 'Destek', subtitle: 'Sorun bildir, talebinin durumunu izle', route: 'Support' },
+  { title: 'Faturalarım', subtitle: 'Belgeler, ödeme bilgileri, PDF', route: 'Invoices' },
+  {
+    title: 'Apple Home',
+    subtitle: 'Cihazları Ev uygulamasına ekle (Siri, Apple Watch, HomePod)',
+    route: 'AppleHome',
+  },
+];
+
+export function SettingsScreen() {
+  const { user, token, homeId, logout } = useAuth();
+  const { colors } = useTheme().theme;
+  const navigation = useNavigation();
+  const alive = useAlive();
+  const profile = profileOf(user);
+  const phoneName = user ? phoneNameOf(user) : 'Telefonum';
+  const userId = user ? String(user.id) : undefined;
+
+  const [mode, setMode] = useState<ConnectionMode | null>(() => api.getConnectionMode());
+  const [rechecking, setRechecking] = useState(false);
+  const [presenceOn, setPresenceOn] = useState(false);
+  const [home, setHome] = useState<Point | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [radius, setRadius] = useState(200);
+  const [approachOn, setApproachOn] = useState(false);
+  // read with the time it was read at: the line counts minutes from then, and no timer redraws it
+  const [diag, setDiagState] = useState<{ d: ApproachDiagnostics; at: number } | null>(null);
+  const setDiag = useCallback((d: ApproachDiagnostics) => setDiagState({ d, at: Date.now() }), []);
+  const [bioSupported, setBioSupported] = useState(false);
+  const [lockOn, setLockOn] = useState(false);
+  const presenceReason = presence.unavailableReason();
+
+  useEffect(() => {
+    readOnce(() => api.getConnectionMode(), setMode, alive);
+    readOnce(() => presence.isEnabled(), setPresenceOn, alive);
+    readOnce(() => presence.getHome(), setHome, alive);
+    readOnce(() => presence.getRadius(), setRadius, alive);
+    readOnce(() => presence.isApproachEnabled(), setApproachOn, alive);
+    readOnce(() => presence.approachDiagnostics(), setDiag, alive);
+    readOnce(() => biometric.isSupported(), setBioSupported, alive);
+    readOnce(() => biometric.isEnabled(), setLockOn, alive);
+  }, [alive, setDiag]);
+
+  const recheck = async () => {
+    setRechecking(true);
+    haptic.select();
+    api.resetConnection();
+    const next = await api.detectConnection();
+    if (!alive.current) return;
+    setMode(next);
+    setRechecking(false);
+  };
+
+  const togglePresence = async () => {
+    if (!token || !homeId) return;
+    setBusy(true);
+    try {
+      if (presenceOn) {
+        await presence.disable();
+        if (alive.current) setPresenceOn(false);
+      } else {
+        await presence.enable(homeId, token, phoneName, userId);
+        if (alive.current) setPresenceOn(true);
+        showAlert(
+          'Otomatik varlık açıldı',
+          "Artık eve varış/ayrılışın otomatik algılanacak — iOS Kısayolları'na gerek yok.",
+        );
+      }
+    } catch (e) {
+      showAlert('Açılamadı', errorText(e, 'Hata'));
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const setHomeHere = async () => {
+    setBusy(true);
+    haptic.select();
+    try {
+      const point = await presence.setHomeToCurrent(homeId ?? undefined, token ?? undefined);
+      if (alive.current) setHome(point);
+      showAlert(
+        'Ev konumu kaydedildi',
+        'Bulunduğun konum "ev" olarak ayarlandı. Şimdi otomatik varlığı açabilirsin.',
+      );
+    } catch (e) {
+      showAlert('Konum alınamadı', errorText(e, 'Hata'));
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const changeRadius = async (metres: number) => {
+    haptic.select();
+    setRadius(metres);
+    try {
+      await presence.setRadius(metres);
+      if (presenceOn && token && homeId) await presence.enable(homeId, token, phoneName, userId);
+    } catch {
+      // the chip stays chosen; the next start takes the stored radius
+    }
+  };
+
+  const toggleApproach = async () => {
+    const next = !approachOn;
+    setApproachOn(next);
+    try {
+      await presence.setApproachEnabled(next, homeId ?? undefined, token ?? undefined, phoneName, userId);
+    } catch {
+      // the flag is stored before anything can fail
+    }
+    readOnce(() => presence.approachDiagnostics(), setDiag, alive);
+  };
+
+  const toggleBio = async () => {
+    if (lockOn) {
+      await biometric.setEnabled(false);
+      if (alive.current) setLockOn(false);
+      return;
+    }
+    if (await biometric.authenticate('Biyometrik kilidi etkinleştir')) {
+      await biometric.setEnabled(true);
+      if (alive.current) setLockOn(true);
+    } else {
+      showAlert('Etkinleştirilemedi', 'Kimlik doğrulaması tamamlanmadı.');
+    }
+  };
+
+  const exportData = async () => {
+    if (!token) return;
+    haptic.select();
+    try {
+      const data = await api.exportMyData(token);
+      await shareExport('Zorvel-e verilerim', JSON.stringify(data, null, 2));
+    } catch (e) {
+      showAlert('İndirilemedi', errorText(e, 'Hata'));
+    }
+  };
+
+  const deleteAiHistory = () => {
+    if (!token) return;
+    showAlert('AI geçmişini sil', 'Asistanla yaptığın tüm konuşmalar silinsin mi? Geri alınamaz.', [
+      { text: 'Vazgeç', style: 'cancel' },
+      {
+        text: 'Sil',
+        style: 'destructive',
+        onPress: () =>
+          void (async () => {
+            try {
+              const reply = await api.deleteMyAiHistory<{ deleted?: unknown } | null>(token);
+              haptic.success();
+              const n = Number(reply?.deleted);
+              showAlert('Silindi', `${Number.isFinite(n) ? n : 0} mesaj silindi.`);
+            } catch (e) {
+              showAlert('Silinemedi', errorText(e, 'Hata'));
+            }
+          })(),
+      },
+    ]);
+  };
+
+  const deleteAccount = async () => {
+    if (!token) return;
+    const password = await promptText({
+      title: 'Hesabımı sil',
+      message: 'Hesabın ve kişisel verilerin kalıcı olarak silinir. Onaylamak için şifreni gir.',
+      secure: true,
+      confirmText: 'Sil',
+      cancelText: 'Vazgeç',
+    });
+    if (!password) return;
+    try {
+      await api.deleteMyAccount(password, token);
+    } catch (e) {
+      showAlert('Silinemedi', errorText(e, 'Hata'));
+      return;
+    }
+    haptic.success();
+    showAlert('Hesap silindi', 'Kişisel verilerin silindi.');
+    void logout();
+  };
+
+  const look = connectionLook(mode);
+  // Without a home point only switching on is refused; a shown-on switch can always switch off.
+  const cannotStart = !presenceOn && (home === null || presenceReason !== null);
+  const links = LINKS.filter((l) => hasScreen(l.route));
+  const card = [styles.card, { backgroundColor: colors.surface, borderColor: colors.line }];
+  const diagLine = approachOn && diag ? diagnosticsLine(diag.d, diag.at) : null;
+
+  return (
+    <ScreenBackground keyboard={false}>
+      <StackHeader title="Ayarlar" />
+      <ScrollView
+        testID="settings-screen"
+        contentContainerStyle={styles.column}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={[card, styles.profile]}>
+          <View style={[styles.avatar, { backgroundColor: colors.accent }]}>
+            <Text style={styles.avatarLetter}>{profile.letter}</Text>
+          </View>
+          <View style={styles.grow}>
+            <Text numberOfLines={1} style={[styles.title, { color: colors.text }]}>
+              {profile.name}
+            </Text>
+            <Text numberOfLines={1} style={[styles.sub, { color: colors.muted }]}>
+              {profile.email}
+            </Text>
+          </View>
+        </View>
+
+        <SectionTitle text="BAĞLANTI" colors={colors} />
+        <Springy testID="settings-connection" onPress={() => void recheck()} style={[card, styles.row]}>
+          <Feather name={look.icon} size={20} color={look.local ? colors.success : colors.accentBright} />
+          <View style={styles.grow}>
+            <Text style={[styles.title, { color: colors.text }]}>{look.title}</Text>
+            <Text style={[styles.sub, { color: colors.muted }]}>Yeniden algılamak için dokun</Text>
+          </View>
+          <Feather name={rechecking ? 'loader' : 'refresh-cw'} size={18} color={colors.dim} />
+        </Springy>
+
+        <SectionTitle text="OTOMATİK VARLIK (KONUM)" colors={colors} />
+        <View style={[card, styles.block]}>
+          <View style={styles.line}>
+            <View style={styles.grow}>
+              <Text style={[styles.title, { color: colors.text }]}>Eve varış/ayrılış otomatik</Text>
+              <Text style={[styles.sub, { color: colors.muted }]}>
+                {home === null
+                  ? 'Önce ev konumunu ayarla'
+                  : presenceOn
+                    ? 'Açık · arka planda izleniyor'
+                    : 'Ev konumu ayarlı · kapalı'}
+              </Text>
+              {presenceReason !== null ? (
+                <Text testID="presence-reason" style={[styles.sub, { color: colors.warm }]}>
+                  {presenceReason}
+                </Text>
+              ) : null}
+            </View>
+            <View style={cannotStart ? styles.dim : null}>
+              <ToggleSwitch
+                testID="presence-switch"
+                value={presenceOn}
+                disabled={busy || cannotStart}
+                onChange={() => void togglePresence()}
+              />
+            </View>
+          </View>
+          <Springy
+            testID="presence-home"
+            onPress={() => void setHomeHere()}
+            style={[styles.button, { backgroundColor: colors.hi }]}
+          >
+            <Text style={[styles.buttonText, { color: colors.text }]}>
+              {busy ? 'Bir saniye…' : home ? 'Evimi güncelle (buradayım)' : 'Evimi burası yap'}
+            </Text>
+          </Springy>
+          <Text style={[styles.sub, { color: colors.muted }]}>
+            Algılama yarıçapı — eve bu kadar yaklaşınca &quot;vardım&quot; sayılır
+          </Text>
+          <View style={styles.chips}>
+            {RADIUS_CHIPS.map((m) => (
+              <Chip
+                key={m}
+                testID={`radius-${m}`}
+                label={`${m}m`}
+                chosen={m === radius}
+                colors={colors}
+                grow
+                onPress={() => void changeRadius(m)}
+              />
+            ))}
+          </View>
+          <Text style={[styles.note, { color: colors.dim }]}>
+            Arka planda çalışması için iOS &quot;Her Zaman&quot; konum izni ister. iOS küçük yarıçapta girişi
+            bazen kaçırır — kaçırıyorsa yarıçapı büyüt.
+          </Text>
+          <View style={[styles.divider, { backgroundColor: colors.line }]} />
+          <View style={styles.line}>
+            <View style={styles.grow}>
+              <Text style={[styles.title, { color: colors.text }]}>Eve yaklaşırken öner</Text>
+              <Text style={[styles.sub, { color: colors.muted }]}>
+                {!presenceOn
+                  ? 'Önce otomatik varlığı aç'
+                  : approachOn
+                    ? 'Açık · eve ~10 dk kala sorar (ör. klima)'
+                    : 'Kapalı'}
+              </Text>
+            </View>
+            <View style={presenceOn ? null : styles.dim}>
+              <ToggleSwitch
+                testID="approach-switch"
+                value={approachOn}
+                disabled={!presenceOn}
+                onChange={() => void toggleApproach()}
+              />
+            </View>
+          </View>
+          {approachOn ? (
+            <Text style={[styles.note, { color: colors.dim }]}>
+              Konum yalnızca evdeki hub&apos;a gider ve kısa süre tutulur. Otomasyonlarda &quot;Eve
+              yaklaşırken&quot; tetikleyicisiyle ne yapılacağını sen seçersin; emin olmadığında sorar, açmaz.
+            </Text>
+          ) : null}
+          {diagLine ? (
+            <Text
+              testID="presence-diagnostics"
+              style={[styles.note, { color: diagLine.danger ? colors.danger : colors.dim }]}
+            >
+              {diagLine.text}
+            </Text>
+          ) : null}
+        </View>
+
+        {links.map((l) => (
+          <NavRow
+            key={l.route}
+            testID={`settings-link-${l.route}`}
+            title={l.title}
+            subtitle={l.subtitle}
+            colors={colors}
+            style={card}
+            onPress={() => navigation.navigate(l.route as never)}
+          />
+        ))}
+
+        {bioSupported ? (
+          <>
+            <SectionTitle text="GÜVENLİK" colors={colors} />
+            <View style={[card, styles.row]}>
+              <Feather name="lock" size={20} color={colors.accentBright} />
+              <View style={styles.grow}>
+                <Text style={[styles.title, { color: colors.text }]}>Biyometrik ile kilitle</Text>
+                <Text style={[styles.sub, { color: colors.muted }]}>
+                  {lockOn
+                    ? 'Açık · uygulama açılışta kimlik doğrular'
+                    : 'Face ID / parmak izi ile uygulamayı kilitle'}
+                </Text>
+              </View>
+              <ToggleSwitch
+                testID="lock-switch"
+                value={lockOn}
+                feedback="light"
+                onChange={() => void toggleBio()}
+              />
+            </View>
+          </>
+        ) : null}
+
+        <SectionTitle text="SESLİ PANEL" colors={colors} />
+        <VoicePanelCard />
+
+        <SectionTitle text="GÖRÜNÜM" colors={colors} />
+        <ThemeCards texts={THEME_TEXTS} />
+
+        <SectionTitle text="HESAP VE GİZLİLİK" colors={colors} />
+        <View style={card}>
+          <NavRow
+            testID="settings-export"
+            icon="download"
+            title="Verilerimi indir"
+            subtitle="Profil, bildirimler ve AI konuşmaların (JSON)"
+            colors={colors}
+            onPress={() => void exportData()}
+          />
+          <View style={[styles.divider, { backgroundColor: colors.line }]} />
+          <NavRow
+            testID="settings-ai-history"
+            icon="message-circle"
+            title="AI konuşma geçmişini sil"
+            subtitle="Sadece senin konuşmaların"
+            colors={colors}
+            onPress={deleteAiHistory}
+          />
+          <View style={[styles.divider, { backgroundColor: colors.line }]} />
+          <NavRow
+            testID="settings-delete-account"
+            icon="trash-2"
+            title="Hesabımı sil"
+            danger
+            subtitle="KVKK: kalıcı silme, şifre ile onay"
+            colors={colors}
+            onPress={() => void deleteAccount()}
+          />
+        </View>
+
+        <SignOff testID="settings-logout" onPress={() => confirmLogoutOf(logout)} colors={colors} />
+      </ScrollView>
+    </ScreenBackground>
+  );
+}
+
+function NavRow(props: {
+  testID: string;
+  title: string;
+  subtitle: string;
+  icon?: FeatherName;
+  danger?: boolean;
+  colors: ThemeColors;
+  style?: object;
+  onPress: () => void;
+}) {
+  const { colors } = props;
+  return (
+    <Springy testID={props.testID} onPress={props.onPress} style={[props.style, styles.row]}>
+      {props.icon ? <Feather name={props.icon} size={19} color={colors.accentBright} /> : null}
+      <View style={styles.grow}>
+        <Text style={[styles.title, { color: props.danger ? colors.danger : colors.text }]}>
+          {props.title}
+        </Text>
+        <Text style={[styles.sub, { color: colors.muted }]}>{props.subtitle}</Text>
+      </View>
+      <Feather name="chevron-right" size={18} color={colors.dim} />
+    </Springy>
+  );
+}
+
+const styles = StyleSheet.create({
+  ...settingsStyles,
+  column: { paddingHorizontal: 18, paddingBottom: 40, gap: 12 },
+  profile: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 14 },
+  avatar: { width: 52, height: 52, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  avatarLetter: { color: '#ffffff', fontSize: 22, fontWeight: '800' },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+});
