@@ -44,6 +44,10 @@ export async function launchBrowser(): Promise<Browser> {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // camera views play at once, and the doorbell's two-way talk gets a fake microphone
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    '--autoplay-policy=no-user-gesture-required',
   ];
   // Chromium refuses to start as root with its sandbox on.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
@@ -66,7 +70,7 @@ export async function freePort(): Promise<number> {
 }
 
 export async function control(hub: RunningHub, path: string, body?: unknown): Promise<unknown> {
-  const read = body === undefined && /^(log|state|sockets|discovery)\b/.test(path);
+  const read = body === undefined && /^(log|state|sockets|discovery|media)/.test(path);
   const res = await fetch(`${hub.url}/__test/${path}`, {
     method: read ? 'GET' : 'POST',
     headers: read ? {} : { 'content-type': 'application/json' },
@@ -108,4 +112,28 @@ export async function signIn({ page, hub }: Pick<FlowContext, 'page' | 'hub'>): 
   await page.getByTestId('login-password').fill(hub.demoPassword);
   await page.getByTestId('login-submit').click();
   await shown(page, 'tab-bar');
+}
+
+// The list renders rows as they come near and the tab bar lies over its foot, so the list is
+// scrolled until the tile stands clear above the bar.
+export async function openDevice(page: Page, id: string) {
+  await page.getByTestId('tab-Devices').click();
+  await shown(page, 'devices-list');
+  const list = await seen(page, 'devices-list').boundingBox();
+  const height = page.viewportSize()?.height ?? 720;
+  if (!list) throw new Error('devices list has no box');
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  // the Home tab under the Devices tab holds tiles of its own
+  const tile = seen(page, 'devices-list').getByTestId(`device-tile-${id}`);
+  for (let i = 0; ; i++) {
+    const box = (await tile.count()) > 0 ? await tile.boundingBox() : null;
+    if (box && box.y + box.height < height - 140) break;
+    if (i > 40) throw new Error(`tile ${id} not reached`);
+    await page.mouse.wheel(0, 250);
+    await page.waitForTimeout(150);
+  }
+  await tile.click();
+  await eventually(async () => {
+    if (!(await page.getByText('BİLGİ', { exact: true }).isVisible())) throw new Error('detail not shown');
+  });
 }

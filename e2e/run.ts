@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import { startHub, type RunningHub } from '../hub/server';
 import { buildWeb } from '../scripts/webBuild';
 import { control, freePort, launchBrowser, PAGE_OPTIONS, type Flow, type FlowContext } from './harness';
+import { prepareHls } from '../hub/media/hls';
 
 const FLOW_TIMEOUT_MS = 60000;
 
@@ -70,6 +71,8 @@ async function main() {
   // One build folder per run, so runs side by side don't replace each other's app.
   const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvele-e2e-'));
   buildWeb(webRoot, origin);
+  // the camera streams are made before the first flow needs one
+  await prepareHls();
   const hub = await startHub({ port, testMode: true, webRoot, accessTtlSec: 900 });
   const browser = await launchBrowser();
   let passed = 0;

@@ -2,6 +2,7 @@
 import path from 'node:path';
 
 import { startHub, webRootIfPresent } from './server';
+import { prepareHls } from './media/hls';
 
 async function main(): Promise<void> {
   const webRoot = process.env.HUB_WEB_ROOT
@@ -13,6 +14,8 @@ async function main(): Promise<void> {
     testMode: process.env.HUB_TEST_MODE === '1',
     webRoot,
   });
+  // camera streams made now rather than at the first viewer; a missing ffmpeg shows there
+  void prepareHls().catch(() => undefined);
   const lines = [
     `Zorvele stand-in hub: ${hub.url}`,
     `  hub id: ${hub.hubId}   LAN base: ${hub.url}/api   tunnel: ${hub.url}/tunnel/proxy/${hub.hubId}`,

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { startHub } from '../hub/server';
 import { buildWeb } from './webBuild';
+import { prepareHls } from '../hub/media/hls';
 
 async function main() {
   const port = Number(process.env.PORT ?? 8080);
@@ -11,6 +12,7 @@ async function main() {
   const webRoot = path.resolve(__dirname, '..', 'dist');
   buildWeb(webRoot, origin);
   const hub = await startHub({ port, host, webRoot, testMode: process.env.HUB_TEST_MODE === '1' });
+  void prepareHls().catch(() => undefined);
   process.stdout.write(
     `Zorvele is running at ${hub.url}\nSign in with ${hub.demoEmail} / ${hub.demoPassword}\n`,
   );

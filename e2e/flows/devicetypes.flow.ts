@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, seen, shown, signIn, type Flow, type FlowContext } from '../harness';
+import { eventually, openDevice, seen, shown, signIn, type Flow, type FlowContext } from '../harness';
 
 interface LogEntry {
   method: string;
@@ -18,30 +18,6 @@ async function expectText(page: Page, testId: string, expected: string) {
   await eventually(async () => {
     const text = await textOf(page, testId);
     if (text !== expected) throw new Error(`${testId} reads "${text}", not "${expected}"`);
-  });
-}
-
-// The list renders rows as they come near and the tab bar lies over its foot, so the list is
-// scrolled until the tile stands clear above the bar.
-async function openDevice(page: Page, id: string) {
-  await page.getByTestId('tab-Devices').click();
-  await shown(page, 'devices-list');
-  const list = await seen(page, 'devices-list').boundingBox();
-  const height = page.viewportSize()?.height ?? 720;
-  if (!list) throw new Error('devices list has no box');
-  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-  // the Home tab under the Devices tab holds tiles of its own
-  const tile = seen(page, 'devices-list').getByTestId(`device-tile-${id}`);
-  for (let i = 0; ; i++) {
-    const box = (await tile.count()) > 0 ? await tile.boundingBox() : null;
-    if (box && box.y + box.height < height - 140) break;
-    if (i > 40) throw new Error(`tile ${id} not reached`);
-    await page.mouse.wheel(0, 250);
-    await page.waitForTimeout(150);
-  }
-  await tile.click();
-  await eventually(async () => {
-    if (!(await page.getByText('BİLGİ', { exact: true }).isVisible())) throw new Error('detail not shown');
   });
 }
 

@@ -171,6 +171,7 @@ export function CameraView({ device, token, c }: CameraViewProps) {
       {privacy ? null : (
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="Kamerayı kapat (gizlilik)"
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={() => void togglePrivacy(true)}

@@ -13,6 +13,8 @@ export function HlsPlayer({ url, onFail }: { url: string; onFail: () => void }) 
   useEffect(() => {
     const sub = player.addListener('statusChange', ({ status }) => {
       if (status === 'error') onFailRef.current();
+      // the browser's player has no element to start before the view mounts; start it when ready
+      else if (status === 'readyToPlay' && !player.playing) player.play();
     });
     return () => sub.remove();
   }, [player, onFailRef]);
