@@ -70,7 +70,7 @@ export async function freePort(): Promise<number> {
 }
 
 export async function control(hub: RunningHub, path: string, body?: unknown): Promise<unknown> {
-  const read = body === undefined && /^(log|state|sockets|discovery|media)/.test(path);
+  const read = body === undefined && /^(log|state|sockets|discovery|media)\b/.test(path);
   const res = await fetch(`${hub.url}/__test/${path}`, {
     method: read ? 'GET' : 'POST',
     headers: read ? {} : { 'content-type': 'application/json' },
