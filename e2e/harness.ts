@@ -116,7 +116,7 @@ export async function signIn({ page, hub }: Pick<FlowContext, 'page' | 'hub'>): 
 
 // The list renders rows as they come near and the tab bar lies over its foot, so the list is
 // scrolled until the tile stands clear above the bar.
-export async function openDevice(page: Page, id: string) {
+export async function scrollToTile(page: Page, id: string) {
   await page.getByTestId('tab-Devices').click();
   await shown(page, 'devices-list');
   const list = await seen(page, 'devices-list').boundingBox();
@@ -132,7 +132,11 @@ export async function openDevice(page: Page, id: string) {
     await page.mouse.wheel(0, 250);
     await page.waitForTimeout(150);
   }
-  await tile.click();
+  return tile;
+}
+
+export async function openDevice(page: Page, id: string) {
+  await (await scrollToTile(page, id)).click();
   await eventually(async () => {
     if (!(await page.getByText('BİLGİ', { exact: true }).isVisible())) throw new Error('detail not shown');
   });
