@@ -12,6 +12,7 @@ import { AutomationsScreen } from '../automation/automations/AutomationsScreen';
 import { EntryPackScreen } from '../automation/automations/EntryPackScreen';
 import { SceneBuilderScreen } from '../automation/scenes/SceneBuilderScreen';
 import { DoorbellCallScreen } from '../cameras/doorbell/DoorbellCallScreen';
+import { DoorbellSetupScreen } from '../cameras/doorbell/DoorbellSetupScreen';
 import { DeviceDetailScreen } from '../home/detail/DeviceDetailScreen';
 import { EnergyScreen } from '../home/EnergyScreen';
 import { IrLearnScreen } from '../home/ir/IrLearnScreen';
@@ -42,6 +43,7 @@ export const stackScreens: Readonly<Partial<Record<PushedRoute, ComponentType<ob
   Panel: PanelScreen,
   DoorbellCall: DoorbellCallScreen,
   Settings: SettingsScreen,
+  DoorbellSetup: DoorbellSetupScreen,
 };
 
 export const STACK_OPTIONS: Readonly<Partial<Record<PushedRoute, NativeStackNavigationOptions>>> = {
