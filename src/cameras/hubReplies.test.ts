@@ -1,7 +1,7 @@
 import { realOffer } from '../../hub/media/testOffer';
 import { type RunningHub, startHub } from '../../hub/server';
 import { call, signIn } from '../../hub/testkit';
-import { HUB_CAMERA, HUB_REPLIES } from './hubReplies';
+import { HUB_CAMERA, HUB_ONVIF_CAMERA, HUB_REPLIES, RECORDING_REPLIES } from './hubReplies';
 
 let hub: RunningHub;
 let token: string;
@@ -37,4 +37,34 @@ test('the recorded camera replies are still the hub\u2019s', async () => {
   expect(await get('POST', `${C}/privacy`, { on: false })).toEqual(HUB_REPLIES.privacyOff);
   const answer = await get('POST', `${C}/webrtc`, { type: 'offer', sdp: await realOffer(), mode: 'view' });
   expect(shape(answer)).toEqual(shape(HUB_REPLIES.answer));
+});
+
+test('the recorded recordings, events and PTZ replies are still the hub\u2019s', async () => {
+  const C = '/api/cameras/camera-kapi';
+  const R = RECORDING_REPLIES;
+  const listing = (await get('GET', `${C}/recordings`)) as typeof R.listing;
+  const cut = { ...listing, segments: listing.segments.slice(0, 1), marks: listing.marks.slice(0, 1) };
+  expect(shape(cut)).toEqual(shape({ ...R.listing, segments: R.listing.segments.slice(0, 1) }));
+  const seg = listing.segments[0]!;
+  const job = (await get('POST', `${C}/recordings/export`, {
+    start: seg.start,
+    end: seg.end,
+    quality: 'sd',
+  })) as {
+    job: string;
+  };
+  expect(shape(job)).toEqual(shape(R.exportStart));
+  const path = `${C}/recordings/export/${encodeURIComponent(job.job)}`;
+  expect(shape(await get('GET', path))).toEqual(shape(R.running));
+  await new Promise((r) => setTimeout(r, 1300));
+  expect(shape(await get('GET', path))).toEqual(shape(R.done));
+  expect(shape(await get('GET', `${C}/events?limit=30`))).toEqual(shape(R.events));
+  expect(await get('GET', '/api/devices/camera-bahce')).toEqual(HUB_ONVIF_CAMERA);
+  expect(await get('GET', '/api/cameras/camera-bahce/ptz')).toEqual(R.ptz);
+  expect(await get('POST', '/api/cameras/camera-bahce/ptz', { action: 'move', pan: 1, tilt: 0 })).toEqual(
+    R.ptzMoved,
+  );
+  expect(await get('POST', '/api/cameras/camera-bahce/ptz', { action: 'move', pan: 2, tilt: 0 })).toEqual(
+    R.ptzRefused,
+  );
 });

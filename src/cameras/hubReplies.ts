@@ -49,3 +49,96 @@ export const HUB_CAMERA = {
   },
   created_at: '2025-01-15T09:00:00.000Z',
 };
+
+// The recordings of camera-kapi (the day cut to its first three segments and one mark), a
+// conversion's job, its statuses, and the block's events, PTZ and settings replies.
+export const RECORDING_REPLIES = {
+  listing: {
+    available: true,
+    mode: 'continuous',
+    days: ['2026-12-20', '2026-12-21', '2026-12-22', '2026-12-23', '2026-12-24', '2026-12-25', '2026-12-26'],
+    date: '2026-12-26',
+    segments: [
+      {
+        name: '20261226T000000.mp4',
+        start: '2026-12-26T00:00:00.000Z',
+        end: '2026-12-26T00:15:00.000Z',
+        size: 40970720,
+      },
+      {
+        name: '20261226T001500.mp4',
+        start: '2026-12-26T00:15:00.000Z',
+        end: '2026-12-26T00:30:00.000Z',
+        size: 40970735,
+      },
+      {
+        name: '20261226T003000.mp4',
+        start: '2026-12-26T00:30:00.000Z',
+        end: '2026-12-26T00:45:00.000Z',
+        size: 40970750,
+      },
+    ],
+    marks: [
+      {
+        ts: '2026-12-26T14:37:14.000Z',
+        start: '2026-12-26T14:36:54.000Z',
+        end: '2026-12-26T14:37:54.000Z',
+        kind: 'doorbell',
+      },
+    ],
+    count: 3,
+    bytes: 122912205,
+    via_tunnel: false,
+    remote_quality: 'hd',
+    tunnel_max_mb: 45,
+    ticket: 'c3e4e555e1df160e5d180e61',
+    event_before_sec: 20,
+    event_after_sec: 40,
+    event_grace_min: 15,
+    max_clip_min: 10,
+  },
+  exportStart: { job: 'clip-my4jc5qu1' },
+  running: { status: 'running', quality: 'sd', name: 'camera-kapi_20261226T000000.mp4', seconds: 900 },
+  done: {
+    status: 'done',
+    quality: 'sd',
+    name: 'camera-kapi_20261226T000000.mp4',
+    seconds: 900,
+    path: '/api/cameras/camera-kapi/recordings/clips/8a68176923e2d8ce8d3e505d/clip-my4jc5qu1.mp4',
+    size: 162000000,
+  },
+  events: {
+    events: [
+      { name: '20261226T143714_doorbell_k1.jpg', kind: 'doorbell', ts: '20261226T143714' },
+      { name: '20261226T131414_person_k2.jpg', kind: 'person', ts: '20261226T131414' },
+      { name: '20261226T104914_package_k3.jpg', kind: 'package', ts: '20261226T104914' },
+      { name: '20261226T044914_motion_k4.jpg', kind: 'motion', ts: '20261226T044914' },
+    ],
+  },
+  ptz: { supported: true, max_move_sec: 2 },
+  ptzMoved: { ok: true },
+  ptzRefused: { detail: 'Geçersiz hareket' },
+};
+
+export const HUB_ONVIF_CAMERA = {
+  id: 'camera-bahce',
+  home_id: 'h1',
+  name: 'Bahçe Kamerası',
+  type: 'camera',
+  protocol: 'onvif',
+  room_id: 'r-bahce',
+  config: {
+    source: 'onvif',
+    talk: false,
+    privacy: false,
+    recording: 'events',
+    motion_notify: true,
+    onvif_classes: true,
+    motion_filter: false,
+    motion_classes: ['person'],
+    motion_cooldown_sec: 300,
+    onvif: { events: true, ptz: true },
+  },
+  current_state: { online: true, motion: false },
+  created_at: '2025-01-15T09:00:00.000Z',
+};

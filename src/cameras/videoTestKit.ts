@@ -9,6 +9,8 @@ export interface FakePlayer {
   loop: boolean;
   play: jest.Mock;
   listeners: StatusListener[];
+  /** Listeners of the other events ("playToEnd"), by name. */
+  others: Map<string, StatusListener[]>;
   addListener(event: string, listener: StatusListener): { remove(): void };
 }
 
@@ -24,9 +26,12 @@ export const videoModule = {
         loop: false,
         play: jest.fn(),
         listeners: [],
-        addListener(_event, listener) {
-          made.listeners.push(listener);
-          return { remove: () => made.listeners.splice(made.listeners.indexOf(listener), 1) };
+        others: new Map(),
+        addListener(event, listener) {
+          let list = event === 'statusChange' ? made.listeners : made.others.get(event);
+          if (!list) made.others.set(event, (list = []));
+          list.push(listener);
+          return { remove: () => void list.splice(list.indexOf(listener), 1) };
         },
       };
       setup?.(made);
@@ -40,4 +45,9 @@ export const videoModule = {
 /** The player of `url` reports `status` to its listeners. */
 export function reportStatus(url: string, status: string): void {
   for (const l of [...(videoPlayers.get(url)?.listeners ?? [])]) l({ status });
+}
+
+/** The player of `url` reaches the end of its media. */
+export function reportEnded(url: string): void {
+  for (const l of [...(videoPlayers.get(url)?.others.get('playToEnd') ?? [])]) l({ status: 'ended' });
 }

@@ -73,15 +73,36 @@ export const apiMock = {
   cameraPrivacy: op(),
   cameraTalkInfo: op(),
   cameraWebrtc: op(),
+  getCameraEvents: op(),
+  setCameraSettings: op(),
+  cameraPtzInfo: op(),
+  cameraPtz: op(),
+  getCameraRecordings: op(),
+  exportCameraRecording: op(),
+  getCameraExportStatus: op(),
   // no request: these answer at once
   getConnectionMode: jest.fn((): string | null => null),
   apiUrl: jest.fn((path: string) => `${FAKE_BASE}${path}`),
   cameraSnapshotUrl: jest.fn((id: string) => `${FAKE_BASE}/api/cameras/${encodeURIComponent(id)}/snapshot`),
+  cameraEventImageUrl: jest.fn(
+    (id: string, name: string) =>
+      `${FAKE_BASE}/api/cameras/events/${encodeURIComponent(id)}/${encodeURIComponent(name)}`,
+  ),
+  cameraRecordingSegmentUrl: jest.fn(
+    (id: string, name: string, ticket: string) =>
+      `${FAKE_BASE}/api/cameras/${encodeURIComponent(id)}/recordings/seg/${encodeURIComponent(name)}?t=${encodeURIComponent(ticket)}`,
+  ),
 };
 
 /** The API base the fake connection state answers with. */
 export const FAKE_BASE = 'http://192.168.1.20:8080';
-const SYNC = ['getConnectionMode', 'apiUrl', 'cameraSnapshotUrl'] as const;
+const SYNC = [
+  'getConnectionMode',
+  'apiUrl',
+  'cameraSnapshotUrl',
+  'cameraEventImageUrl',
+  'cameraRecordingSegmentUrl',
+] as const;
 
 export const live = {
   connected: true,

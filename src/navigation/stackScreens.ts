@@ -11,6 +11,7 @@ import { AutomationBuilderScreen } from '../automation/automations/AutomationBui
 import { AutomationsScreen } from '../automation/automations/AutomationsScreen';
 import { EntryPackScreen } from '../automation/automations/EntryPackScreen';
 import { SceneBuilderScreen } from '../automation/scenes/SceneBuilderScreen';
+import { CameraRecordingsScreen } from '../cameras/CameraRecordingsScreen';
 import { DoorbellCallScreen } from '../cameras/doorbell/DoorbellCallScreen';
 import { DoorbellSetupScreen } from '../cameras/doorbell/DoorbellSetupScreen';
 import { DeviceDetailScreen } from '../home/detail/DeviceDetailScreen';
@@ -28,6 +29,7 @@ export type PushedRoute = Exclude<StackRoute, 'Main'>;
 export const stackScreens: Readonly<Partial<Record<PushedRoute, ComponentType<object>>>> = {
   Rooms: RoomsScreen,
   DeviceDetail: DeviceDetailScreen,
+  CameraRecordings: CameraRecordingsScreen,
   SceneBuilder: SceneBuilderScreen,
   Automations: AutomationsScreen,
   AutomationBuilder: AutomationBuilderScreen,

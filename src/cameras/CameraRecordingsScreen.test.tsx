@@ -1,0 +1,242 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { apiMock as api, FAKE_BASE, hapticModule, lastAlert, resetFakes } from '../home/homeFakes';
+import { CameraRecordingsScreen } from './CameraRecordingsScreen';
+import { RECORDING_REPLIES as R } from './hubReplies';
+import { clockText, compactInstant, localDay } from './recordings';
+import { reportEnded, videoPlayers } from './videoTestKit';
+
+jest.mock('../core/session/AuthProvider', () => require('../home/homeFakes').authModule);
+jest.mock('../core/api', () => ({ api: require('../home/homeFakes').apiMock }));
+jest.mock('../ui/haptic', () => require('../home/homeFakes').hapticModule);
+jest.mock('../ui/dialog', () => require('../home/homeFakes').dialogModule);
+jest.mock('expo-video', () => require('./videoTestKit').videoModule);
+
+// The cache and the gallery, writing down what the save asks of them in order.
+const steps: string[] = [];
+const granted = { value: true };
+jest.mock('expo-media-library', () => ({
+  requestPermissionsAsync: jest.fn(async (...args: unknown[]) => {
+    steps.push(`permission ${JSON.stringify(args)}`);
+    return { granted: granted.value };
+  }),
+  Asset: { create: jest.fn(async (uri: string) => steps.push(`asset ${uri}`)) },
+}));
+jest.mock('expo-file-system', () => {
+  class File {
+    uri: string;
+    exists = true;
+    constructor(dir: { uri: string }, name: string) {
+      this.uri = `${dir.uri}${name}`;
+    }
+    delete() {
+      steps.push(`delete ${this.uri}`);
+    }
+    static downloadFileAsync = jest.fn(async (url: string, file: File, options?: unknown) => {
+      steps.push(`download ${url} ${JSON.stringify(options ?? null)} ${file.uri}`);
+      return file;
+    });
+  }
+  return { File, Paths: { cache: { uri: 'file:///data/cache/' } } };
+});
+
+const Stack = createNativeStackNavigator();
+const INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const tap = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const playing = () =>
+  (screen.queryByTestId('segment-player')?.props.player as { url: string } | undefined)?.url;
+const segUrl = (name: string, listing = R.listing) =>
+  `${FAKE_BASE}/api/cameras/camera-kapi/recordings/seg/${name}?t=${listing.ticket}`;
+const selectedChip = (label: string) =>
+  screen.getByRole('button', { name: label }).props.accessibilityState?.selected as boolean;
+const seg = R.listing.segments;
+
+async function open(params: object = { deviceId: 'camera-kapi', deviceName: 'Kapı Kamerası' }) {
+  render(
+    <SafeAreaInsetsContext.Provider value={INSETS}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="CameraRecordings" component={CameraRecordingsScreen} initialParams={params} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaInsetsContext.Provider>,
+  );
+  await advance(0);
+}
+
+beforeEach(() => {
+  resetFakes();
+  videoPlayers.clear();
+  steps.length = 0;
+  granted.value = true;
+  jest.useFakeTimers();
+  api.getCameraRecordings.mockImplementation(async () => R.listing);
+  api.exportCameraRecording.mockImplementation(async () => R.exportStart);
+  api.getCameraExportStatus.mockImplementation(async () => R.done);
+});
+afterEach(() => jest.useRealTimers());
+
+test('an event instant opens its day, sets the range 20 s before to 40 s after and plays its segment', async () => {
+  const at = '20261226T001000';
+  await open({ deviceId: 'camera-kapi', deviceName: 'Kapı Kamerası', at });
+  const instant = compactInstant(at)!;
+  expect(api.getCameraRecordings).toHaveBeenCalledWith('camera-kapi', 'tok', localDay(instant));
+  expect(playing()).toBe(segUrl(seg[0]!.name));
+  expect(
+    screen.getByText(`Başlangıç: ${clockText(new Date(instant - 20_000).toISOString(), true)}`),
+  ).toBeTruthy();
+  expect(
+    screen.getByText(`Bitiş: ${clockText(new Date(instant + 40_000).toISOString(), true)}`),
+  ).toBeTruthy();
+  expect(screen.getByTestId('clip-length').props.children).toBe('60 sn');
+});
+
+test('a segment plays to its end and the next follows; the last one ends there', async () => {
+  await open();
+  expect(screen.getByText('Bir parça ya da olay seç')).toBeTruthy();
+  tap(clockText(seg[1]!.start));
+  expect(playing()).toBe(segUrl(seg[1]!.name));
+  await act(async () => reportEnded(segUrl(seg[1]!.name)));
+  expect(playing()).toBe(segUrl(seg[2]!.name));
+  await act(async () => reportEnded(segUrl(seg[2]!.name)));
+  expect(playing()).toBe(segUrl(seg[2]!.name));
+  expect(screen.getByRole('button', { name: 'Sonraki parça' }).props.accessibilityState.disabled).toBe(true);
+});
+
+test('over the tunnel a segment at the limit is converted first and plays from the finished file', async () => {
+  const tunnel = { ...R.listing, via_tunnel: true, segments: [{ ...seg[0]!, size: 47_185_920 }, seg[1]!] };
+  api.getCameraRecordings.mockImplementation(async () => tunnel);
+  api.getCameraExportStatus.mockImplementationOnce(async () => R.running);
+  await open();
+  tap(clockText(seg[0]!.start));
+  expect(api.exportCameraRecording).toHaveBeenCalledWith(
+    'camera-kapi',
+    { start: seg[0]!.start, end: seg[0]!.end, quality: 'sd' },
+    'tok',
+  );
+  expect(screen.getByText("Parça 720p'ye çevriliyor (dışarıdan izleme)…")).toBeTruthy();
+  expect(screen.getByTestId('segment-row').props.children).toMatch(/ · 720p$/);
+  await advance(2400);
+  expect(api.getCameraExportStatus).toHaveBeenCalledTimes(2);
+  expect(playing()).toBe(`${FAKE_BASE}${R.done.path}`);
+  // one byte less plays straight from its ticket
+  tap(clockText(seg[1]!.start));
+  expect(playing()).toBe(segUrl(seg[1]!.name, tunnel));
+  expect(screen.getByTestId('segment-row').props.children).not.toMatch(/720p$/);
+});
+
+test('a conversion whose path is no hub path fails and clears the selection', async () => {
+  const tunnel = { ...R.listing, via_tunnel: true, segments: [{ ...seg[0]!, size: 50_000_000 }] };
+  api.getCameraRecordings.mockImplementation(async () => tunnel);
+  api.getCameraExportStatus.mockImplementation(async () => ({ ...R.done, path: 'http://elsewhere/x.mp4' }));
+  await open();
+  tap(clockText(seg[0]!.start));
+  await advance(1200);
+  expect(lastAlert()).toEqual(['Oynatılamadı', 'Parça hazırlanamadı']);
+  expect(playing()).toBeUndefined();
+  expect(screen.queryByTestId('segment-row')).toBeNull();
+});
+
+test('the chosen quality stays over a silent refresh, and the first one is the hub proposal', async () => {
+  api.getCameraRecordings.mockImplementation(async () => ({
+    ...R.listing,
+    via_tunnel: true,
+    remote_quality: 'sd',
+  }));
+  await open();
+  expect(selectedChip('720p (küçük)')).toBe(true);
+  tap('Orijinal (1080p)');
+  await advance(60_000);
+  expect(api.getCameraRecordings).toHaveBeenCalledTimes(2);
+  expect(selectedChip('Orijinal (1080p)')).toBe(true);
+});
+
+test('the playing segment is held over a refresh that drops an earlier one', async () => {
+  await open();
+  tap(clockText(seg[1]!.start));
+  api.getCameraRecordings.mockImplementation(async () => ({ ...R.listing, segments: seg.slice(1) }));
+  await advance(60_000);
+  expect(screen.getByTestId('segment-row').props.children).toContain(clockText(seg[1]!.start));
+  tap(/^Başlangıç/);
+  expect(screen.getByText(`Başlangıç: ${clockText(seg[1]!.start, true)}`)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Önceki parça' }).props.accessibilityState.disabled).toBe(true);
+});
+
+async function readyClip(done: object = R.done) {
+  api.getCameraExportStatus.mockImplementation(async () => done);
+  await open();
+  tap(clockText(seg[0]!.start));
+  tap(/^Bitiş/);
+  tap('Klibi hazırla');
+  await advance(1200);
+}
+
+test('"Hazır" names the length, the size when it is a number, and the quality', async () => {
+  await readyClip();
+  expect(screen.getByTestId('clip-ready').props.children).toBe('Hazır: 900 sn · 162 MB · 720p');
+  expect(hapticModule.haptic.success).toHaveBeenCalled();
+  tap('720p (küçük)');
+  api.getCameraExportStatus.mockImplementation(async () => ({ ...R.done, size: null }));
+  tap('Klibi hazırla');
+  await advance(1200);
+  expect(screen.getByTestId('clip-ready').props.children).toBe('Hazır: 900 sn · 720p');
+});
+
+describe('saving the clip', () => {
+  test('refused: "İzin gerekli" and nothing is downloaded', async () => {
+    granted.value = false;
+    await readyClip();
+    tap('Galeriye kaydet');
+    await advance(0);
+    expect(lastAlert()).toEqual([
+      'İzin gerekli',
+      'Klibi kaydetmek için Fotoğraflar erişimine izin ver (Ayarlar → Zorvele).',
+    ]);
+    expect(steps).toEqual(['permission [true,["video"]]']);
+  });
+
+  test('granted: the stale copy goes, the download has no headers, the gallery gets it, the copy goes', async () => {
+    await readyClip();
+    tap('Galeriye kaydet');
+    await advance(0);
+    const file = `file:///data/cache/${R.done.name}`;
+    expect(steps).toEqual([
+      'permission [true,["video"]]',
+      `delete ${file}`,
+      `download ${FAKE_BASE}${R.done.path} null ${file}`,
+      `asset ${file}`,
+      `delete ${file}`,
+    ]);
+    expect(lastAlert()).toEqual(['Kaydedildi', 'Klip galeriye kaydedildi.']);
+  });
+
+  test.each([
+    [{ name: '../files/x.mp4' }, 'file:///data/cache/x.mp4'],
+    [{ name: '..' }, 'file:///data/cache/klip.mp4'],
+  ])('the hub name %p is saved as %s', async (change, file) => {
+    await readyClip({ ...R.done, ...change });
+    tap('Galeriye kaydet');
+    await advance(0);
+    expect(steps).toContain(`asset ${file}`);
+  });
+
+  test('a clip path that is no hub path is not downloaded', async () => {
+    await readyClip({ ...R.done, path: 'https://elsewhere/x.mp4' });
+    tap('Galeriye kaydet');
+    await advance(0);
+    expect(lastAlert()).toEqual(['Kaydedilemedi', 'İndirme hatası']);
+    expect(steps.some((s) => s.startsWith('download'))).toBe(false);
+  });
+});
+
+test('an event chip without a segment on disk sets its range and says so', async () => {
+  await open();
+  tap(/^Zil /);
+  expect(lastAlert()).toEqual(['Kayıt yok', 'Bu olayın görüntüsü artık diskte değil.']);
+  expect(screen.getByTestId('clip-length').props.children).toBe('60 sn');
+});

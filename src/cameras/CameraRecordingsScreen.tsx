@@ -1,0 +1,687 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../core/api';
+import { errorText } from '../core/errorText';
+import { useAuth } from '../core/session/AuthProvider';
+import type { RootStackParamList } from '../navigation/routes';
+import { showAlert } from '../ui/dialog';
+import { haptic } from '../ui/haptic';
+import { ScreenBackground } from '../ui/ScreenBackground';
+import { StackHeader } from '../ui/StackHeader';
+import type { ThemeColors } from '../ui/theme';
+import { useTheme } from '../ui/ThemeProvider';
+import { useLatest } from '../home/detail/useLatest';
+import { mayWriteVideos, saveVideo } from './gallery';
+import {
+  clipFileName,
+  clipLength,
+  clipRangeAround,
+  clockText,
+  compactInstant,
+  dayChipLabel,
+  firstQuality,
+  groupHeading,
+  hourGroups,
+  hubPath,
+  lengthText,
+  listingOf,
+  localDay,
+  markKindLabel,
+  needsConversion,
+  permanentSegments,
+  readyText,
+  reselect,
+  segmentAt,
+  sizeText,
+  summaryText,
+  WaitAbandoned,
+  waitForExport,
+  type ExportStatus,
+  type HourGroup,
+  type Mark,
+  type Quality,
+  type RecordingListing,
+} from './recordings';
+import { SegmentPlayer } from './SegmentPlayer';
+
+type RecordingsRoute = RouteProp<RootStackParamList, 'CameraRecordings'>;
+
+const REFRESH_MS = 60_000;
+const QUALITIES: readonly { q: Quality; label: string }[] = [
+  { q: 'hd', label: 'Orijinal (1080p)' },
+  { q: 'sd', label: '720p (küçük)' },
+];
+const MARK_ICONS: Record<string, keyof typeof Feather.glyphMap> = {
+  doorbell: 'bell',
+  person: 'user',
+  vehicle: 'truck',
+};
+
+export function CameraRecordingsScreen() {
+  const route = useRoute<RecordingsRoute>();
+  const c = useTheme().theme.colors;
+  const { token } = useAuth();
+  const deviceId = route.params?.deviceId ? String(route.params.deviceId) : '';
+  const deviceName = route.params?.deviceName ?? '';
+  const [at] = useState(() => compactInstant(route.params?.at));
+
+  const [chosenDay, setChosenDay] = useState<string | null>(() => (at === null ? null : localDay(at)));
+  const [listing, setListing] = useState<RecordingListing | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [selectedName, setSelectedName] = useState<string | null>(null);
+  const [playerUrl, setPlayerUrl] = useState<string | null>(null);
+  const [converting, setConverting] = useState(false);
+  const [clipStart, setClipStart] = useState<string | null>(null);
+  const [clipEnd, setClipEnd] = useState<string | null>(null);
+  const [quality, setQuality] = useState<Quality>('hd');
+  const [exporting, setExporting] = useState(false);
+  const [ready, setReady] = useState<ExportStatus | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  const alive = useRef(true);
+  const firstDone = useRef(false);
+  const dayRef = useLatest(chosenDay);
+  const [now, setNow] = useState(() => Date.now());
+  // each play names its turn: a conversion that finishes after a newer choice is dropped
+  const playTurn = useRef(0);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const segments = listing?.segments ?? [];
+  const selected = reselect(selectedName, segments);
+  const segment = selected >= 0 ? segments[selected] : undefined;
+
+  const statusOf = useCallback(
+    (job: string) => api.getCameraExportStatus(deviceId, job, token),
+    [deviceId, token],
+  );
+  const exportAndWait = useCallback(
+    async (range: { start: string; end: string; quality: Quality }) => {
+      const started = (await api.exportCameraRecording(deviceId, range, token)) as { job?: unknown } | null;
+      return waitForExport(String(started?.job ?? ''), token, statusOf, () => alive.current);
+    },
+    [deviceId, token, statusOf],
+  );
+
+  const playSegment = useCallback(
+    async (index: number, from: RecordingListing | null) => {
+      const seg = from?.segments[index];
+      if (!from || !token || !seg) return;
+      const turn = ++playTurn.current;
+      setSelectedName(seg.name);
+      if (!needsConversion(from, seg)) {
+        setPlayerUrl(api.cameraRecordingSegmentUrl(deviceId, seg.name, from.ticket));
+        return;
+      }
+      setConverting(true);
+      setPlayerUrl(null);
+      try {
+        const done = await exportAndWait({ start: seg.start, end: seg.end, quality: 'sd' });
+        const path = hubPath(done.path);
+        if (!path) throw new Error('');
+        if (alive.current && turn === playTurn.current) setPlayerUrl(api.apiUrl(path));
+      } catch (e) {
+        if (e instanceof WaitAbandoned || !alive.current || turn !== playTurn.current) return;
+        showAlert('Oynatılamadı', errorText(e, 'Parça hazırlanamadı'));
+        setSelectedName(null);
+      } finally {
+        if (alive.current && turn === playTurn.current) setConverting(false);
+      }
+    },
+    [deviceId, token, exportAndWait],
+  );
+
+  const load = useCallback(
+    async (silent: boolean) => {
+      if (!token || !deviceId) return;
+      const day = dayRef.current;
+      if (!silent) setLoading(true);
+      try {
+        const next = listingOf(await api.getCameraRecordings(deviceId, token, day));
+        // a reply for a day that is no longer chosen brings nothing
+        if (!alive.current || dayRef.current !== day) return;
+        setListing(next);
+        setNow(Date.now());
+        // the selection is held by name; a listing that no longer holds it clears it
+        setSelectedName((name) => (reselect(name, next.segments) < 0 ? null : name));
+        setError('');
+        if (!firstDone.current) {
+          firstDone.current = true;
+          setQuality(firstQuality(next));
+          if (at !== null) {
+            const range = clipRangeAround(at, next);
+            setClipStart(range.start);
+            setClipEnd(range.end);
+            const i = segmentAt(next.segments, at);
+            if (i >= 0) void playSegment(i, next);
+            else if (next.segments.length === 0)
+              setError('Bu anın kaydı bulunamadı (kayıt kapalı ya da silinmiş olabilir).');
+          }
+        }
+      } catch (e) {
+        if (alive.current && dayRef.current === day) setError(errorText(e, 'Kayıtlar alınamadı'));
+      } finally {
+        if (alive.current && dayRef.current === day) setLoading(false);
+      }
+    },
+    [token, deviceId, at, playSegment, dayRef],
+  );
+
+  // a load with spinner, then the silent refresh, started again with each day, token or camera
+  const loadRef = useLatest(load);
+  useEffect(() => {
+    void loadRef.current(false);
+    const timer = setInterval(() => void loadRef.current(true), REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [token, deviceId, chosenDay, loadRef]);
+
+  const listingRef = useLatest(listing);
+  const selectedRef = useLatest(selected);
+  const onEnded = useCallback(() => {
+    const next = selectedRef.current + 1;
+    if (selectedRef.current >= 0 && next < (listingRef.current?.segments.length ?? 0))
+      void playSegment(next, listingRef.current);
+  }, [playSegment, listingRef, selectedRef]);
+
+  const permanent = useMemo(() => (listing ? permanentSegments(listing) : new Set<number>()), [listing]);
+  const groups = useMemo(() => (listing ? hourGroups(listing, permanent) : []), [listing, permanent]);
+  const eventsMode = listing?.mode === 'events';
+
+  const chooseDay = (day: string) => {
+    haptic.select();
+    setSelectedName(null);
+    setPlayerUrl(null);
+    setReady(null);
+    playTurn.current++;
+    setConverting(false);
+    setChosenDay(day);
+  };
+  const chooseMark = (mark: Mark) => {
+    setClipStart(mark.start);
+    setClipEnd(mark.end);
+    setReady(null);
+    const i = segmentAt(segments, Date.parse(mark.ts));
+    if (i < 0) {
+      showAlert('Kayıt yok', 'Bu olayın görüntüsü artık diskte değil.');
+      return;
+    }
+    haptic.select();
+    void playSegment(i, listing);
+  };
+  const chooseSegment = (i: number) => {
+    haptic.select();
+    setReady(null);
+    void playSegment(i, listing);
+  };
+  const setStart = () => {
+    if (!segment) return;
+    haptic.select();
+    setClipStart(segment.start);
+    setReady(null);
+    if (!clipEnd || !(Date.parse(clipEnd) > Date.parse(segment.start))) setClipEnd(segment.end);
+  };
+  const setEnd = () => {
+    if (!segment) return;
+    haptic.select();
+    setClipEnd(segment.end);
+    setReady(null);
+    if (!clipStart || !(Date.parse(clipStart) < Date.parse(segment.end))) setClipStart(segment.start);
+  };
+  const chooseQuality = (q: Quality) => {
+    haptic.select();
+    setQuality(q);
+    setReady(null);
+  };
+
+  const length = clipLength(clipStart, clipEnd);
+  const makeClip = async () => {
+    if (!token || !clipStart || !clipEnd || length <= 0) return;
+    setExporting(true);
+    setReady(null);
+    try {
+      const done = await exportAndWait({ start: clipStart, end: clipEnd, quality });
+      if (!alive.current) return;
+      setReady(done);
+      haptic.success();
+    } catch (e) {
+      if (e instanceof WaitAbandoned || !alive.current) return;
+      showAlert('Klip hazırlanamadı', errorText(e, 'Hata'));
+    } finally {
+      if (alive.current) setExporting(false);
+    }
+  };
+
+  const saveClip = async () => {
+    if (!ready || saving) return;
+    setSaving(true);
+    try {
+      if (!(await mayWriteVideos())) {
+        showAlert('İzin gerekli', 'Klibi kaydetmek için Fotoğraflar erişimine izin ver (Ayarlar → Zorvele).');
+        return;
+      }
+      try {
+        const path = hubPath(ready.path);
+        if (!path) throw new Error('');
+        await saveVideo(api.apiUrl(path), clipFileName(ready.name));
+        haptic.success();
+        showAlert('Kaydedildi', 'Klip galeriye kaydedildi.');
+      } catch (e) {
+        showAlert('Kaydedilemedi', errorText(e, 'İndirme hatası'));
+      }
+    } finally {
+      if (alive.current) setSaving(false);
+    }
+  };
+
+  const refresh = (
+    <Pressable
+      testID="recordings-refresh"
+      accessibilityRole="button"
+      accessibilityLabel="Yenile"
+      hitSlop={10}
+      onPress={() => void load(false)}
+    >
+      <Feather name="refresh-cw" size={20} color={c.text} />
+    </Pressable>
+  );
+
+  let picture: React.ReactNode;
+  if (playerUrl) picture = <SegmentPlayer key={playerUrl} url={playerUrl} onEnded={onEnded} />;
+  else if (converting)
+    picture = (
+      <View style={styles.center}>
+        <ActivityIndicator color="#fff" />
+        <Text style={styles.onBlack}>Parça 720p&apos;ye çevriliyor (dışarıdan izleme)…</Text>
+      </View>
+    );
+  else
+    picture = (
+      <Text style={styles.onBlack}>{segments.length > 0 ? 'Bir parça ya da olay seç' : 'Kayıt yok'}</Text>
+    );
+
+  const header = (
+    <View style={styles.column}>
+      {segment && listing ? (
+        <View style={styles.segRow}>
+          <SkipButton
+            label="Önceki parça"
+            icon="skip-back"
+            disabled={selected <= 0}
+            c={c}
+            onPress={() => void playSegment(selected - 1, listing)}
+          />
+          <Text testID="segment-row" style={[styles.segText, { color: c.text }]}>
+            {`${clockText(segment.start)} – ${clockText(segment.end)} · ${sizeText(segment.size)}${
+              needsConversion(listing, segment) ? ' · 720p' : ''
+            }`}
+          </Text>
+          <SkipButton
+            label="Sonraki parça"
+            icon="skip-forward"
+            disabled={selected >= segments.length - 1}
+            c={c}
+            onPress={() => void playSegment(selected + 1, listing)}
+          />
+        </View>
+      ) : null}
+      {error ? <Text style={[styles.error, { color: c.danger }]}>{error}</Text> : null}
+      {loading && !listing ? <ActivityIndicator color={c.accent} /> : null}
+      {listing && !listing.available ? (
+        <View style={[styles.card, { backgroundColor: c.surface, borderColor: c.line }]}>
+          <Text style={[styles.title, { color: c.text }]}>Kayıt servisi bu hub&apos;da çalışmıyor</Text>
+          <Text style={[styles.note, { color: c.muted }]}>
+            Hub yazılımı güncellenince kayıtlar burada görünür.
+          </Text>
+        </View>
+      ) : null}
+      {listing?.available && listing.mode === 'off' ? (
+        <Text style={[styles.note, { color: c.warm }]}>
+          Bu kamerada kayıt kapalı. Kamera sayfasındaki &quot;Kayıt&quot; ayarından açabilirsin.
+        </Text>
+      ) : null}
+      {listing && listing.days.length > 0 ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {listing.days.map((day) => (
+            <Chip
+              key={day}
+              label={dayChipLabel(day, now)}
+              selected={day === listing.date}
+              c={c}
+              onPress={() => chooseDay(day)}
+            />
+          ))}
+        </ScrollView>
+      ) : null}
+      {listing ? (
+        <Text testID="recordings-summary" style={[styles.note, { color: c.muted }]}>
+          {summaryText(listing, permanent)}
+        </Text>
+      ) : null}
+      {listing?.available && eventsMode ? (
+        <Text style={[styles.note, { color: c.muted }]}>
+          {`Yalnız olay kipi: kalıcı kayıt sadece olay anlarıdır. Soluk parçalar son ${listing.event_grace_min} dakikanın geçici tamponudur (olaydan önceki saniyeler için tutulur); olay olmazsa kendiliğinden silinir.`}
+        </Text>
+      ) : null}
+      {listing && listing.marks.length > 0 ? (
+        <View>
+          <Text style={[styles.heading, { color: c.muted }]}>{`OLAYLAR (${listing.marks.length})`}</Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+            {[...listing.marks].reverse().map((m, i) => (
+              <Pressable
+                key={`${m.ts}-${i}`}
+                accessibilityRole="button"
+                onPress={() => chooseMark(m)}
+                style={[styles.chip, { backgroundColor: c.surface, borderColor: c.line }]}
+              >
+                <Feather
+                  name={MARK_ICONS[m.kind] ?? 'activity'}
+                  size={14}
+                  color={m.kind === 'doorbell' ? c.accentBright : c.text}
+                />
+                <Text style={[styles.chipText, { color: c.text }]}>
+                  {`${markKindLabel(m.kind)} ${clockText(m.ts)}`}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+    </View>
+  );
+
+  const clipCard =
+    listing?.available && segments.length > 0 ? (
+      <View style={[styles.card, styles.column, { backgroundColor: c.surface, borderColor: c.line }]}>
+        <Text style={[styles.heading, { color: c.muted }]}>KLİP OLUŞTUR</Text>
+        <View style={styles.bounds}>
+          <BoundButton
+            label={`Başlangıç: ${clockText(clipStart, true)}`}
+            caption="oynayan parçanın başı"
+            disabled={!segment}
+            c={c}
+            onPress={setStart}
+          />
+          <BoundButton
+            label={`Bitiş: ${clockText(clipEnd, true)}`}
+            caption="oynayan parçanın sonu"
+            disabled={!segment}
+            c={c}
+            onPress={setEnd}
+          />
+        </View>
+        <View style={styles.chipsWrap}>
+          {QUALITIES.map(({ q, label }) => (
+            <Chip key={q} label={label} selected={quality === q} c={c} onPress={() => chooseQuality(q)} />
+          ))}
+          <Text testID="clip-length" style={[styles.note, { color: c.muted }]}>
+            {lengthText(length, listing.max_clip_min)}
+          </Text>
+        </View>
+        {listing.via_tunnel ? (
+          <Text style={[styles.note, { color: c.muted }]}>
+            {`Dışarıdan indirme ${listing.tunnel_max_mb} MB ile sınırlı; büyük klip için 720p seç ya da aralığı kısalt. Evdeyken sınır yok.`}
+          </Text>
+        ) : null}
+        {ready ? (
+          <View style={styles.column}>
+            <Text testID="clip-ready" style={[styles.title, { color: c.text }]}>
+              {readyText(ready)}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: saving }}
+              disabled={saving}
+              onPress={() => void saveClip()}
+              style={[styles.action, { backgroundColor: c.accent }]}
+            >
+              {saving ? (
+                <ActivityIndicator color={c.onAccent} />
+              ) : (
+                <Feather name="download" size={16} color={c.onAccent} />
+              )}
+              <Text style={[styles.actionText, { color: c.onAccent }]}>Galeriye kaydet</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: exporting || length <= 0 }}
+            disabled={exporting || length <= 0}
+            onPress={() => void makeClip()}
+            style={[styles.action, { backgroundColor: c.accent }, length <= 0 && styles.half]}
+          >
+            {exporting ? (
+              <ActivityIndicator color={c.onAccent} />
+            ) : (
+              <Text style={[styles.actionText, { color: c.onAccent }]}>Klibi hazırla</Text>
+            )}
+          </Pressable>
+        )}
+      </View>
+    ) : null;
+
+  return (
+    <ScreenBackground keyboard={false}>
+      <StackHeader title="Kayıtlar" subtitle={deviceName} right={refresh} />
+      <View testID="recordings-player" style={styles.player}>
+        {picture}
+      </View>
+      <FlashList
+        data={groups}
+        keyExtractor={(g, i) => `${i}-${g.hour}`}
+        ListHeaderComponent={header}
+        ListFooterComponent={clipCard}
+        extraData={{ selected, eventsMode, c }}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <HourBlock
+            group={item}
+            listing={listing!}
+            permanent={permanent}
+            selected={selected}
+            eventsMode={eventsMode}
+            c={c}
+            onChoose={chooseSegment}
+          />
+        )}
+      />
+    </ScreenBackground>
+  );
+}
+
+function HourBlock({
+  group,
+  listing,
+  permanent,
+  selected,
+  eventsMode,
+  c,
+  onChoose,
+}: {
+  group: HourGroup;
+  listing: RecordingListing;
+  permanent: Set<number>;
+  selected: number;
+  eventsMode: boolean;
+  c: ThemeColors;
+  onChoose: (i: number) => void;
+}) {
+  return (
+    <View testID="hour-group" style={styles.group}>
+      <Text style={[styles.heading, { color: c.muted }]}>{groupHeading(group, eventsMode)}</Text>
+      <View style={styles.chipsWrap}>
+        {group.items.map((i) => {
+          const seg = listing.segments[i]!;
+          const isSelected = i === selected;
+          const kept = permanent.has(i);
+          const temporary = eventsMode && !kept && !isSelected;
+          return (
+            <Pressable
+              key={`${i}-${seg.name}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: isSelected }}
+              onPress={() => onChoose(i)}
+              style={[
+                styles.chip,
+                {
+                  backgroundColor: isSelected ? c.accent : c.surface,
+                  borderColor: kept ? c.accentBright : c.line,
+                },
+                temporary && styles.temporary,
+              ]}
+            >
+              <Text
+                style={[styles.chipText, { color: isSelected ? c.onAccent : kept ? c.accentBright : c.text }]}
+              >
+                {clockText(seg.start)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function Chip({
+  label,
+  selected,
+  c,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  c: ThemeColors;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[
+        styles.chip,
+        selected
+          ? { backgroundColor: c.accent, borderColor: c.accent }
+          : { backgroundColor: c.surface, borderColor: c.line },
+      ]}
+    >
+      <Text style={[styles.chipText, { color: selected ? c.onAccent : c.text }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function SkipButton({
+  label,
+  icon,
+  disabled,
+  c,
+  onPress,
+}: {
+  label: string;
+  icon: 'skip-back' | 'skip-forward';
+  disabled: boolean;
+  c: ThemeColors;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={8}
+      style={disabled && styles.faded}
+    >
+      <Feather name={icon} size={20} color={c.text} />
+    </Pressable>
+  );
+}
+
+function BoundButton({
+  label,
+  caption,
+  disabled,
+  c,
+  onPress,
+}: {
+  label: string;
+  caption: string;
+  disabled: boolean;
+  c: ThemeColors;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.bound, { borderColor: c.line }, disabled && styles.faded]}
+    >
+      <Text style={[styles.chipText, { color: c.text }]}>{label}</Text>
+      <Text style={[styles.caption, { color: c.muted }]}>{caption}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  player: {
+    aspectRatio: 16 / 9,
+    backgroundColor: '#000',
+    marginHorizontal: 16,
+    borderRadius: 16,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  center: { alignItems: 'center', gap: 10, paddingHorizontal: 20 },
+  onBlack: { color: '#fff', fontSize: 13.5, textAlign: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 40 },
+  column: { gap: 10, paddingTop: 12 },
+  segRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  segText: { flex: 1, fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  error: { fontSize: 13.5 },
+  card: { borderWidth: 1, borderRadius: 16, padding: 14, gap: 6, marginTop: 12 },
+  title: { fontSize: 15, fontWeight: '700' },
+  note: { fontSize: 12.5, lineHeight: 18 },
+  heading: { fontSize: 12, fontWeight: '700', letterSpacing: 0.6, marginBottom: 6 },
+  chips: { gap: 8, paddingVertical: 2 },
+  chipsWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  chipText: { fontSize: 13, fontWeight: '700' },
+  temporary: { borderStyle: 'dashed', opacity: 0.55 },
+  group: { paddingTop: 14 },
+  bounds: { flexDirection: 'row', gap: 10 },
+  bound: { flex: 1, borderWidth: 1, borderRadius: 12, padding: 10, gap: 2 },
+  caption: { fontSize: 11.5 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 14,
+    paddingVertical: 12,
+  },
+  actionText: { fontSize: 14.5, fontWeight: '700' },
+  half: { opacity: 0.5 },
+  faded: { opacity: 0.35 },
+});

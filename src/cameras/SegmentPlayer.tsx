@@ -1,0 +1,28 @@
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useLatest } from '../home/detail/useLatest';
+
+/** One recording, played once from the start with the platform's controls; tells when it ends. */
+export function SegmentPlayer({ url, onEnded }: { url: string; onEnded: () => void }) {
+  const onEndedRef = useLatest(onEnded);
+  const player = useVideoPlayer(url, (p) => {
+    p.loop = false;
+    p.play();
+  });
+  useEffect(() => {
+    const sub = player.addListener('playToEnd', () => onEndedRef.current());
+    return () => sub.remove();
+  }, [player, onEndedRef]);
+  return (
+    <VideoView
+      testID="segment-player"
+      player={player}
+      style={StyleSheet.absoluteFill}
+      contentFit="contain"
+      nativeControls
+      fullscreenOptions={{ enable: true }}
+    />
+  );
+}
