@@ -4,6 +4,8 @@ const expoPreset = require('jest-expo/jest-preset');
 const ignored = ['/node_modules/', '/dist/', '/e2e/', '/.expo/'];
 
 module.exports = {
+  // A screen suite's first test also pays for loading its modules, which on a busy machine passes 5 s.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'logic',
