@@ -119,18 +119,23 @@ export function Link({
   );
 }
 
-export function ChoiceChip({
-  label,
-  active,
-  onPress,
-  testID,
-}: {
+interface ChipProps {
   label: string;
   active: boolean;
   onPress: () => void;
   testID?: string;
-}) {
+}
+
+/** A pill: a tap gives the selection haptic, then calls onPress. An active chip is filled with `accent`. */
+export function ChoiceChip({ label, active, onPress, testID, outline }: ChipProps & { outline?: boolean }) {
   const c = useColors();
+  let look;
+  if (!active) look = { borderColor: c.line, backgroundColor: outline ? c.surface : undefined };
+  else
+    look = outline
+      ? { borderColor: c.accent, backgroundColor: `${c.accent}22` }
+      : { borderColor: c.accent, backgroundColor: c.accent };
+  const textColour = active ? (outline ? c.accent : c.onAccent) : c.text;
   return (
     <Pressable
       testID={testID}
@@ -140,49 +145,16 @@ export function ChoiceChip({
         haptic.select();
         onPress();
       }}
-      style={[
-        styles.chip,
-        active ? { backgroundColor: c.accent, borderColor: c.accent } : { borderColor: c.line },
-      ]}
+      style={[styles.chip, look]}
     >
-      <Text style={[styles.chipText, { color: active ? c.onAccent : c.text }]}>{label}</Text>
+      <Text style={[styles.chipText, { color: textColour }]}>{label}</Text>
     </Pressable>
   );
 }
 
-/** A pill that is outlined and tinted while selected (hits of a scan). */
-export function HitChip({
-  label,
-  selected,
-  onPress,
-  testID,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  testID?: string;
-}) {
-  const c = useColors();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={() => {
-        haptic.select();
-        onPress();
-      }}
-      style={[
-        styles.chip,
-        {
-          borderColor: selected ? c.accent : c.line,
-          backgroundColor: selected ? `${c.accent}22` : c.surface,
-        },
-      ]}
-    >
-      <Text style={[styles.chipText, { color: selected ? c.accent : c.text }]}>{label}</Text>
-    </Pressable>
-  );
+/** A scan's hit: outlined and tinted with `accent` while selected. */
+export function HitChip(props: ChipProps) {
+  return <ChoiceChip {...props} outline />;
 }
 
 export function Field(props: TextInputProps) {

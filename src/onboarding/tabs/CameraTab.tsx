@@ -269,7 +269,7 @@ export function CameraTab({ model }: { model: CameraTabModel }) {
             key={`${h.host}:${h.port}`}
             testID={`onvif-hit-${h.host}`}
             label={onvifChipLabel(h)}
-            selected={ov.target?.host === h.host}
+            active={ov.target?.host === h.host}
             onPress={() => ov.pick(h)}
           />
         ))}
@@ -349,7 +349,7 @@ export function CameraTab({ model }: { model: CameraTabModel }) {
             key={h.id}
             testID={`homekit-hit-${h.id}`}
             label={homeKitChipLabel(h)}
-            selected={hk.selected === h.id}
+            active={hk.selected === h.id}
             onPress={() => hk.pick(h)}
           />
         ))}
