@@ -14,8 +14,8 @@ export const BARE_SELECTOR = '[data-testid="bare-tiles"] [data-testid^="device-t
 export type BareRoad = 'signin' | 'min';
 export const barePageUrl = (road: BareRoad) => (road === 'min' ? `${BARE_PAGE}?road=min` : BARE_PAGE);
 
-// Module ids of a Metro bundle, found by what each module defines; each must match once.
-function moduleIds(bundle: string): Record<string, number> {
+/** Finds modules of a Metro bundle by what each defines (each must match once), and its entry call. */
+export function moduleFinder(bundle: string) {
   const modules = bundle.split(/\n(?=__d\()/).flatMap((text) => {
     const m = /,(\d+),\[[\d,]*\]\);?\s*$/.exec(text);
     return m ? [{ id: Number(m[1]), text }] : [];
@@ -32,8 +32,14 @@ function moduleIds(bundle: string): Record<string, number> {
   const entries = [...bundle.matchAll(/^__r\((\d+)\);?$/gm)];
   const entry = entries.at(-1);
   if (!entry) throw new Error('bundle: no entry call');
+  return { find, exportOf, entry: Number(entry[1]) };
+}
+
+// Module ids of the pieces the bare tiles page paints with.
+function moduleIds(bundle: string): Record<string, number> {
+  const { find, exportOf, entry } = moduleFinder(bundle);
   return {
-    entry: Number(entry[1]),
+    entry,
     react: find('react', ['react.production.js', exportOf('createElement')]),
     reactDom: find('react-dom/client', ['react-dom-client.production', exportOf('createRoot')]),
     tile: find('the device tile', [exportOf('DeviceControl'), 'device-tile-']),
@@ -45,6 +51,29 @@ function moduleIds(bundle: string): Record<string, number> {
     ]),
     rules: find('the device rules', [exportOf('deviceIsOn'), exportOf('isControllable')]),
   };
+}
+
+/** A script that lets the bundle load and define its modules but holds back the app's start. */
+export function holdEntry(entry: number): string {
+  return `<script>
+// The bundle's last top-level require starts the app; it is held back, the rest runs as usual.
+(function () {
+  var entry = ${entry};
+  var wrapped = null;
+  Object.defineProperty(globalThis, '__r', {
+    configurable: true,
+    get: function () { return wrapped; },
+    set: function (fn) {
+      wrapped = new Proxy(fn, {
+        apply: function (target, self, args) {
+          if (args[0] === entry) { entry = null; return undefined; }
+          return Reflect.apply(target, self, args);
+        },
+      });
+    },
+  });
+})();
+</script>`;
 }
 
 /** Writes the page into the build folder; the hub serves it as a static file. */
@@ -77,25 +106,7 @@ export function writeBarePage(opts: {
 <meta name="viewport" content="width=device-width, initial-scale=1" />
 <title>bench: bare tiles</title>
 <style>html,body{height:100%;margin:0;background:#0e1116}#root{display:flex;height:100%;flex:1}</style>
-<script>
-// The bundle's last top-level require starts the app; it is held back, the rest runs as usual.
-(function () {
-  var entry = ${ids.entry};
-  var wrapped = null;
-  Object.defineProperty(globalThis, '__r', {
-    configurable: true,
-    get: function () { return wrapped; },
-    set: function (fn) {
-      wrapped = new Proxy(fn, {
-        apply: function (target, self, args) {
-          if (args[0] === entry) { entry = null; return undefined; }
-          return Reflect.apply(target, self, args);
-        },
-      });
-    },
-  });
-})();
-</script>
+${holdEntry(ids.entry!)}
 ${opts.scriptPaths.map((p) => `<script src="${p}" defer></script>`).join('\n')}
 <script>
 addEventListener('DOMContentLoaded', function () {
