@@ -65,8 +65,8 @@ test('tiles: a camera reads "Canlı izle" offline too, an open door "Açık", a 
   expect(texts('panel-tile-lock-kapi')).toContain('Kilitli');
   expect(texts('panel-tile-climate-yatak')).toContain('Açık · 23°C');
   // protected: drawn as a sensor, not a switch
-  expect(screen.getByTestId('panel-tile-light-salon').props.accessibilityRole).toBe('button');
-  expect(screen.getByTestId('panel-tile-climate-yatak').props.accessibilityRole).toBe('switch');
+  expect(screen.getByTestId('panel-tile-light-salon').props.role).toBeUndefined();
+  expect(screen.getByTestId('panel-tile-climate-yatak').props.role).toBe('switch');
 });
 
 test('security page: the alert, its line, open rows, sensors and cameras apart', () => {

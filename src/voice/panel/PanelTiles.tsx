@@ -145,8 +145,8 @@ export const DeviceTile = memo(function DeviceTile({
   return (
     <Pressable
       testID={`panel-tile-${String(device.id)}`}
-      accessibilityRole="switch"
-      accessibilityState={{ checked: on }}
+      role="switch"
+      aria-checked={on}
       onPress={toggle}
       onLongPress={longPress}
       delayLongPress={LONG_PRESS_MS}

@@ -1,0 +1,203 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { call, signIn as signInOverRest } from '../../hub/testkit';
+import { eventually, PAGE_OPTIONS, seen, shown, signIn, type Flow, type FlowContext } from '../harness';
+
+interface HubState {
+  devices: { id: string; current_state: Record<string, unknown> }[];
+  panelLayouts: Record<string, { scene_ids: string[]; device_ids: string[] }>;
+  chat: { role: string; text: string }[];
+}
+
+// A wall tablet lying on its side.
+const TABLET = { width: 1280, height: 800 };
+
+const hubState = async (ctx: FlowContext) => (await ctx.control('state')) as HubState;
+
+const homePage = (page: Page) => seen(page, 'panel-page-home');
+
+async function openPanel(page: Page) {
+  await seen(page, 'tab-More').click();
+  await shown(page, 'more-row-Panel');
+  await seen(page, 'more-row-Panel').click();
+  await shown(page, 'panel-page-home');
+}
+
+async function tileChecked(page: Page, id: string, value: 'true' | 'false', when: string) {
+  await eventually(async () => {
+    const now = await homePage(page).getByTestId(`panel-tile-${id}`).getAttribute('aria-checked');
+    if (now !== value) throw new Error(`${when}: tile ${id} is ${now}, expected ${value}`);
+  });
+}
+
+async function sceneOrder(page: Page, expected: string[]) {
+  await eventually(async () => {
+    const ids = await homePage(page)
+      .locator('[data-testid^="panel-scene-scene-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    const shownIds = ids.map((id) => String(id).slice('panel-scene-'.length));
+    if (shownIds.join() !== expected.join()) throw new Error(`scenes shown: ${shownIds.join()}`);
+  });
+}
+
+async function lightAtHub(ctx: FlowContext, id: string): Promise<string> {
+  const device = (await hubState(ctx)).devices.find((d) => d.id === id);
+  return String(device?.current_state.state);
+}
+
+async function secondPanel(browser: Browser, ctx: FlowContext): Promise<Page> {
+  const other = await browser.newContext({ ...PAGE_OPTIONS, viewport: TABLET });
+  const page = await other.newPage();
+  await signIn({ page, hub: ctx.hub });
+  await openPanel(page);
+  return page;
+}
+
+export const flows: Flow[] = [
+  {
+    name: 'the assistant bar opens "Asistan" and a message gets the hub answer',
+    async run(ctx) {
+      const { page } = ctx;
+      await signIn(ctx);
+      await seen(page, 'ai-bar').click();
+      await shown(page, 'chat-input');
+      await eventually(async () => {
+        if (!(await page.getByText('Merhaba 👋 Evinle ilgili ne yapmamı istersin?').isVisible())) {
+          throw new Error('no greeting');
+        }
+      });
+      await seen(page, 'chat-input').fill('ışıkları aç');
+      await seen(page, 'chat-send').click();
+      const answer = await eventually(async () => {
+        const last = (await hubState(ctx)).chat.at(-1);
+        if (last?.role !== 'assistant') throw new Error('the hub has not answered');
+        return last.text;
+      });
+      await eventually(async () => {
+        const bubbles = await page.getByTestId('chat-ai').allTextContents();
+        if (bubbles.at(-1) !== answer) throw new Error(`last answer shown: ${bubbles.at(-1)}`);
+      });
+    },
+  },
+  {
+    name: 'panel mode on a tablet: a favourite switches at the hub, another client shows live, a dot opens a room, "x" returns',
+    async run(ctx) {
+      const { page, hub } = ctx;
+      await page.setViewportSize(TABLET);
+      await signIn(ctx);
+      await openPanel(page);
+      // on the web the voice pipeline is off, so there is no voice bar
+      if (await page.getByTestId('voice-bar').count()) throw new Error('voice bar shown on the web');
+
+      await tileChecked(page, 'light-salon', 'true', 'at first');
+      await homePage(page).getByTestId('panel-tile-light-salon').click();
+      await tileChecked(page, 'light-salon', 'false', 'after the tap');
+      await eventually(async () => {
+        if ((await lightAtHub(ctx, 'light-salon')) !== 'OFF') throw new Error('the hub light is still on');
+      });
+      // the panel's own reload after the command confirms the switch before anyone else acts
+      await eventually(async () => {
+        const log = (await ctx.control('log')) as { method: string; path: string }[];
+        const command = log.map((e) => e.path).lastIndexOf('/api/devices/light-salon/command');
+        if (!log.slice(command + 1).some((e) => e.method === 'GET' && e.path === '/api/homes/h1/devices')) {
+          throw new Error('no reload after the command');
+        }
+      });
+
+      // another client switches it back on
+      const { access_token: token } = await signInOverRest(hub);
+      const res = await call(hub.url, 'POST', '/api/devices/light-salon/command', {
+        token,
+        body: { action: 'turn_on', params: {} },
+      });
+      if (res.status !== 200) throw new Error(`command from elsewhere: HTTP ${res.status}`);
+      await tileChecked(page, 'light-salon', 'true', "after the other client's command");
+
+      await seen(page, 'panel-dot-r-salon').click();
+      await shown(page, 'panel-page-r-salon');
+      await eventually(async () => {
+        const title = await seen(page, 'panel-title').textContent();
+        if (title !== 'SALON') throw new Error(`title ${title}`);
+      });
+
+      // the mic button leads to the assistant while the pipeline is off; back to the panel, then "x"
+      await seen(page, 'panel-btn-mic').click();
+      await shown(page, 'chat-input');
+      await openPanel(page);
+      await seen(page, 'panel-btn-x').click();
+      await shown(page, 'tab-bar');
+      await eventually(async () => {
+        if (await page.getByTestId('panel-pager').filter({ visible: true }).count()) {
+          throw new Error('the panel is still open');
+        }
+      });
+    },
+  },
+  {
+    name: 'a wall tablet set to start in panel mode lands on the panel after signing in',
+    async run(ctx) {
+      const { page, hub } = ctx;
+      await page.setViewportSize(TABLET);
+      await page.goto(hub.url);
+      await page.evaluate(() => localStorage.setItem('zorvele_start_in_panel', '1'));
+      await page.reload();
+      await shown(page, 'login-email');
+      await page.getByTestId('login-email').fill(hub.demoEmail);
+      await page.getByTestId('login-password').fill(hub.demoPassword);
+      await page.getByTestId('login-submit').click();
+      await shown(page, 'panel-page-home');
+      // leaving it shows the tabs beneath
+      await seen(page, 'panel-btn-x').click();
+      await shown(page, 'tab-bar');
+    },
+  },
+  {
+    name: 'the layout editor: two scenes saved in reverse order, every panel follows; a failing save alerts',
+    async run(ctx) {
+      const { page } = ctx;
+      await page.setViewportSize(TABLET);
+      await signIn(ctx);
+      await openPanel(page);
+      await sceneOrder(page, ['scene-aksam', 'scene-uyku']);
+      const other = await secondPanel(page.context().browser()!, ctx);
+      try {
+        await seen(page, 'panel-btn-sliders').click();
+        await shown(page, 'layout-sheet');
+        await seen(page, 'layout-default').click();
+        await seen(page, 'layout-scene-scene-uyku').click();
+        await seen(page, 'layout-scene-scene-aksam').click();
+        await seen(page, 'layout-save').click();
+        await eventually(async () => {
+          if (await page.getByTestId('layout-sheet').count()) throw new Error('editor still open');
+        });
+        const stored = (await hubState(ctx)).panelLayouts.h1;
+        if (
+          JSON.stringify(stored) !==
+          JSON.stringify({ scene_ids: ['scene-uyku', 'scene-aksam'], device_ids: [] })
+        ) {
+          throw new Error(`stored ${JSON.stringify(stored)}`);
+        }
+        await sceneOrder(page, ['scene-uyku', 'scene-aksam']);
+        await sceneOrder(other, ['scene-uyku', 'scene-aksam']);
+
+        await ctx.control('fail', {
+          path: '/api/homes/h1/panel-layout',
+          method: 'PUT',
+          status: 500,
+          times: 1,
+        });
+        await seen(page, 'panel-btn-sliders').click();
+        await seen(page, 'layout-scene-scene-film').click();
+        await seen(page, 'layout-save').click();
+        await shown(page, 'dialog');
+        const title = await page.getByTestId('dialog-title').textContent();
+        if (title !== 'Kaydedilemedi') throw new Error(`dialog ${title}`);
+        // the editor keeps the choice
+        const pill = await seen(page, 'layout-scene-scene-film').textContent();
+        if (!pill?.endsWith('· 3')) throw new Error(`pill reads ${pill}`);
+      } finally {
+        await other.context().close();
+      }
+    },
+  },
+];
