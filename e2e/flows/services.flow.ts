@@ -12,7 +12,7 @@ const PANEL_ID = 'panel-e2e-7';
 
 // The page's speech synthesis, replaced so a flow can read what was spoken. Plain script text:
 // a function would be serialised with the runner's own helpers, which the page lacks.
-const stubSpeech = (panelId: string) => `
+export const stubSpeech = (panelId: string) => `
   (() => {
     const spoken = [];
     window.__spoken = spoken;
