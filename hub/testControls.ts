@@ -327,9 +327,23 @@ export function registerTestRoutes(
 
   // What discovery finds: the bridge, scripted joins, the QR approval, TVs and their PINs, cameras.
   app.post('/__test/discovery', async (req) => {
-    const refused = changeWorld(ctx.sim.discovery, body(req));
+    const b = body(req);
+    const refused = changeWorld(ctx.sim.discovery, b);
     if (refused) throw new HttpError(400, refused);
-    return { ok: true, world: ctx.sim.discovery };
+    // the HomeKit accessories on the network are the household's chimes, which pairing marks
+    if ('homekit' in b) {
+      if (!Array.isArray(b.homekit)) throw new HttpError(400, 'homekit: a list');
+      ctx.state.chimes = b.homekit
+        .filter((h): h is Record<string, unknown> => !!h && typeof h === 'object')
+        .map((h, i) => ({
+          id: typeof h.id === 'string' && h.id ? h.id : `chime-${i + 1}`,
+          name: typeof h.name === 'string' ? h.name : '',
+          addr: typeof h.addr === 'string' ? h.addr : '',
+          paired: h.paired === true,
+          linked: h.paired === true,
+        }));
+    }
+    return { ok: true, world: ctx.sim.discovery, homekit: ctx.state.chimes };
   });
 
   app.get('/__test/discovery', async () => ctx.sim.discovery);
