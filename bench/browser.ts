@@ -204,3 +204,83 @@ export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms
 }
 
 export const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+
+export interface ScrollResult {
+  samples: number;
+  /** The list's last device was in view where the scrolling stopped. */
+  end: boolean;
+  /** Frames with at least one blank row in view. */
+  blankFrames: number;
+  /** Blank rows seen, over all frames: row-high strips with no row, rows not visible, rows without text. */
+  gaps: number;
+  hidden: number;
+  empty: number;
+  /** The widest strip between rows narrower than a row, in px. */
+  seam: number;
+  first: string;
+  frames: number[];
+}
+
+// Runs in the page: scrolls the list one step a frame and, in each frame before the step, checks
+// that the rows the user sees cover the list's viewport. Rows are the elements whose test id starts
+// with rowPrefix; pad is the list's own bottom padding. Sent as text, so plain ES2017.
+export const SCROLL_SCRIPT = String.raw`(listId, rowPrefix, pad, step, lastId) => new Promise((resolve) => {
+  const list = [...document.querySelectorAll('[data-testid="' + listId + '"]')].find((el) => el.offsetParent !== null);
+  const opacityOf = window.__bench.opacityOf;
+  const res = { samples: 0, blankFrames: 0, gaps: 0, hidden: 0, empty: 0, seam: 0, first: '', frames: [], end: false };
+  const ROW_GAP = 10;
+  let rowHeight = Infinity;
+  let last = null;
+  let still = 0;
+  let blankHere = false;
+  const blank = (kind, detail) => {
+    res[kind]++;
+    blankHere = true;
+    if (!res.first) res.first = kind + ' at ' + Math.round(list.scrollTop) + ' px: ' + detail;
+  };
+  const strip = (px, detail) => {
+    if (px >= rowHeight) blank('gaps', Math.round(px) + ' px ' + detail);
+    else if (px > ROW_GAP + 1) res.seam = Math.max(res.seam, px - ROW_GAP);
+  };
+  const frame = (t) => {
+    if (last !== null) res.frames.push(t - last);
+    last = t;
+    blankHere = false;
+    const view = list.getBoundingClientRect();
+    const rows = [...list.querySelectorAll('[data-testid^="' + rowPrefix + '"]')]
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.bottom > view.top && r.top < view.bottom)
+      .sort((a, b) => a.r.top - b.r.top);
+    for (const { r } of rows) if (r.height > 0) rowHeight = Math.min(rowHeight, r.height);
+    res.samples++;
+    const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+    // the list's own bottom padding shows below the last row
+    const contentBottom = view.top + (list.scrollHeight - list.scrollTop) - pad;
+    if (rows.length === 0) blank('gaps', 'no row in view');
+    else {
+      let edge = list.scrollTop > 0 ? view.top : rows[0].r.top;
+      for (const { el, r } of rows) {
+        const id = el.getAttribute('data-testid');
+        strip(r.top - edge, 'empty above ' + id);
+        edge = Math.max(edge, r.bottom);
+        if (opacityOf(el) < 0.1) blank('hidden', id + ' not visible');
+        if (!(el.textContent || '').trim()) blank('empty', id + ' without text');
+      }
+      strip(Math.min(view.bottom, contentBottom) - edge, 'empty below the last row');
+    }
+    if (blankHere) res.blankFrames++;
+    if (atEnd) {
+      still++;
+      // the list may grow as rows are measured; the end is where it stays for a while
+      if (still > 30) {
+        res.end = rows.some(({ el }) => el.getAttribute('data-testid') === rowPrefix + lastId);
+        resolve(res);
+        return;
+      }
+    } else still = 0;
+    if (res.samples > 5000) { resolve(res); return; }
+    list.scrollTop = list.scrollTop + step;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;

@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Entrance } from '../ui/Entrance';
 
 import { setHubId } from '../core/connection';
 import { mockFlashList, renderApp, resetFakes, session } from '../home/screenKit';
@@ -89,6 +90,18 @@ describe('notifications', () => {
     view.unmount();
     await act(async () => releaseLate());
     expect(calls('GET', LIST)).toHaveLength(3);
+  });
+
+  test("the first list's first screenful fades in, staggered; rows of a later load show at once", async () => {
+    const delays = () => screen.UNSAFE_getAllByType(Entrance).map((e) => e.props.delay as number | null);
+    open();
+    await screen.findByTestId('notification-0', {}, { timeout: 5000 });
+    expect(delays()).toEqual([0, 40, 80, 120]);
+    answer('GET', LIST, recorded('seededNotifications'));
+    const list = screen.getByTestId('notifications-list');
+    await act(async () => (list.props.refreshControl.props.onRefresh as () => void)());
+    await waitFor(() => expect(delays()).toHaveLength(recorded('seededNotifications').length));
+    expect(delays().every((d) => d === null)).toBe(true);
   });
 
   test('without a token nothing is asked and the placeholders stay', async () => {

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { api } from '../core/api';
@@ -17,10 +17,11 @@ import { isRead, markedRead, notificationIcon, unreadSubtitle, type UserNotifica
 import { useAccountLoad } from './useAccountLoad';
 
 const PLACEHOLDERS = [0, 1, 2, 3];
-const ROW_PITCH = 82;
+/** A row's height with the gap below it, to tell how many rows the first screenful holds. */
+export const ROW_PITCH = 82;
 const FADE_MS = 340;
-const FADE_STEP_MS = 40;
-const FADE_CAP = 8;
+export const FADE_STEP_MS = 40;
+export const FADE_CAP = 8;
 
 interface RowProps {
   item: UserNotification;
@@ -32,7 +33,7 @@ interface RowProps {
 }
 
 // Redraws only when its own item changes: a mark redraws one row.
-const NotificationRow = memo(function NotificationRow({ item, index, delay, c, onPress }: RowProps) {
+export const NotificationRow = memo(function NotificationRow({ item, index, delay, c, onPress }: RowProps) {
   const read = isRead(item);
   const text = item.message || item.body || '';
   const when = relativeTime(item.created_at);
@@ -62,7 +63,7 @@ const NotificationRow = memo(function NotificationRow({ item, index, delay, c, o
           ) : null}
           {when ? <Text style={[styles.when, { color: c.dim }]}>{when}</Text> : null}
         </View>
-        {read ? null : <View testID="notification-dot" style={[styles.dot, { backgroundColor: c.accent }]} />}
+        {read ? null : <View testID="unread-dot" style={[styles.dot, { backgroundColor: c.accent }]} />}
       </Springy>
     </Entrance>
   );
@@ -72,7 +73,7 @@ export function NotificationsScreen() {
   const { theme } = useTheme();
   const c = theme.colors;
   const { token } = useAuth();
-  const { data, setData, loading, refreshing, refresh } = useAccountLoad({
+  const { data, setData, loading, refreshing, refresh, loads } = useAccountLoad({
     token,
     homeId: null,
     needsHome: false,
@@ -84,13 +85,11 @@ export function NotificationsScreen() {
   });
   const list = data ?? [];
 
-  // Only the first drawing's rows fade in; rows the list makes later (scrolling, reloads) show at once.
+  // Only the first list's first screenful fades in, whenever the list draws those rows; rows it
+  // makes after a scroll or for a later load show at once.
   const firstScreen = Math.ceil(useWindowDimensions().height / ROW_PITCH);
-  const entrance = useRef(true);
-  const listed = !loading && list.length > 0;
-  useEffect(() => {
-    if (listed) entrance.current = false;
-  }, [listed]);
+  const scrolled = useRef(false);
+  const entrance = loads <= 1;
 
   const markRead = useCallback(
     (item: UserNotification) => {
@@ -108,12 +107,16 @@ export function NotificationsScreen() {
       <NotificationRow
         item={item}
         index={index}
-        delay={entrance.current && index < firstScreen ? Math.min(index, FADE_CAP) * FADE_STEP_MS : null}
+        delay={
+          entrance && !scrolled.current && index < firstScreen
+            ? Math.min(index, FADE_CAP) * FADE_STEP_MS
+            : null
+        }
         c={c}
         onPress={markRead}
       />
     ),
-    [c, firstScreen, markRead],
+    [c, entrance, firstScreen, markRead],
   );
 
   let empty;
@@ -138,6 +141,9 @@ export function NotificationsScreen() {
         renderItem={renderRow}
         refreshing={refreshing}
         onRefresh={refresh}
+        onScroll={() => {
+          scrolled.current = true;
+        }}
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={<View style={styles.placeholders}>{empty}</View>}
       />

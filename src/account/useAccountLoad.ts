@@ -30,6 +30,7 @@ export function useAccountLoad<T>({ token, homeId, needsHome, style, request }: 
   const [failure, setFailure] = useState<unknown>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [loads, setLoads] = useState(0);
   const requestRef = useRef(request);
   useEffect(() => {
     requestRef.current = request;
@@ -48,6 +49,7 @@ export function useAccountLoad<T>({ token, homeId, needsHome, style, request }: 
         if (!alive.current) return;
         setData(reply);
         setFailure(null);
+        setLoads((n) => n + 1);
       } catch (e) {
         if (alive.current) setFailure(e);
       } finally {
@@ -73,7 +75,8 @@ export function useAccountLoad<T>({ token, homeId, needsHome, style, request }: 
   }, [load, style, alive]);
 
   const reload = useCallback(() => load(true), [load]);
-  return { data, setData, failure, loading, refreshing, refresh, reload };
+  /** `loads`: how many loads have succeeded. */
+  return { data, setData, failure, loading, refreshing, refresh, reload, loads };
 }
 
 /** A failure's own message, else the screen's fallback text. */
