@@ -1,0 +1,149 @@
+// Fakes of exactly the service calls the Settings screen and its voice-panel card make, for their
+// screen tests; `api` stays real and answers through a fetch that replays the stand-in hub's
+// recorded replies. The jest.mock factories require this file, so it imports no screen.
+import replies from './settingsReplies.json';
+
+type Rec = Record<string, unknown>;
+const fn = <T>(value: T) => jest.fn(async (..._args: unknown[]): Promise<T> => value);
+
+export const presenceFake = {
+  isEnabled: fn(false),
+  getHome: fn<{ lat: number; lon: number } | null>(null),
+  getRadius: fn(200),
+  setRadius: fn(undefined),
+  isApproachEnabled: fn(false),
+  setApproachEnabled: fn(undefined),
+  approachDiagnostics: fn({ hasUrl: true, lastPost: null, bgTaskLast: null, profile: 'idle' }),
+  setHomeToCurrent: fn({ lat: 41.04, lon: 29.0 }),
+  enable: fn(undefined),
+  disable: fn(undefined),
+  unavailableReason: jest.fn((): string | null => null),
+};
+
+export const biometricFake = {
+  isSupported: fn(true),
+  isEnabled: fn(false),
+  setEnabled: fn(undefined),
+  authenticate: fn(true),
+};
+
+export const announceFake = {
+  panelId: null as string | null,
+  status: 'hazır',
+  getPanelId: jest.fn(() => announceFake.panelId),
+  setPanelId: jest.fn(async (id: string | null) => {
+    announceFake.panelId = id;
+  }),
+  getLastStatus: jest.fn(() => announceFake.status),
+  isEnabled: jest.fn(() => true),
+  setEnabled: fn(undefined),
+  speakNow: jest.fn(),
+  listVoices: fn<{ id: string; name: string; quality: string }[]>([]),
+  getVoiceId: jest.fn((): string | null => null),
+  setVoice: fn(undefined),
+  getRate: jest.fn(() => 1),
+  setRate: fn(undefined),
+};
+
+export const wakewordFake = {
+  isEnabled: fn(false),
+  setEnabled: fn(undefined),
+  getPhrase: fn('hey zorvel'),
+  setPhrase: fn(undefined),
+  wakeAck: fn('tone'),
+  setWakeAck: fn(undefined),
+  wakeSensitivity: fn('normal'),
+  setWakeSensitivity: fn(undefined),
+  sttEngine: fn('native'),
+  setSttEngine: fn(undefined),
+  unavailableReason: jest.fn((): string | null => null),
+};
+
+export const btFake = {
+  available: false,
+  observers: new Set<() => void>(),
+  isEnabled: fn(false),
+  setEnabled: fn(undefined),
+  isHqSpeech: fn(true),
+  setHqSpeech: fn(undefined),
+  requestPermission: fn(true),
+  statusText: jest.fn(() => 'Bluetooth: bağlı değil'),
+  onChange: jest.fn((observer: () => void) => {
+    btFake.observers.add(observer);
+    return () => btFake.observers.delete(observer);
+  }),
+};
+
+export const doorbellFake = {
+  isEnabled: jest.fn(() => true),
+  setEnabled: fn(undefined),
+  getSeconds: jest.fn((): number | null => null),
+  setSeconds: fn(undefined),
+};
+
+export const kioskFake = { isStartInPanel: fn(false), setStartInPanel: fn(undefined) };
+
+export const storageFake = {
+  values: new Map<string, string>(),
+  get: jest.fn(async (key: string) => storageFake.values.get(key) ?? null),
+  set: jest.fn(async (key: string, value: string) => void storageFake.values.set(key, value)),
+  remove: jest.fn(async (key: string) => void storageFake.values.delete(key)),
+};
+
+export const shareFake = { shareExport: fn(undefined) };
+
+/** Every fake back at its start; the panel id forgotten. */
+export function resetSettingsFakes(): void {
+  for (const group of [
+    presenceFake,
+    biometricFake,
+    announceFake,
+    wakewordFake,
+    btFake,
+    doorbellFake,
+    kioskFake,
+  ]) {
+    for (const value of Object.values(group)) if (jest.isMockFunction(value)) value.mockClear();
+  }
+  announceFake.panelId = null;
+  announceFake.status = 'hazır';
+  btFake.available = false;
+  btFake.observers.clear();
+  storageFake.values.clear();
+}
+
+// ---- the hub, replayed
+
+export type Recorded = keyof typeof replies;
+export interface HubCall {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+/** A fetch that answers each "METHOD path" with a recorded reply, and the calls it saw. */
+export function replayHub(answers: Record<string, Recorded | { status: number; body: unknown }>) {
+  const calls: HubCall[] = [];
+  const fetchFake = jest.fn(async (url: string, init: { method?: string; body?: string } = {}) => {
+    const method = init.method ?? 'GET';
+    const path = new URL(url, 'http://app.local').pathname.replace(/^\/tunnel\/proxy\/[^/]+/, '');
+    calls.push({ method, path, body: init.body === undefined ? undefined : JSON.parse(init.body) });
+    const pick = answers[`${method} ${path}`];
+    const reply = typeof pick === 'string' ? (replies[pick] as { status: number; body: unknown }) : pick;
+    if (!reply) return response(404, { detail: 'Not Found' });
+    return response(reply.status, reply.body);
+  });
+  return { calls, fetchFake };
+}
+
+function response(status: number, body: unknown) {
+  const text = body === null || body === undefined ? '' : JSON.stringify(body);
+  return {
+    ok: status >= 200 && status < 300,
+    status,
+    json: async () => JSON.parse(text) as Rec,
+    text: async () => text,
+  };
+}
+
+export { replies };
