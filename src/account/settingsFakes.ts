@@ -27,14 +27,27 @@ export const biometricFake = {
   authenticate: fn(true),
 };
 
+const spoken = { panelId: null as string | null, status: 'hazır' };
+
 export const announceFake = {
-  panelId: null as string | null,
-  status: 'hazır',
-  getPanelId: jest.fn(() => announceFake.panelId),
-  setPanelId: jest.fn(async (id: string | null) => {
-    announceFake.panelId = id;
+  /** What speech output holds: set these to start from a registered panel or a status. */
+  get panelId(): string | null {
+    return spoken.panelId;
+  },
+  set panelId(id: string | null) {
+    spoken.panelId = id;
+  },
+  get status(): string {
+    return spoken.status;
+  },
+  set status(text: string) {
+    spoken.status = text;
+  },
+  getPanelId: jest.fn((): string | null => spoken.panelId),
+  setPanelId: jest.fn(async (id: string | null): Promise<void> => {
+    spoken.panelId = id;
   }),
-  getLastStatus: jest.fn(() => announceFake.status),
+  getLastStatus: jest.fn((): string => spoken.status),
   isEnabled: jest.fn(() => true),
   setEnabled: fn(undefined),
   speakNow: jest.fn(),
@@ -83,11 +96,13 @@ export const doorbellFake = {
 
 export const kioskFake = { isStartInPanel: fn(false), setStartInPanel: fn(undefined) };
 
+const stored = new Map<string, string>();
+
 export const storageFake = {
-  values: new Map<string, string>(),
-  get: jest.fn(async (key: string) => storageFake.values.get(key) ?? null),
-  set: jest.fn(async (key: string, value: string) => void storageFake.values.set(key, value)),
-  remove: jest.fn(async (key: string) => void storageFake.values.delete(key)),
+  values: stored,
+  get: jest.fn(async (key: string): Promise<string | null> => stored.get(key) ?? null),
+  set: jest.fn(async (key: string, value: string): Promise<void> => void stored.set(key, value)),
+  remove: jest.fn(async (key: string): Promise<void> => void stored.delete(key)),
 };
 
 export const shareFake = { shareExport: fn(undefined) };

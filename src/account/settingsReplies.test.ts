@@ -44,6 +44,10 @@ async function record(): Promise<Record<string, unknown>> {
   await send('PUT', `/api/devices/${panelId}`, { config: { platform: 'android', tts: { enabled: false } } });
   out.announceSilent = await send('POST', `/api/panel/${panelId}/announce`, { message: 'Deneme' });
   live.ws.close();
+  await call(hub.url, 'POST', '/__test/fail', {
+    body: { method: 'DELETE', path: `/api/devices/${panelId}`, status: 500, times: 1 },
+  });
+  out.deletePanelFailed = await send('DELETE', `/api/devices/${panelId}`);
   out.deletePanel = await send('DELETE', `/api/devices/${panelId}`);
   out.wrongPassword = await send('DELETE', '/api/auth/me', { password: 'yanlış' });
   out.exportData = await send('GET', '/api/auth/me/export');
