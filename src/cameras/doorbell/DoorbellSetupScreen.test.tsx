@@ -204,6 +204,25 @@ describe('pairing', () => {
     });
   });
 
+  test('the name is seeded once: later statuses keep what the user typed', async () => {
+    await open();
+    fireEvent.changeText(screen.getByTestId('setup-name'), 'Arka Kapı');
+    api.doorbellSetupStatus.mockImplementation(async () => ({ ...READY, default_name: 'Kapı Zili 9' }));
+    await advance(5000);
+    expect(screen.getByTestId('setup-name').props.value).toBe('Arka Kapı');
+  });
+
+  test('a start reply without a job id starts nothing', async () => {
+    await open();
+    api.homekitPairStart.mockImplementation(async () => ({ poll_sec: 3 }));
+    await pair();
+    expect(textOf('setup-error')).toBe('Başlatılamadı');
+    expect(screen.queryByTestId('setup-progress')).toBeNull();
+    await advance(5000);
+    expect(api.homekitPairJob).not.toHaveBeenCalled();
+    expect(pairLabel().props.accessibilityState.disabled).toBe(false);
+  });
+
   test.each(['1051995', '105-19-9500', ''])('code %p: the 8-digit error, nothing sent', async (code) => {
     await open();
     await pair(code);
