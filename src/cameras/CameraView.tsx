@@ -2,14 +2,19 @@ import Feather from '@expo/vector-icons/Feather';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cameraCanTalk } from '../automation/ruleDevices';
 import { api } from '../core/api';
 import { errorText } from '../core/errorText';
 import type { Device } from '../home/types';
 import { showAlert } from '../ui/dialog';
 import { haptic } from '../ui/haptic';
 import type { ThemeColors } from '../ui/theme';
+import { CameraEvents } from './CameraEvents';
+import { openCameraRoute } from './cameraRoutes';
+import { CameraSettings } from './CameraSettings';
 import { HlsPlayer } from './HlsPlayer';
 import { initialMode, MODE_CHIPS, privacyOf, statusText, ticketPath, type StreamMode } from './liveView';
+import { PtzPad, ptzInfoOf, type PtzInfo } from './PtzPad';
 import { RtcPlayer } from './rtc/RtcPlayer';
 import { SnapshotView } from './SnapshotView';
 
@@ -70,6 +75,30 @@ export function CameraView({ device, token, c }: CameraViewProps) {
       valid = false;
     };
   }, [id, token, quality, privacy, live]);
+
+  // the pad's information, asked for again with each camera or token; a failure leaves no pad
+  const wantsPtz = (device.config?.onvif as { ptz?: unknown } | undefined)?.ptz === true;
+  const [ptz, setPtz] = useState<{ key: string; info: PtzInfo } | null>(null);
+  const ptzKey = `${id}\n${token}`;
+  useEffect(() => {
+    if (!wantsPtz || !token) return;
+    let valid = true;
+    api.cameraPtzInfo(id, token).then(
+      (reply) => {
+        if (valid) setPtz({ key: `${id}\n${token}`, info: ptzInfoOf(reply) });
+      },
+      () => {},
+    );
+    return () => {
+      valid = false;
+    };
+  }, [id, token, wantsPtz]);
+  const ptzInfo = ptz?.key === ptzKey ? ptz.info : null;
+
+  const talk = () => {
+    haptic.select();
+    openCameraRoute('DoorbellCall', { deviceId: id, deviceName: String(device.name ?? '') });
+  };
 
   const onRtcFail = useCallback(() => {
     setRtcFailed(true);
@@ -167,6 +196,16 @@ export function CameraView({ device, token, c }: CameraViewProps) {
         <Text testID="camera-status" numberOfLines={2} style={[styles.status, { color: c.muted }]}>
           {statusText(mode, snapshotFallback, rtcFailed)}
         </Text>
+        {cameraCanTalk(device) ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={talk}
+            style={[styles.chip, styles.talk, { backgroundColor: c.surface, borderColor: c.line }]}
+          >
+            <Feather name="phone" size={14} color={c.text} />
+            <Text style={[styles.chipText, { color: c.text }]}>Konuş</Text>
+          </Pressable>
+        ) : null}
       </View>
       {privacy ? null : (
         <Pressable
@@ -185,6 +224,21 @@ export function CameraView({ device, token, c }: CameraViewProps) {
           <Text style={[styles.buttonText, { color: c.text }]}>Kamerayı kapat (gizlilik)</Text>
         </Pressable>
       )}
+      {ptzInfo?.supported && !privacy && token ? (
+        <PtzPad deviceId={id} token={token} c={c} maxMoveSec={ptzInfo.maxMoveSec} />
+      ) : null}
+      {token ? (
+        <>
+          <CameraEvents
+            key={`${id}\n${token}`}
+            deviceId={id}
+            deviceName={String(device.name ?? '')}
+            token={token}
+            c={c}
+          />
+          <CameraSettings device={device} token={token} c={c} />
+        </>
+      ) : null}
     </View>
   );
 }
@@ -218,4 +272,5 @@ const styles = StyleSheet.create({
   },
   buttonText: { fontSize: 14, fontWeight: '700' },
   dim: { opacity: 0.5 },
+  talk: { flexDirection: 'row', alignItems: 'center', gap: 6 },
 });

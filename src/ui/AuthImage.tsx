@@ -7,16 +7,18 @@ export interface AuthImageProps {
   testID?: string;
   /** Once the picture has arrived. */
   onLoad?: () => void;
+  /** "contain" unless told; "cover" crops the picture to fill its box. */
+  fit?: 'contain' | 'cover';
 }
 
 /** An image the hub serves only with the access token, fitted into its box. */
-export function AuthImage({ uri, token, style, testID, onLoad }: AuthImageProps) {
+export function AuthImage({ uri, token, style, testID, onLoad, fit = 'contain' }: AuthImageProps) {
   return (
     <Image
       testID={testID}
       source={{ uri, headers: { Authorization: `Bearer ${token}` } }}
       style={style}
-      resizeMode="contain"
+      resizeMode={fit}
       onLoad={onLoad}
     />
   );

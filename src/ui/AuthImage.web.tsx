@@ -5,7 +5,7 @@ import type { AuthImageProps } from './AuthImage';
 
 // The browser's image element sends no headers: the picture is fetched with the token and shown
 // from a blob URL. The last picture stays until the next one has arrived; a failure keeps it.
-export function AuthImage({ uri, token, style, testID, onLoad }: AuthImageProps) {
+export function AuthImage({ uri, token, style, testID, onLoad, fit = 'contain' }: AuthImageProps) {
   const onLoadRef = useRef(onLoad);
   useEffect(() => {
     onLoadRef.current = onLoad;
@@ -38,5 +38,5 @@ export function AuthImage({ uri, token, style, testID, onLoad }: AuthImageProps)
     [],
   );
 
-  return shown ? <Image testID={testID} source={{ uri: shown }} style={style} resizeMode="contain" /> : null;
+  return shown ? <Image testID={testID} source={{ uri: shown }} style={style} resizeMode={fit} /> : null;
 }
