@@ -312,3 +312,36 @@ describe('information and edits', () => {
     expect(dialogModule.showAlert).not.toHaveBeenCalled();
   });
 });
+
+describe('a camera', () => {
+  const CAMERA = require('../../cameras/hubReplies').HUB_CAMERA as typeof LIGHT;
+  const TICKET = require('../../cameras/hubReplies').HUB_REPLIES.ticketHd as { path: string };
+
+  test('shows its live block; a reload hands the newer record to the same block, which keeps its state', async () => {
+    apiMock.getDevice.mockImplementation(async () => CAMERA);
+    apiMock.getCameraHlsTicket.mockImplementation(async () => TICKET);
+    await opened({ device: CAMERA });
+    expect(screen.getByTestId('camera-box')).toBeTruthy();
+    expect(apiMock.getCameraHlsTicket).toHaveBeenCalledTimes(1);
+    expect(apiMock.getCameraHlsTicket).toHaveBeenCalledWith('camera-kapi', 'tok', 'hd');
+    // the attribute motion is left out for a camera; its others stay
+    expect(screen.getByText('Bağlantı')).toBeTruthy();
+    expect(screen.queryByText('Motion')).toBeNull();
+
+    const newer = { ...CAMERA, name: 'Ön kapı', config: { ...CAMERA.config, privacy: true } };
+    apiMock.getDevice.mockImplementation(async () => newer);
+    await act(async () => live.push());
+    expect(screen.getAllByText('Ön kapı').length).toBeGreaterThan(0);
+    expect(screen.queryByText(/Kamera kapalı/)).toBeNull();
+    expect(apiMock.getCameraHlsTicket).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a token the block asks the hub for nothing', async () => {
+    session.token = null;
+    renderDetail({ device: CAMERA });
+    await screen.findByTestId('camera-box');
+    await act(async () => {});
+    expect(apiMock.getCameraHlsTicket).not.toHaveBeenCalled();
+    expect(apiMock.cameraTalkInfo).not.toHaveBeenCalled();
+  });
+});
