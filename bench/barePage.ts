@@ -3,16 +3,19 @@
 // out of their module table, and paints the same Home tiles with the same entrance. By default it first makes the requests
 // that the app's tunnel sign-in must make (tunnel-info, login, me, homes), so that against it
 // only the app's own overhead shows; with "?road=min" it makes only login, homes and the two lists.
-// Nothing of it is reachable from the app.
+// With "?road=panel&width=W" it signs in before its start is ready, then makes the wall panel's
+// requests and paints the panel's favourite tiles W wide, as the panel's home page does. Nothing of it is reachable from the app.
 import fs from 'node:fs';
 import path from 'node:path';
 
 export const BARE_PAGE = '/bench-tiles.html';
 export const BARE_SELECTOR = '[data-testid="bare-tiles"] [data-testid^="device-tile-"]';
 
-/** The two roads of the page: the app's sign-in requests, or the fewest that can paint the tiles. */
+/** The roads of the page: the app's sign-in requests, the fewest that can paint the Home tiles, or the panel's. */
 export type BareRoad = 'signin' | 'min';
 export const barePageUrl = (road: BareRoad) => (road === 'min' ? `${BARE_PAGE}?road=min` : BARE_PAGE);
+export const barePanelUrl = (tileWidth: number) => `${BARE_PAGE}?road=panel&width=${tileWidth}`;
+export const BARE_PANEL_SELECTOR = '[data-testid="bare-tiles"] [data-testid^="panel-tile-"]';
 
 /** Finds modules of a Metro bundle by what each defines (each must match once), and its entry call. */
 export function moduleFinder(bundle: string) {
@@ -50,6 +53,8 @@ function moduleIds(bundle: string): Record<string, number> {
       exportOf('FAVOURITE_STAGGER_MS'),
     ]),
     rules: find('the device rules', [exportOf('deviceIsOn'), exportOf('isControllable')]),
+    panelTile: find('the panel tile', [exportOf('DeviceTile'), 'panel-tile-']),
+    panelData: find('the panel lists', [exportOf('panelFavorites'), exportOf('layoutOf')]),
   };
 }
 
@@ -88,6 +93,8 @@ export function writeBarePage(opts: {
   email: string;
   password: string;
   mostUsedLimit: number;
+  /** The wall panel's most-used limit. */
+  panelMostUsedLimit: number;
 }): void {
   const bundle = opts.scriptPaths.map((p) => fs.readFileSync(path.join(opts.webRoot, p), 'utf8')).join('\n');
   const ids = moduleIds(bundle);
@@ -98,6 +105,7 @@ export function writeBarePage(opts: {
     email: opts.email,
     password: opts.password,
     limit: opts.mostUsedLimit,
+    panelLimit: opts.panelMostUsedLimit,
   });
   const html = `<!DOCTYPE html>
 <html lang="tr">
@@ -129,7 +137,9 @@ addEventListener('DOMContentLoaded', function () {
   };
   var noop = function () {};
   var start = document.getElementById('start');
-  var signIn = new URLSearchParams(location.search).get('road') !== 'min';
+  var query = new URLSearchParams(location.search);
+  var road = query.get('road');
+  var signIn = road !== 'min' && road !== 'panel';
   var post = function (url) {
     return fetch(url, {
       method: 'POST',
@@ -138,6 +148,7 @@ addEventListener('DOMContentLoaded', function () {
     }).then(json);
   };
   start.addEventListener('click', async function () {
+    if (road === 'panel') return paintPanel(panelSession.home, panelSession.token);
     // as the app's tunnel sign-in: the hub lookup first, the user record before the homes
     if (signIn) await post(S.backendOrigin + '/api/auth/tunnel-info');
     var login = await post(S.apiBase + '/api/auth/login');
@@ -165,7 +176,38 @@ addEventListener('DOMContentLoaded', function () {
     );
     start.remove();
   });
-  start.setAttribute('data-ready', '1');
+  // The panel's four lists and the devices, in parallel as the panel asks them; its favourites
+  // painted with its own tile at the width the panel gives them.
+  var paintPanel = async function (home, token) {
+    var panelData = req(S.ids.panelData);
+    var panelTile = req(S.ids.panelTile).DeviceTile;
+    var width = Number(query.get('width'));
+    var lists = await Promise.all([
+      get('/api/homes/' + home + '/devices', token),
+      get('/api/homes/' + home + '/scenes', token),
+      get('/api/homes/' + home + '/rooms', token),
+      get('/api/homes/' + home + '/dashboard/most-used?limit=' + S.panelLimit, token),
+      get('/api/homes/' + home + '/panel-layout', token),
+    ]);
+    var layout = panelData.layoutOf(lists[4]) || panelData.EMPTY_LAYOUT;
+    var picked = panelData.panelFavorites(lists[0], views.mostUsedIds(lists[3]), layout.device_ids);
+    root.render(
+      h('div', { 'data-testid': 'bare-tiles', style: { display: 'flex', flexWrap: 'wrap', gap: 12, padding: 20, alignContent: 'flex-start' } },
+        picked.map(function (d) {
+          return h(panelTile, { key: String(d.id), device: d, on: rules.deviceIsOn(d), width: width, toggle: noop, longPress: noop });
+        })),
+    );
+    start.remove();
+  };
+  // The panel opens signed in: the sign-in and the home are in before the press.
+  var panelSession = null;
+  if (road !== 'panel') start.setAttribute('data-ready', '1');
+  else
+    post(S.apiBase + '/api/auth/login').then(async function (login) {
+      var homes = await get('/api/homes', login.access_token);
+      panelSession = { token: login.access_token, home: encodeURIComponent(homes[0].id) };
+      start.setAttribute('data-ready', '1');
+    });
 });
 </script>
 </head>

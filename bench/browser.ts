@@ -29,9 +29,10 @@ const PROBE = String.raw`
 (() => {
   const probe = { startAt: null, live: [] };
   window.__bench = probe;
-  // The press that starts a timed road: the sign-in button, or the start button of a bench page.
+  // The press that starts a timed road: the sign-in button, the More tab's panel row, or the start
+  // button of a bench page. A road that starts after the sign-in clears startAt first.
   document.addEventListener('pointerdown', (e) => {
-    const el = e.target instanceof Element ? e.target.closest('[data-testid="login-submit"],[data-bench-start]') : null;
+    const el = e.target instanceof Element ? e.target.closest('[data-testid="login-submit"],[data-testid="more-row-Panel"],[data-bench-start]') : null;
     if (el && probe.startAt === null) probe.startAt = performance.now();
   }, true);
   // Every live frame the page receives, stamped on arrival.

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { shown } from '../e2e/harness';
 import type { LogEntry } from '../hub/testControls';
 import { FAVOURITE_COUNT, MOST_USED_LIMIT } from '../src/home/deviceViews';
+import { PANEL_MOST_USED_LIMIT } from '../src/voice/panel/panelData';
 import { BARE_SELECTOR, barePageUrl, writeBarePage, type BareRoad } from './barePage';
 import {
   fillSignIn,
@@ -143,6 +144,7 @@ async function main() {
       email: bench.hub.demoEmail,
       password: bench.hub.demoPassword,
       mostUsedLimit: MOST_USED_LIMIT,
+      panelMostUsedLimit: PANEL_MOST_USED_LIMIT,
     });
 
     // one warm-up of each road, then rounds in turn so that drift falls on both alike

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   FlatList,
@@ -46,6 +46,27 @@ import { usePanelHome } from './usePanelHome';
 import { VoiceBar } from './VoiceBar';
 
 export const CLOCK_MS = 1000;
+
+// A page beside the current one is drawn after it, in the background: a room of a hundred tiles
+// drawn next door must not hold back the page on screen.
+function PageSlot({
+  width,
+  testID,
+  current,
+  children,
+}: {
+  width: number;
+  testID: string;
+  current: boolean;
+  children: ReactNode;
+}) {
+  const ready = useDeferredValue(true, current);
+  return (
+    <View testID={testID} style={{ width }}>
+      {ready ? children : null}
+    </View>
+  );
+}
 const NO_SCENES: Scene[] = [];
 
 export function PanelScreen() {
@@ -182,7 +203,7 @@ export function PanelScreen() {
   const texts = clockTexts(date);
   const hello = greeting(date.getHours());
 
-  const renderPage: ListRenderItem<PanelPage> = ({ item }) => {
+  const renderPage: ListRenderItem<PanelPage> = ({ item, index }) => {
     let body;
     if (item.kind === 'home') {
       body = (
@@ -232,9 +253,9 @@ export function PanelScreen() {
       );
     }
     return (
-      <View testID={`panel-page-${item.key}`} style={{ width }}>
+      <PageSlot width={width} testID={`panel-page-${item.key}`} current={index === page}>
         {body}
-      </View>
+      </PageSlot>
     );
   };
 
