@@ -154,16 +154,17 @@ export function SettingsScreen() {
 
   const toggleBio = async () => {
     if (lockOn) {
-      await biometric.setEnabled(false);
+      await biometric.setEnabled(false).catch(() => undefined);
       if (alive.current) setLockOn(false);
       return;
     }
-    if (await biometric.authenticate('Biyometrik kilidi etkinleştir')) {
-      await biometric.setEnabled(true);
-      if (alive.current) setLockOn(true);
-    } else {
+    const confirmed = await biometric.authenticate('Biyometrik kilidi etkinleştir').catch(() => false);
+    if (!confirmed) {
       showAlert('Etkinleştirilemedi', 'Kimlik doğrulaması tamamlanmadı.');
+      return;
     }
+    await biometric.setEnabled(true).catch(() => undefined);
+    if (alive.current) setLockOn(true);
   };
 
   const exportData = async () => {
@@ -332,6 +333,7 @@ export function SettingsScreen() {
               <ToggleSwitch
                 testID="approach-switch"
                 value={approachOn}
+                feedback="none"
                 disabled={!presenceOn}
                 onChange={() => void toggleApproach()}
               />

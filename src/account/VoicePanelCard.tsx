@@ -43,6 +43,9 @@ const ENGINE_CHIPS: readonly { value: SttEngine; label: string }[] = [
   { value: 'vosk', label: 'Cihaz içi küçük model' },
 ];
 
+const ok = () => true;
+const no = () => false;
+
 const idOf = (reply: unknown): string => {
   const id = reply && typeof reply === 'object' ? (reply as { device_id?: unknown }).device_id : undefined;
   return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
@@ -191,42 +194,38 @@ export function VoicePanelCard() {
     later(LOCAL_CHECK_MS, () => setStatus(`yerel: ${announce.getLastStatus()}`));
   };
 
-  // Every plain switch: await the owner's setter with the flipped value, then show it.
+  // Every plain switch: await the owner's setter with the flipped value, then show it. The
+  // setters report no failures; one that throws leaves the switch as it was.
   const flip =
     (value: boolean, set: (v: boolean) => Promise<void>, show: (v: boolean) => void) => async () => {
-      await set(!value);
-      if (alive.current) show(!value);
+      if ((await set(!value).then(ok, no)) && alive.current) show(!value);
     };
 
   const chooseVoice = async (id: string) => {
     haptic.select();
-    await announce.setVoice(id);
-    if (!alive.current) return;
+    if (!(await announce.setVoice(id).then(ok, no)) || !alive.current) return;
     setVoiceId(id);
     announce.speakNow('Merhaba, ben Zorvel-e. Bu ses nasıl?');
   };
 
   const chooseRate = async (value: number) => {
     haptic.select();
-    await announce.setRate(value);
-    if (!alive.current) return;
+    if (!(await announce.setRate(value).then(ok, no)) || !alive.current) return;
     setRate(value);
     announce.speakNow('Salon yirmi dört derece, kapılar kapalı.');
   };
 
   const chooseSeconds = async (value: number | null) => {
     haptic.select();
-    await doorbellRing.setSeconds(value);
-    if (alive.current) setBellSeconds(value);
+    if ((await doorbellRing.setSeconds(value).then(ok, no)) && alive.current) setBellSeconds(value);
   };
 
   const toggleBtMic = async () => {
     const next = !btOn;
-    if (next && !(await btAudio.requestPermission())) {
+    if (next && !(await btAudio.requestPermission().catch(no))) {
       showAlert('İzin gerekli', 'Bluetooth cihazını görmek için "Yakındaki cihazlar" iznine izin ver.');
     }
-    await btAudio.setEnabled(next);
-    if (!alive.current) return;
+    if (!(await btAudio.setEnabled(next).then(ok, no)) || !alive.current) return;
     setBtOn(next);
     setBtStatus(btAudio.statusText());
   };
@@ -336,7 +335,7 @@ export function VoicePanelCard() {
             testID="wake-phrase"
             value={phrase}
             onChangeText={setPhrase}
-            onEndEditing={() => void wakeword.setPhrase(phrase)}
+            onEndEditing={() => void wakeword.setPhrase(phrase).catch(no)}
             placeholder="Uyandırma kalıbı (ör. hey zorvel)"
             placeholderTextColor={c.dim}
             autoCapitalize="none"
@@ -354,7 +353,7 @@ export function VoicePanelCard() {
             colors={c}
             onChoose={(v) => {
               setAck(v);
-              void wakeword.setWakeAck(v);
+              void wakeword.setWakeAck(v).catch(no);
             }}
           />
           <ChipRow
@@ -364,7 +363,7 @@ export function VoicePanelCard() {
             colors={c}
             onChoose={(v) => {
               setSensitivity(v);
-              void wakeword.setWakeSensitivity(v);
+              void wakeword.setWakeSensitivity(v).catch(no);
             }}
           />
           <ChipRow
@@ -374,7 +373,7 @@ export function VoicePanelCard() {
             colors={c}
             onChoose={(v) => {
               setEngine(v);
-              void wakeword.setSttEngine(v);
+              void wakeword.setSttEngine(v).catch(no);
             }}
           />
           <Text style={[s.note, { color: c.dim }]}>

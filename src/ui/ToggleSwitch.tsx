@@ -18,7 +18,7 @@ export interface ToggleSwitchProps {
   /** A disabled switch ignores taps; its owner decides how it looks. */
   disabled?: boolean;
   /** The tap's haptic. */
-  feedback?: 'select' | 'light';
+  feedback?: 'select' | 'light' | 'none';
   testID?: string;
 }
 
@@ -48,7 +48,7 @@ export function ToggleSwitch({
   }));
 
   const press = () => {
-    haptic[feedback]();
+    if (feedback !== 'none') haptic[feedback]();
     onChange();
   };
 
