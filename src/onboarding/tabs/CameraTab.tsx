@@ -114,7 +114,7 @@ export function useCameraTab(base: TabBase, close: () => void) {
         },
         s.token,
       );
-      haptic.success();
+      if (base.alive()) haptic.success();
       setOvResult(onvifAddedLine(reply));
       setOvTarget(null);
       setOvPassword('');
@@ -167,7 +167,7 @@ export function useCameraTab(base: TabBase, close: () => void) {
         },
         s.token,
       );
-      haptic.success();
+      if (base.alive()) haptic.success();
       setHkResult(HOMEKIT_PAIRED_LINE);
       setHkSelected('');
       setHkCode('');

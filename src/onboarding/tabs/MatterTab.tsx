@@ -38,7 +38,7 @@ export function useMatterTab(base: TabBase, shown: boolean) {
       try {
         await api.discoveryMatterCommission(s.homeId, trimmed, s.token);
         setCode('');
-        haptic.success();
+        if (base.alive()) haptic.success();
         await loadMatter();
       } catch (e) {
         if (base.alive()) showAlert('Eşleştirilemedi', errorText(e, 'Matter sunucusu cevap vermedi'));

@@ -20,7 +20,7 @@ export function usePhoneTab(base: TabBase) {
       try {
         const reply = await api.registerPhone(s.homeId, name.trim() || 'Telefonum', s.token);
         setWebhookUrl(webhookUrlOf(reply));
-        haptic.success();
+        if (base.alive()) haptic.success();
       } catch (e) {
         if (base.alive()) showAlert('Hata', errorText(e, 'Telefon eklenemedi'));
       }

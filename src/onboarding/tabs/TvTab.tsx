@@ -134,7 +134,7 @@ export function useTvTab(base: TabBase) {
         { ip: r.ip, uuid: r.uuid, name: r.name || 'Televizyon', model: r.model },
         s.token,
       );
-      haptic.success();
+      if (base.alive()) haptic.success();
       setCast((prev) => markAdded(prev, r.ip));
     } catch (e) {
       if (base.alive()) showAlert('Eklenemedi', errorText(e, 'Hub cevap vermedi'));
@@ -187,7 +187,7 @@ export function useTvTab(base: TabBase) {
         { ip: r.ip, identifier: r.identifier, name, model: r.model, creds },
         s.token,
       );
-      haptic.success();
+      if (base.alive()) haptic.success();
       setAtv((prev) => markAdded(prev, r.ip));
     } catch (e) {
       if (base.alive()) showAlert('Eşleştirilemedi', errorText(e, 'Hub cevap vermedi'));

@@ -64,7 +64,7 @@ export function useWifiTab(base: TabBase, shown: boolean) {
         await api.discoveryEwelinkAccount(s.homeId, mail, password, s.token, 'eu');
         setEdit(false);
         setPassword('');
-        haptic.success();
+        if (base.alive()) haptic.success();
         await loadEwelink();
       } catch (e) {
         if (base.alive()) showAlert('Bağlanamadı', errorText(e, 'eWeLink girişi başarısız'));

@@ -74,7 +74,7 @@ export function useZigbeeTab(base: TabBase, shown: boolean) {
           s.token,
         );
         setPermit(asPermitJoin(reply?.permit_join));
-        haptic.success();
+        if (base.alive()) haptic.success();
       } catch (e) {
         if (base.alive()) showAlert('Keşif başlatılamadı', errorText(e, 'Hub cevap vermedi'));
       }
