@@ -12,6 +12,8 @@ export function SegmentPlayer({ url, onEnded }: { url: string; onEnded: () => vo
     p.play();
   });
   useEffect(() => {
+    // the web player has no video element yet when the setup runs: start it once the view is there
+    player.play();
     const sub = player.addListener('playToEnd', () => onEndedRef.current());
     return () => sub.remove();
   }, [player, onEndedRef]);
