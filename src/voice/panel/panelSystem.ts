@@ -6,7 +6,11 @@ const TAG = 'zorvele-panel';
 // The wall panel's hold on the display and the system bars; a platform that refuses changes nothing.
 export const panelSystem = {
   keepAwake(on: boolean): void {
-    (on ? activateKeepAwakeAsync(TAG) : deactivateKeepAwake(TAG)).catch(() => {});
+    try {
+      (on ? activateKeepAwakeAsync(TAG) : deactivateKeepAwake(TAG)).catch(() => {});
+    } catch {
+      // no wake lock here
+    }
   },
   showNavigationBar(visible: boolean): void {
     try {
