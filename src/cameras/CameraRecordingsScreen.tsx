@@ -476,14 +476,16 @@ export function CameraRecordingsScreen() {
         {picture}
       </View>
       <FlashList
+        testID="recordings-list"
         data={groups}
         keyExtractor={(g, i) => `${i}-${g.hour}`}
         ListHeaderComponent={header}
         ListFooterComponent={clipCard}
         extraData={{ selected, eventsMode, c }}
         contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
+        renderItem={({ item, index }) => (
           <HourBlock
+            index={index}
             group={item}
             listing={listing!}
             permanent={permanent}
@@ -498,7 +500,8 @@ export function CameraRecordingsScreen() {
   );
 }
 
-function HourBlock({
+export function HourBlock({
+  index,
   group,
   listing,
   permanent,
@@ -507,6 +510,7 @@ function HourBlock({
   c,
   onChoose,
 }: {
+  index: number;
   group: HourGroup;
   listing: RecordingListing;
   permanent: Set<number>;
@@ -516,7 +520,7 @@ function HourBlock({
   onChoose: (i: number) => void;
 }) {
   return (
-    <View testID="hour-group" style={styles.group}>
+    <View testID={`hour-group-${index}`} style={styles.group}>
       <Text style={[styles.heading, { color: c.muted }]}>{groupHeading(group, eventsMode)}</Text>
       <View style={styles.chipsWrap}>
         {group.items.map((i) => {

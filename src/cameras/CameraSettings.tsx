@@ -185,6 +185,7 @@ export function CameraSettings({ device, token, c }: { device: Device; token: st
       <View style={styles.recordTitle}>
         <Text style={[styles.title, { color: c.text }]}>Kayıt</Text>
         <Pressable
+          testID="open-recordings"
           accessibilityRole="button"
           onPress={() => {
             haptic.select();
