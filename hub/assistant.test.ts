@@ -1,5 +1,5 @@
-import { type RunningHub, startHub } from './server';
-import { call, openLive, signIn, wsUrl } from './testkit';
+import type { RunningHub } from './server';
+import { call, freshHubEachTest, openLive, signIn, wsUrl } from './testkit';
 
 interface Answer {
   response: string;
@@ -19,13 +19,9 @@ let hub: RunningHub;
 let token: string;
 const H = '/api/homes/h1';
 
-beforeAll(async () => {
-  hub = await startHub({ port: 0, testMode: true });
-});
-afterAll(() => hub.close());
-beforeEach(async () => {
-  await call(hub.url, 'POST', '/__test/reset');
-  token = (await signIn(hub)).access_token;
+freshHubEachTest((h, t) => {
+  hub = h;
+  token = t;
 });
 
 const say = async (message: string, as = token) =>

@@ -1,17 +1,13 @@
-import { type RunningHub, startHub } from './server';
-import { call, openLive, signIn, wsUrl } from './testkit';
+import type { RunningHub } from './server';
+import { call, freshHubEachTest, openLive, wsUrl } from './testkit';
 
 let hub: RunningHub;
 let token: string;
 const H = '/api/homes/h1';
 
-beforeAll(async () => {
-  hub = await startHub({ port: 0, testMode: true });
-});
-afterAll(() => hub.close());
-beforeEach(async () => {
-  await call(hub.url, 'POST', '/__test/reset', { body: {} });
-  token = (await signIn(hub)).access_token;
+freshHubEachTest((h, t) => {
+  hub = h;
+  token = t;
 });
 
 const control = (body: unknown) => call(hub.url, 'POST', '/__test/discovery', { body });

@@ -3,21 +3,19 @@ import path from 'node:path';
 
 import { DEVICE_TYPE_NAMES } from './household';
 import { realOffer } from './media/testOffer';
-import { type RunningHub, startHub } from './server';
-import { call, openLive, signIn, wsUrl } from './testkit';
+import type { RunningHub } from './server';
+import { call, freshHubEachTest, openLive, signIn, wsUrl } from './testkit';
 
 let hub: RunningHub;
 let token: string;
 let offer = '';
 
-beforeAll(async () => {
-  hub = await startHub({ port: 0, testMode: true });
-  offer = await realOffer();
+freshHubEachTest((h, t) => {
+  hub = h;
+  token = t;
 });
-afterAll(() => hub.close());
-beforeEach(async () => {
-  await call(hub.url, 'POST', '/__test/reset');
-  token = (await signIn(hub)).access_token;
+beforeAll(async () => {
+  offer = await realOffer();
 });
 
 type Row = {

@@ -1,19 +1,15 @@
 // The answers the app's tests take their shapes from: refusals, renewals, live scope and the
 // branches a real hub produces by itself.
 import { inQuietHours } from './routes/homes';
-import { type RunningHub, startHub } from './server';
-import { call, type LiveClient, openLive, signIn, wsUrl } from './testkit';
+import type { RunningHub } from './server';
+import { call, freshHubEachTest, type LiveClient, openLive, signIn, wsUrl } from './testkit';
 
 let hub: RunningHub;
 let token: string;
 
-beforeAll(async () => {
-  hub = await startHub({ port: 0, testMode: true });
-});
-afterAll(() => hub.close());
-beforeEach(async () => {
-  await call(hub.url, 'POST', '/__test/reset');
-  token = (await signIn(hub)).access_token;
+freshHubEachTest((h, t) => {
+  hub = h;
+  token = t;
 });
 
 const H = '/api/homes/h1';

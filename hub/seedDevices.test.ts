@@ -1,12 +1,11 @@
 import { type RunningHub, startHub } from './server';
-import { call, signIn } from './testkit';
+import { call, hubForFile, signIn } from './testkit';
 
 let hub: RunningHub;
 
-beforeAll(async () => {
-  hub = await startHub({ port: 0, testMode: true });
+hubForFile((h) => {
+  hub = h;
 });
-afterAll(() => hub.close());
 beforeEach(async () => {
   await call(hub.url, 'POST', '/__test/reset');
 });

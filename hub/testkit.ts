@@ -1,7 +1,7 @@
 // Helpers for the hub's own tests: JSON calls, sign-in and live sockets against a running hub.
 import WebSocket from 'ws';
 
-import type { RunningHub } from './server';
+import { type RunningHub, startHub } from './server';
 
 export interface Reply<T = unknown> {
   status: number;
@@ -100,4 +100,26 @@ export function openLive(url: string): Promise<LiveClient> {
 
 export function wsUrl(base: string, token: string): string {
   return `${base.replace(/^http/, 'ws')}/ws?token=${encodeURIComponent(token)}`;
+}
+
+/** A test-mode hub for the whole test file, closed after it; `ready` gets it once it is up. */
+export function hubForFile(ready: (hub: RunningHub) => void | Promise<void>): void {
+  let hub: RunningHub | undefined;
+  beforeAll(async () => {
+    hub = await startHub({ port: 0, testMode: true });
+    await ready(hub);
+  });
+  afterAll(() => hub?.close());
+}
+
+/** As `hubForFile`, and before each test the hub is reset and the demo user signed in afresh. */
+export function freshHubEachTest(ready: (hub: RunningHub, token: string) => void): void {
+  let hub: RunningHub;
+  hubForFile((h) => {
+    hub = h;
+  });
+  beforeEach(async () => {
+    await call(hub.url, 'POST', '/__test/reset');
+    ready(hub, (await signIn(hub)).access_token);
+  });
 }

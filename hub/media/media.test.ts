@@ -1,15 +1,11 @@
-import { type RunningHub, startHub } from '../server';
-import { call, signIn } from '../testkit';
+import type { RunningHub } from '../server';
+import { call, freshHubEachTest } from '../testkit';
 
 let hub: RunningHub;
 let token: string;
-beforeAll(async () => {
-  hub = await startHub({ port: 0, testMode: true });
-});
-afterAll(() => hub.close());
-beforeEach(async () => {
-  await call(hub.url, 'POST', '/__test/reset');
-  token = (await signIn(hub)).access_token;
+freshHubEachTest((h, t) => {
+  hub = h;
+  token = t;
 });
 
 const raw = (base: string, path: string) => fetch(base + path);

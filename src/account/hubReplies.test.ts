@@ -4,16 +4,15 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { call, signIn } from '../../hub/testkit';
-import { type RunningHub, startHub } from '../../hub/server';
+import { call, hubForFile, signIn } from '../../hub/testkit';
+import type { RunningHub } from '../../hub/server';
 
 const FIXTURE = path.join(__dirname, 'hubReplies.json');
 
 let hub: RunningHub;
-beforeAll(async () => {
-  hub = await startHub({ port: 0, testMode: true });
+hubForFile((h) => {
+  hub = h;
 });
-afterAll(() => hub.close());
 
 async function record(): Promise<Record<string, unknown>> {
   const { access_token: token } = await signIn(hub);

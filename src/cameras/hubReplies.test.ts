@@ -1,15 +1,14 @@
 import { realOffer } from '../../hub/media/testOffer';
-import { type RunningHub, startHub } from '../../hub/server';
-import { call, signIn } from '../../hub/testkit';
+import type { RunningHub } from '../../hub/server';
+import { call, hubForFile, signIn } from '../../hub/testkit';
 import { HUB_CAMERA, HUB_ONVIF_CAMERA, HUB_REPLIES, RECORDING_REPLIES } from './hubReplies';
 
 let hub: RunningHub;
 let token: string;
-beforeAll(async () => {
-  hub = await startHub({ port: 0, testMode: true });
-  token = (await signIn(hub)).access_token;
+hubForFile(async (h) => {
+  hub = h;
+  token = (await signIn(h)).access_token;
 });
-afterAll(() => hub.close());
 
 const get = async (method: string, path: string, body?: unknown) =>
   (await call(hub.url, method, path, { token, body })).body;

@@ -1,16 +1,15 @@
-import { type RunningHub, startHub } from '../../../hub/server';
-import { call, signIn } from '../../../hub/testkit';
+import type { RunningHub } from '../../../hub/server';
+import { call, hubForFile, signIn } from '../../../hub/testkit';
 import { CALL_REPLIES, SETUP_REPLIES } from './doorbellReplies';
 
 jest.setTimeout(15000);
 
 let hub: RunningHub;
 let token: string;
-beforeAll(async () => {
-  hub = await startHub({ port: 0, testMode: true });
-  token = (await signIn(hub)).access_token;
+hubForFile(async (h) => {
+  hub = h;
+  token = (await signIn(h)).access_token;
 });
-afterAll(() => hub.close());
 
 const get = async (method: string, path: string, body?: unknown) =>
   (await call(hub.url, method, path, { token, body })).body;
