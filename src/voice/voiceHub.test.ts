@@ -4,7 +4,6 @@ import { announce, PANEL_ID_KEY } from '../core/announce';
 import { api } from '../core/api';
 import { setBackendOrigin } from '../core/config';
 import { resetConnectionStateForTests, setHubId } from '../core/connection';
-import type { SpeakRequest } from '../core/platform/speechSynth';
 import { storage } from '../core/storage';
 import type { Device } from '../home/types';
 import { fakeBt, fakeOffline, fakePlatform, fakeTone } from './voiceFakes';
@@ -12,23 +11,8 @@ import { createWakeword, STT_ENGINE_KEY, WAKE_ENABLED_KEY, type WakeState } from
 
 jest.mock('../core/platform/kvStore', () => jest.requireActual('../core/platform/memoryStore'));
 jest.mock('../core/discovery', () => ({ discoverLocalHub: jest.fn(async () => null), healthOk: jest.fn() }));
-jest.mock('../core/platform/speechOutput', () => {
-  const utterances: { text: string; req: SpeakRequest }[] = [];
-  return {
-    utterances,
-    speechPlatform: {
-      voices: async () => [],
-      speak: (text: string, req: SpeakRequest) => {
-        utterances.push({ text, req });
-      },
-      stop: () => {},
-      setAudioMode: async () => {},
-    },
-  };
-});
-const { utterances } = jest.requireMock<{ utterances: { text: string; req: SpeakRequest }[] }>(
-  '../core/platform/speechOutput',
-);
+jest.mock('../core/platform/speechOutput', () => jest.requireActual('./speechOutputFake'));
+const { utterances } = jest.requireMock<typeof import('./speechOutputFake')>('../core/platform/speechOutput');
 
 let hub: RunningHub;
 let token: string;

@@ -1,28 +1,12 @@
 import { call, signIn } from '../../hub/testkit';
 import { startHub } from '../../hub/server';
 import { announce } from '../core/announce';
-import type { SpeakRequest } from '../core/platform/speechSynth';
 import { fakeBt, fakeOffline, fakePlatform, fakeTone, memoryStorage } from './voiceFakes';
 import { createWakeword, type VoiceContext, type WakeState, type Wakeword } from './wakewordPipeline';
 
 jest.mock('../core/platform/kvStore', () => jest.requireActual('../core/platform/memoryStore'));
-jest.mock('../core/platform/speechOutput', () => {
-  const utterances: { text: string; req: SpeakRequest }[] = [];
-  return {
-    utterances,
-    speechPlatform: {
-      voices: async () => [],
-      speak: (text: string, req: SpeakRequest) => {
-        utterances.push({ text, req });
-      },
-      stop: () => {},
-      setAudioMode: async () => {},
-    },
-  };
-});
-const { utterances } = jest.requireMock<{ utterances: { text: string; req: SpeakRequest }[] }>(
-  '../core/platform/speechOutput',
-);
+jest.mock('../core/platform/speechOutput', () => jest.requireActual('./speechOutputFake'));
+const { utterances } = jest.requireMock<typeof import('./speechOutputFake')>('../core/platform/speechOutput');
 
 // Replies as the stand-in hub gives them: a local action, a question, a plain answer.
 const replies: Record<'local' | 'question' | 'answer', Record<string, unknown>> = {
