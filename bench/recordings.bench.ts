@@ -12,10 +12,10 @@ import {
   SCROLL_SCRIPT,
   type ScrollResult,
   startWebBench,
-  until,
   type WebBench,
 } from './browser';
 import { median, report, runBench } from './common';
+import { type Bench, timedPaint } from './listPaint';
 
 const SEGMENTS = 1440;
 const GROUPS = 24;
@@ -26,60 +26,6 @@ const FIRST_ROWS = 1;
 const SCROLL_STEP_PX = 96;
 /** The clip card and the padding under the last block. */
 const LIST_FOOT_PX = 420;
-
-interface Watch {
-  laidOutAt: number | null;
-  shownAt: number | null;
-}
-type Bench = { __bench: { startAt: number | null; rows?: Watch; opacityOf(el: Element): number } };
-
-// Runs in the page: the frame after the one where rows 0..n-1 of the list stand in view, opaque,
-// with no animation left. Sent as text, so plain ES2017.
-const WATCH_ROWS = String.raw`(listId, n) => {
-  const b = window.__bench;
-  const w = { laidOutAt: null, shownAt: null };
-  b.rows = w;
-  let shownFrame = false;
-  const animating = (el) => {
-    for (let x = el; x && x !== document.body; x = x.parentElement) {
-      if (x.getAnimations().some((a) => a.playState !== 'finished')) return true;
-    }
-    return false;
-  };
-  const frame = () => {
-    const now = performance.now();
-    if (shownFrame && w.shownAt === null) w.shownAt = now;
-    const list = [...document.querySelectorAll('[data-testid="' + listId + '"]')].find((el) => el.offsetParent !== null);
-    const els = [];
-    for (let i = 0; i < n; i++) els.push(list ? list.querySelector('[data-testid="hour-group-' + i + '"]') : null);
-    const ready = els.every((el) => {
-      if (!el) return false;
-      const r = el.getBoundingClientRect();
-      return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
-    });
-    if (ready && w.laidOutAt === null) w.laidOutAt = now;
-    if (ready && !shownFrame && els.every((el) => b.opacityOf(el) > 0.99 && !animating(el))) shownFrame = true;
-    if (w.shownAt === null) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-}`;
-
-async function timed(page: Page, listId: string, press: () => Promise<void>) {
-  await page.evaluate(`(${WATCH_ROWS})(${JSON.stringify(listId)}, ${FIRST_ROWS})`);
-  await press();
-  const probe = await until(
-    () =>
-      page.evaluate(() => {
-        const b = (window as unknown as Bench).__bench;
-        return { startAt: b.startAt, rows: b.rows ?? null };
-      }),
-    (p) => p.rows?.shownAt != null,
-    60000,
-    `rows of ${listId}`,
-  );
-  if (probe.startAt === null) throw new Error('the press was not seen');
-  return { painted: probe.rows!.shownAt! - probe.startAt, laidOut: probe.rows!.laidOutAt! - probe.startAt };
-}
 
 // Signed in and on the camera's block; the tap on "Kayıtları aç" starts the clock.
 async function openCamera(bench: WebBench, page: Page) {
@@ -107,7 +53,11 @@ async function appRound(bench: WebBench) {
   const { context, page, errors } = await bench.newPage();
   try {
     await openCamera(bench, page);
-    const t = await timed(page, 'recordings-list', () => seen(page, 'open-recordings').click());
+    const t = await timedPaint(
+      page,
+      { listId: 'recordings-list', rowPrefix: 'hour-group-', rows: FIRST_ROWS },
+      () => seen(page, 'open-recordings').click(),
+    );
     if (errors.length) throw new Error(`page errors: ${errors.join(' | ')}`);
     return t;
   } finally {
@@ -121,7 +71,11 @@ async function bareRound(bench: WebBench) {
     await page.goto(bench.hub.url + BARE_RECORDINGS_PAGE);
     await page.locator('#start[data-ready="1"]').waitFor();
     await page.waitForLoadState('networkidle');
-    const t = await timed(page, BARE_RECORDINGS_LIST, () => page.locator('#start').click());
+    const t = await timedPaint(
+      page,
+      { listId: BARE_RECORDINGS_LIST, rowPrefix: 'hour-group-', rows: FIRST_ROWS },
+      () => page.locator('#start').click(),
+    );
     if (errors.length) throw new Error(`page errors: ${errors.join(' | ')}`);
     return t;
   } finally {
