@@ -1,4 +1,6 @@
 // Helpers for the hub's own tests: JSON calls, sign-in and live sockets against a running hub.
+import { readFileSync, writeFileSync } from 'node:fs';
+
 import WebSocket from 'ws';
 
 import { type RunningHub, startHub } from './server';
@@ -122,4 +124,35 @@ export function freshHubEachTest(ready: (hub: RunningHub, token: string) => void
     await call(hub.url, 'POST', '/__test/reset');
     ready(hub, (await signIn(hub)).access_token);
   });
+}
+
+/**
+ * Values under the `drawn` keys become their type, and every other string goes through `text`:
+ * what differs from run to run is blurred, every other value must match.
+ */
+export function steadyExcept(
+  drawn: Iterable<string>,
+  text: (value: string) => string = (value) => value,
+): (value: unknown) => unknown {
+  const keys = new Set(drawn);
+  const steady = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(steady);
+    if (value && typeof value === 'object') {
+      return Object.fromEntries(
+        Object.entries(value).map(([k, v]) => [k, keys.has(k) ? typeof v : steady(v)]),
+      );
+    }
+    return typeof value === 'string' ? text(value) : value;
+  };
+  return steady;
+}
+
+/**
+ * Checks a file of replies recorded from the stand-in hub against a fresh recording, both seen
+ * through `steady`; with RECORD_REPLIES=1 it writes the file anew first.
+ */
+export function expectRecorded(file: string, live: unknown, steady: (value: unknown) => unknown): void {
+  if (process.env.RECORD_REPLIES === '1') writeFileSync(file, `${JSON.stringify(live, null, 2)}\n`);
+  const recorded = JSON.parse(readFileSync(file, 'utf8')) as unknown;
+  expect(steady(recorded)).toEqual(steady(live));
 }

@@ -1,10 +1,9 @@
 // The account screens' tests answer with replies recorded from the stand-in hub (hubReplies.json).
 // This test records them again and checks the file still holds what the hub sends; with
 // RECORD_REPLIES=1 it writes the file anew.
-import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { call, hubForFile, signIn } from '../../hub/testkit';
+import { call, expectRecorded, hubForFile, signIn, steadyExcept } from '../../hub/testkit';
 import type { RunningHub } from '../../hub/server';
 
 const FIXTURE = path.join(__dirname, 'hubReplies.json');
@@ -48,22 +47,10 @@ async function record(): Promise<Record<string, unknown>> {
 }
 
 // Times, dates, drawn codes and new ids differ from run to run; every other value must match.
-const DRAWN = new Set(['pin', 'qr_svg', 'id']);
-function steady(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(steady);
-  if (value && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value).map(([k, v]) => [k, DRAWN.has(k) ? typeof v : steady(v)]),
-    );
-  }
-  if (typeof value !== 'string') return value;
-  if (/^\d{4}-\d{2}-\d{2}(T[\d:.]+Z)?$/.test(value)) return '<time>';
-  return value.replace(/sig=[0-9a-f]+/, 'sig=<sig>');
-}
+const steady = steadyExcept(['pin', 'qr_svg', 'id'], (value) =>
+  /^\d{4}-\d{2}-\d{2}(T[\d:.]+Z)?$/.test(value) ? '<time>' : value.replace(/sig=[0-9a-f]+/, 'sig=<sig>'),
+);
 
 test('the recorded replies are the ones the stand-in hub sends', async () => {
-  const live = await record();
-  if (process.env.RECORD_REPLIES === '1') writeFileSync(FIXTURE, `${JSON.stringify(live, null, 2)}\n`);
-  const recorded = JSON.parse(readFileSync(FIXTURE, 'utf8')) as unknown;
-  expect(steady(recorded)).toEqual(steady(live));
+  expectRecorded(FIXTURE, await record(), steady);
 });

@@ -1,10 +1,9 @@
 // The Settings screen's tests answer with replies recorded from the stand-in hub (settingsReplies.json).
 // This test records them again and checks the file still holds what the hub sends; with
 // RECORD_REPLIES=1 it writes the file anew.
-import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { call, hubForFile, openLive, signIn, wsUrl } from '../../hub/testkit';
+import { call, expectRecorded, hubForFile, openLive, signIn, steadyExcept, wsUrl } from '../../hub/testkit';
 import type { RunningHub } from '../../hub/server';
 
 const FIXTURE = path.join(__dirname, 'settingsReplies.json');
@@ -55,7 +54,7 @@ async function record(): Promise<Record<string, unknown>> {
 }
 
 // Times and new ids differ from run to run; every other value must match.
-const DRAWN = new Set([
+const steady = steadyExcept([
   'id',
   'device_id',
   'at',
@@ -65,19 +64,7 @@ const DRAWN = new Set([
   'last_seen',
   'timer_ends_at',
 ]);
-function steady(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(steady);
-  if (value && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value).map(([k, v]) => [k, DRAWN.has(k) ? typeof v : steady(v)]),
-    );
-  }
-  return value;
-}
 
 test('the recorded replies are the ones the stand-in hub sends', async () => {
-  const live = await record();
-  if (process.env.RECORD_REPLIES === '1') writeFileSync(FIXTURE, `${JSON.stringify(live, null, 2)}\n`);
-  const recorded = JSON.parse(readFileSync(FIXTURE, 'utf8')) as unknown;
-  expect(steady(recorded)).toEqual(steady(live));
+  expectRecorded(FIXTURE, await record(), steady);
 });
