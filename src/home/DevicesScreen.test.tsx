@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DevicesScreen } from './DevicesScreen';
+import { live } from './homeFakes';
 import { apiMock, dev, hapticModule, mockFlashList, renderApp, resetFakes, session } from './screenKit';
 
 mockFlashList();
@@ -89,6 +90,23 @@ test('a row switch toggles; a row press opens the detail with the device', async
   await waitFor(() => expect(apiMock.sendCommand).toHaveBeenCalledWith('l2', 'turn_on', {}, 'tok'));
   fireEvent.press(screen.getByText('lock lk'));
   expect((await screen.findByTestId('route-probe')).props.children).toBe('DeviceDetail:lk');
+});
+
+test('a live reload that switches one device redraws its row with the new record, the others as they were', async () => {
+  await openTab();
+  const checked = (id: string) => screen.getByTestId(`device-switch-${id}`);
+  await waitFor(() => expect(checked('l2')).not.toBeChecked());
+  apiMock.getDevices.mockImplementation(async () =>
+    HOME.map((d) => (d.id === 'l2' ? dev('l2', 'light', { state: 'on' }) : d)),
+  );
+  act(() => live.listeners.forEach((l) => l()));
+  expect(await screen.findByText('12 cihaz · 6 açık')).toBeTruthy();
+  expect(checked('l2')).toBeChecked();
+  expect(checked('l1')).toBeChecked();
+  expect(checked('sw')).toBeChecked();
+  // the row acts on its new record: a tap now turns it off
+  fireEvent.press(screen.getByTestId('device-switch-l2'));
+  await waitFor(() => expect(apiMock.sendCommand).toHaveBeenCalledWith('l2', 'turn_off', {}, 'tok'));
 });
 
 test.each([

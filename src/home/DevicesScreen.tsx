@@ -15,6 +15,7 @@ import { useShrinkKey } from './useShrinkKey';
 import { DEVICE_FILTERS, filterDevices, onCount, rowDelay, type DeviceFilterKey } from './deviceViews';
 import type { Device } from './types';
 import { useDevices } from './useDevices';
+import { useRowRecord, useRowRecords, type RowRecords } from './rowRecords';
 import { AddButton } from './widgets/AddButton';
 import { RetryRow } from './widgets/RetryRow';
 
@@ -25,16 +26,20 @@ const SKELETON_ROWS = [0, 1, 2, 3, 4];
 const ROW_PITCH = 78;
 
 interface RowProps {
-  device: Device;
-  on: boolean;
+  /** The record the list was drawn with; the row follows its latest one in `records`. */
+  item: Device;
+  records: RowRecords;
+  effectiveOn: (device: Device) => boolean;
   /** Only rows of the first screenful, on the list's first drawing, fade in. */
   delay: number | null;
   toggle: (device: Device) => Promise<void>;
   open: (device: Device) => void;
 }
 
-// Redraws only when its device, its on-state or its entrance changes: a live reload leaves the others be.
-const DeviceRow = memo(function DeviceRow({ device, on, delay, toggle, open }: RowProps) {
+// Redraws only when its device, the optimistic states or its entrance change: a live reload leaves the others be.
+const DeviceRow = memo(function DeviceRow({ item, records, effectiveOn, delay, toggle, open }: RowProps) {
+  const device = useRowRecord(records, item);
+  const on = effectiveOn(device);
   const onToggle = useCallback(() => void toggle(device), [toggle, device]);
   const onOpenDetail = useCallback(() => open(device), [open, device]);
   return (
@@ -62,7 +67,11 @@ function DevicesBody() {
   const [filter, setFilter] = useState<DeviceFilterKey>('all');
   const [refreshing, setRefreshing] = useState(false);
 
-  const shown = status === 'ok' ? filterDevices(devices, filter) : [];
+  const shown = useMemo(
+    () => (status === 'ok' ? filterDevices(devices, filter) : []),
+    [status, devices, filter],
+  );
+  const { data, records } = useRowRecords(shown);
   const listKey = useShrinkKey(shown.length);
 
   // Cells the list creates later (scrolling, another filter, a reload) show at once: an entrance
@@ -74,11 +83,11 @@ function DevicesBody() {
     if (listed) entrance.current = false;
   }, [listed]);
 
-  const refresh = async () => {
+  const refresh = useCallback(async () => {
     setRefreshing(true);
     await load(true);
     setRefreshing(false);
-  };
+  }, [load]);
 
   // the filter pills don't follow the device list, so a live reload leaves them be
   const pills = useMemo(
@@ -114,14 +123,17 @@ function DevicesBody() {
     [filter, colors],
   );
 
-  let placeholder;
-  if (status === 'loading') {
-    placeholder = SKELETON_ROWS.map((i) => <Skeleton key={i} style={styles.skeletonRow} />);
-  } else if (status === 'error') {
-    placeholder = <RetryRow onPress={() => void load(false)} />;
-  } else {
-    placeholder = <Text style={[styles.empty, { color: colors.muted }]}>Bu filtrede cihaz yok.</Text>;
-  }
+  const empty = useMemo(() => {
+    let placeholder;
+    if (status === 'loading') {
+      placeholder = SKELETON_ROWS.map((i) => <Skeleton key={i} style={styles.skeletonRow} />);
+    } else if (status === 'error') {
+      placeholder = <RetryRow onPress={() => void load(false)} />;
+    } else {
+      placeholder = <Text style={[styles.empty, { color: colors.muted }]}>Bu filtrede cihaz yok.</Text>;
+    }
+    return <View style={styles.placeholder}>{placeholder}</View>;
+  }, [status, load, colors.muted]);
 
   const openDetail = useCallback(
     (device: Device) => navigation.navigate('DeviceDetail', { device }),
@@ -132,14 +144,36 @@ function DevicesBody() {
   const renderRow = useCallback(
     ({ item, index }: { item: Device; index: number }) => (
       <DeviceRow
-        device={item}
-        on={effectiveOn(item)}
+        item={item}
+        records={records}
+        effectiveOn={effectiveOn}
         delay={entrance.current && index < firstScreen ? rowDelay(index, 45, 8) : null}
         toggle={toggle}
         open={openDetail}
       />
     ),
-    [effectiveOn, firstScreen, toggle, openDetail],
+    [records, effectiveOn, firstScreen, toggle, openDetail],
+  );
+
+  // The same element while its inputs hold: a reload that changes records only (not which devices
+  // are listed) redraws the rows of those records, not the list with its layout and measuring.
+  const list = useMemo(
+    () => (
+      <FlashList
+        key={listKey}
+        testID="devices-list"
+        data={data}
+        extraData={effectiveOn}
+        keyExtractor={(device) => String(device.id)}
+        renderItem={renderRow}
+        refreshing={refreshing}
+        maintainVisibleContentPosition={KEEP_TOP}
+        onRefresh={refresh}
+        contentContainerStyle={styles.listContent}
+        ListEmptyComponent={empty}
+      />
+    ),
+    [listKey, data, effectiveOn, renderRow, refreshing, refresh, empty],
   );
 
   return (
@@ -160,19 +194,7 @@ function DevicesBody() {
         </View>
         {pills}
       </View>
-      <FlashList
-        key={listKey}
-        testID="devices-list"
-        data={shown}
-        extraData={effectiveOn}
-        keyExtractor={(device) => String(device.id)}
-        renderItem={renderRow}
-        refreshing={refreshing}
-        maintainVisibleContentPosition={KEEP_TOP}
-        onRefresh={refresh}
-        contentContainerStyle={styles.listContent}
-        ListEmptyComponent={<View style={styles.placeholder}>{placeholder}</View>}
-      />
+      {list}
     </>
   );
 }

@@ -348,6 +348,67 @@ describe('live refresh and polling', () => {
     },
   );
 
+  test('a message that comes in when the longest wait is up, its timer not run yet, reloads at once and once', async () => {
+    const { store, deps, push } = setup();
+    store.bind('h1', 'tok');
+    store.focus();
+    await jest.advanceTimersByTimeAsync(0);
+    deps.getDevices.mockClear();
+    for (let at = 0; at < 1000; at += 200) {
+      push();
+      await jest.advanceTimersByTimeAsync(at < 800 ? 200 : 199);
+    }
+    expect(deps.getDevices).not.toHaveBeenCalled();
+    // the armed reload is due now; the page is busy and the next message is handled first
+    jest.setSystemTime(Date.now() + 5);
+    push();
+    expect(deps.getDevices).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(249);
+    expect(deps.getDevices).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(deps.getDevices).toHaveBeenCalledTimes(1);
+  });
+
+  test('a list out of sight draws its reply after the next paint, newer replies still winning', async () => {
+    const paints: (() => void)[] = [];
+    const { store, deps, push, queue } = setup();
+    const withPaint: DeviceStoreDeps = { ...deps, afterPaint: (fn) => void paints.push(fn) };
+    const hidden = createDeviceStore(withPaint);
+    hidden.bind('h1', 'tok');
+    await jest.advanceTimersByTimeAsync(0);
+    // not focused: the first reply waits for the paint too
+    expect(hidden.getSnapshot().status).toBe('loading');
+    paints.shift()!();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(hidden.getSnapshot().devices.map((d) => d.id)).toEqual(['1', '2']);
+
+    const older = queue();
+    const newer = queue();
+    void hidden.load(true);
+    void hidden.load(true);
+    newer.resolve([light('3', 'on')]);
+    older.resolve([light('4', 'on')]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(paints).toHaveLength(2);
+    expect(hidden.getSnapshot().devices.map((d) => d.id)).toEqual(['1', '2']);
+    // the newer reply's paint comes first; the older one is then dropped
+    paints.shift()!();
+    paints.shift()!();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(hidden.getSnapshot().devices.map((d) => d.id)).toEqual(['3']);
+
+    // in sight, a reply applies at once
+    hidden.focus();
+    deps.getDevices.mockClear();
+    queue().resolve([light('5', 'off')]);
+    push();
+    await jest.advanceTimersByTimeAsync(250);
+    expect(paints).toHaveLength(0);
+    expect(hidden.getSnapshot().devices.map((d) => d.id)).toEqual(['5']);
+    store.dispose();
+    hidden.dispose();
+  });
+
   test('with the live channel up a focused store never polls; regaining focus loads once', async () => {
     const { store, deps } = setup({ connected: true });
     store.bind('h1', 'tok');

@@ -29,6 +29,8 @@ export interface DeviceStoreDeps {
   /** Read on every toggle, so a permission change applies at once. */
   canControl(): boolean;
   haptic: { success(): void; error(): void };
+  /** Runs `fn` once the next frame has been painted; without it a reply applies at once. */
+  afterPaint?(fn: () => void): void;
   alert(title: string, message: string): void;
 }
 
@@ -116,6 +118,8 @@ export function createDeviceStore(deps: DeviceStoreDeps, early?: EarlyRead): Dev
   let debounce: ReturnType<typeof setTimeout> | null = null;
   // when the first message not yet followed by a reload came in
   let streamStart: number | null = null;
+  // when the armed reload is due
+  let dueAt: number | null = null;
   let poll: ReturnType<typeof setInterval> | null = null;
   let focused = false;
   const reloads = new Set<ReturnType<typeof setTimeout>>();
@@ -145,6 +149,7 @@ export function createDeviceStore(deps: DeviceStoreDeps, early?: EarlyRead): Dev
     if (debounce !== null) clearTimeout(debounce);
     debounce = null;
     streamStart = null;
+    dueAt = null;
   }
 
   function stopPoll(): void {
@@ -155,19 +160,28 @@ export function createDeviceStore(deps: DeviceStoreDeps, early?: EarlyRead): Dev
   function liveChanged(): void {
     const now = Date.now();
     const first = streamStart ?? now;
+    // a busy home that never goes quiet for 250 ms still gets its reload
+    const due = Math.min(now + LIVE_DEBOUNCE_MS, first + LIVE_MAX_WAIT_MS);
+    // the reload already armed for the longest wait stays as it is: armed again, it would go behind
+    // the timers set meanwhile, past its time
+    if (debounce !== null && due === dueAt && due > now) return;
     clearDebounce();
     streamStart = first;
-    // a busy home that never goes quiet for 250 ms still gets its reload
-    const wait = Math.max(0, Math.min(LIVE_DEBOUNCE_MS, first + LIVE_MAX_WAIT_MS - now));
     const reload = () => {
       clearDebounce();
       void load(true);
     };
+    // a message that comes in when the longest wait is up (its timer not run yet) reloads at once
+    if (focused && due <= now) {
+      reload();
+      return;
+    }
+    dueAt = due;
     debounce = setTimeout(() => {
       if (focused) reload();
       // a list out of sight asks just after the lists in sight, so their requests go first
       else debounce = setTimeout(reload, 0);
-    }, wait);
+    }, due - now);
   }
 
   async function load(silent = false, read?: Promise<unknown>): Promise<void> {
@@ -177,9 +191,16 @@ export function createDeviceStore(deps: DeviceStoreDeps, early?: EarlyRead): Dev
     if (!silent) set({ status: 'loading' });
     const seq = ++started;
     let reply: unknown;
+    let failed = false;
     try {
       reply = await (read ?? deps.getDevices(home, bearer));
     } catch {
+      failed = true;
+    }
+    // a list out of sight draws its reply after the frame that the lists in sight draw theirs in
+    const { afterPaint } = deps;
+    if (!focused && afterPaint) await new Promise<void>((resolve) => afterPaint(resolve));
+    if (failed) {
       if (seq <= applied) return;
       applied = seq;
       set({ status: 'error' });

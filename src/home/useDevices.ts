@@ -33,6 +33,7 @@ export function useDevices(homeId: string | null | undefined, token: string | nu
         canControl: () => latestCan('devices', 'control'),
         haptic,
         alert: (title, message) => showAlert(title, message),
+        afterPaint: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
       },
       takeEarly('devices', homeId, token),
     );
