@@ -83,6 +83,9 @@ export function PanelScreen() {
 
   const [wake, setWake] = useState<WakeState>({ state: 'off' });
   const [editing, setEditing] = useState(false);
+  // The layout editor lists every device; it is drawn from its first opening on, not with the page.
+  const [editorDrawn, setEditorDrawn] = useState(false);
+  if (editing && !editorDrawn) setEditorDrawn(true);
   const [now, setNow] = useState(() => Date.now());
   const [page, setPage] = useState(0);
   const pageNow = useRef(0);
@@ -351,14 +354,16 @@ export function PanelScreen() {
 
       <VoiceBar wake={wake} />
 
-      <PanelLayoutEditor
-        visible={editing}
-        close={() => setEditing(false)}
-        scenes={scenes}
-        devices={devices}
-        layout={layout}
-        save={save}
-      />
+      {editorDrawn ? (
+        <PanelLayoutEditor
+          visible={editing}
+          close={() => setEditing(false)}
+          scenes={scenes}
+          devices={devices}
+          layout={layout}
+          save={save}
+        />
+      ) : null}
     </ScreenBackground>
   );
 }
