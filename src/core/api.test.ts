@@ -1,4 +1,5 @@
-import { type RunningHub, startHub } from '../../hub/server';
+import type { RunningHub } from '../../hub/server';
+import { hubForFile } from '../../hub/testkit';
 import type { LogEntry } from '../../hub/testControls';
 import { api } from './api';
 import { ApiError, UNREADABLE_ERROR_TEXT } from './client';
@@ -647,11 +648,10 @@ const cases: Case[] = [
   ],
 ];
 
-beforeAll(async () => {
-  hub = await startHub({ port: 0, testMode: true });
+hubForFile((h) => {
+  hub = h;
   setBackendOrigin(hub.url);
 });
-afterAll(() => hub.close());
 
 describe.each(['local', 'tunnel'] as const)('every operation over the %s base', (mode) => {
   beforeAll(async () => {

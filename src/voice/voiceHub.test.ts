@@ -1,4 +1,5 @@
-import { type RunningHub, startHub } from '../../hub/server';
+import type { RunningHub } from '../../hub/server';
+import { hubForFile } from '../../hub/testkit';
 import type { LogEntry } from '../../hub/testControls';
 import { announce, PANEL_ID_KEY } from '../core/announce';
 import { api } from '../core/api';
@@ -38,13 +39,12 @@ async function heardReply(): Promise<string> {
   return u.text;
 }
 
-beforeAll(async () => {
-  hub = await startHub({ port: 0, testMode: true });
+hubForFile((h) => {
+  hub = h;
   setBackendOrigin(hub.url);
   resetConnectionStateForTests();
   setHubId(hub.hubId);
 });
-afterAll(() => hub.close());
 
 async function panel() {
   await fetch(`${hub.url}/__test/reset`, { method: 'POST' });
