@@ -246,3 +246,39 @@ describe('privacy', () => {
     expect(tickets()).toEqual(['hd']);
   });
 });
+
+describe('the sections under the box while the live view connects', () => {
+  const eventsAsked = () => apiMock.getCameraEvents.mock.calls.length > 0;
+
+  test('at home they load at once', async () => {
+    await show('local');
+    expect(eventsAsked()).toBe(true);
+  });
+
+  test('through the tunnel they wait for the connection', async () => {
+    await show('tunnel');
+    expect(eventsAsked()).toBe(false);
+    const pc = rtcMade.peers[0]!;
+    await act(async () => pc.set({ gathering: 'complete' }));
+    await advance(0);
+    expect(pc.remote?.sdp).toBe(HUB_REPLIES.answer.sdp);
+    expect(eventsAsked()).toBe(false);
+    await act(async () => pc.set({ connection: 'connected' }));
+    await advance(150);
+    expect(eventsAsked()).toBe(true);
+    expect(screen.queryByText('Canlı bağlantı kuruluyor…')).toBeNull();
+  });
+
+  test('a connection that takes long holds them 1500 ms, no more', async () => {
+    await show('tunnel');
+    await advance(1499);
+    expect(eventsAsked()).toBe(false);
+    await advance(1);
+    expect(eventsAsked()).toBe(true);
+    // a later switch back to the live view keeps them
+    tap('720p');
+    tap('Canlı');
+    await advance(0);
+    expect(apiMock.getCameraEvents).toHaveBeenCalledTimes(1);
+  });
+});

@@ -24,6 +24,8 @@ interface HlsOutcome {
   failed: boolean;
 }
 const NO_HLS: HlsOutcome = { key: '', url: null, failed: false };
+/** The longest the sections under a connecting live view wait for it. */
+export const SECTIONS_WAIT_MS = 1500;
 
 export interface CameraViewProps {
   device: Device;
@@ -57,6 +59,18 @@ export function CameraView({ device, token, c }: CameraViewProps) {
   const loadKey = [id, token, quality, privacy, live].join('\n');
   const { url: hlsUrl, failed: snapshotFallback } = hls.key === loadKey ? hls : NO_HLS;
 
+  // While the live view negotiates, the sections under the box wait: their loads and renders
+  // would hold up the page thread that the offer and the first frame need. They stay once shown.
+  const [liveSettled, setLiveSettled] = useState(false);
+  const belowShown = liveSettled || !live || privacy || !token;
+  if (belowShown && !liveSettled) setLiveSettled(true);
+  useEffect(() => {
+    if (belowShown) return;
+    const timer = setTimeout(() => setLiveSettled(true), SECTIONS_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [belowShown]);
+  const onRtcConnected = useCallback(() => setLiveSettled(true), []);
+
   useEffect(() => {
     if (live || privacy || !token) return;
     const key = [id, token, quality, privacy, live].join('\n');
@@ -81,7 +95,7 @@ export function CameraView({ device, token, c }: CameraViewProps) {
   const [ptz, setPtz] = useState<{ key: string; info: PtzInfo } | null>(null);
   const ptzKey = `${id}\n${token}`;
   useEffect(() => {
-    if (!wantsPtz || !token) return;
+    if (!wantsPtz || !token || !belowShown) return;
     let valid = true;
     api.cameraPtzInfo(id, token).then(
       (reply) => {
@@ -92,7 +106,7 @@ export function CameraView({ device, token, c }: CameraViewProps) {
     return () => {
       valid = false;
     };
-  }, [id, token, wantsPtz]);
+  }, [id, token, wantsPtz, belowShown]);
   const ptzInfo = ptz?.key === ptzKey ? ptz.info : null;
 
   const talk = () => {
@@ -159,7 +173,9 @@ export function CameraView({ device, token, c }: CameraViewProps) {
   } else if (!token) {
     picture = <ActivityIndicator color="#fff" />;
   } else if (mode === 'rtc') {
-    picture = <RtcPlayer key={id} deviceId={id} token={token} onFail={onRtcFail} />;
+    picture = (
+      <RtcPlayer key={id} deviceId={id} token={token} onFail={onRtcFail} onConnected={onRtcConnected} />
+    );
   } else if (snapshotFallback) {
     picture = <SnapshotView device={device} token={token} />;
   } else if (hlsUrl) {
@@ -224,10 +240,10 @@ export function CameraView({ device, token, c }: CameraViewProps) {
           <Text style={[styles.buttonText, { color: c.text }]}>Kamerayı kapat (gizlilik)</Text>
         </Pressable>
       )}
-      {ptzInfo?.supported && !privacy && token ? (
+      {ptzInfo?.supported && !privacy && token && belowShown ? (
         <PtzPad deviceId={id} token={token} c={c} maxMoveSec={ptzInfo.maxMoveSec} />
       ) : null}
-      {token ? (
+      {token && belowShown ? (
         <>
           <CameraEvents
             key={`${id}\n${token}`}

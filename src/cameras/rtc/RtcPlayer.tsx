@@ -10,23 +10,29 @@ export interface RtcPlayerProps {
   deviceId: string;
   token: string;
   onFail: () => void;
+  /** Once per attempt, when the connection is up. */
+  onConnected?: () => void;
 }
 
 /** The camera live over WebRTC through the hub, filling its box; a new attempt per id and token. */
-export function RtcPlayer({ deviceId, token, onFail }: RtcPlayerProps) {
+export function RtcPlayer({ deviceId, token, onFail, onConnected }: RtcPlayerProps) {
   const [stream, setStream] = useState<StreamLike | null>(null);
   const [connected, setConnected] = useState(false);
   // the callback current when the failure happens is the one called
   const onFailRef = useLatest(onFail);
+  const onConnectedRef = useLatest(onConnected);
 
   useEffect(
     () =>
       startLiveAttempt(deviceId, token, {
         onStream: setStream,
-        onConnected: () => setConnected(true),
+        onConnected: () => {
+          setConnected(true);
+          onConnectedRef.current?.();
+        },
         onFail: () => onFailRef.current(),
       }),
-    [deviceId, token, onFailRef],
+    [deviceId, token, onFailRef, onConnectedRef],
   );
 
   return (
