@@ -12,15 +12,13 @@ import {
 } from './control';
 import { KEYS, PROFILES, setLocationSource } from './engine';
 import { locationPlatform as webPlatform, UNAVAILABLE_TEXT } from './locationPlatform.web';
-import { HOME, type Kit, north, onAtHome, presenceKit } from './testKit';
+import { HOME, type Kit, north, onAtHome, presenceKitForFile } from './testKit';
 
 let kit: Kit;
 
-beforeAll(async () => {
-  kit = await presenceKit();
+presenceKitForFile((k) => {
+  kit = k;
 });
-afterAll(() => kit.hub.close());
-beforeEach(() => kit.reset());
 afterEach(() => jest.restoreAllMocks());
 
 const hub = (method: string, path: string, body?: unknown, token = kit.token) =>

@@ -11,15 +11,13 @@ import {
   recheckNow,
   startLocationTask,
 } from './engine';
-import { HOME, type Kit, north, onAtHome, presenceKit } from './testKit';
+import { HOME, type Kit, north, onAtHome, presenceKitForFile } from './testKit';
 
 let kit: Kit;
 
-beforeAll(async () => {
-  kit = await presenceKit();
+presenceKitForFile((k) => {
+  kit = k;
 });
-afterAll(() => kit.hub.close());
-beforeEach(() => kit.reset());
 
 const at = (sec: number) => {
   kit.clock.t = kit.clock.base + sec * 1000;

@@ -118,3 +118,14 @@ export const north = (deg: number, accuracy?: number | null, speed?: number | nu
   accuracy,
   speed,
 });
+
+/** One kit for the whole test file: reset before each test, its hub closed after the last. */
+export function presenceKitForFile(ready: (kit: Kit) => void): void {
+  let kit: Kit | undefined;
+  beforeAll(async () => {
+    kit = await presenceKit();
+    ready(kit);
+  });
+  afterAll(() => kit?.hub.close());
+  beforeEach(() => kit?.reset());
+}
