@@ -47,8 +47,9 @@ import { VoiceBar } from './VoiceBar';
 
 export const CLOCK_MS = 1000;
 
-// A page beside the current one is drawn after it, in the background: a room of a hundred tiles
-// drawn next door must not hold back the page on screen.
+// A page beside the current one is drawn after it, in the background, and so is every change of
+// it: a room of a hundred tiles drawn next door must not hold back the page on screen, neither on
+// opening nor when the home's lists come in.
 function PageSlot({
   width,
   testID,
@@ -61,9 +62,10 @@ function PageSlot({
   children: ReactNode;
 }) {
   const ready = useDeferredValue(true, current);
+  const later = useDeferredValue(children);
   return (
     <View testID={testID} style={{ width }}>
-      {ready ? children : null}
+      {ready ? (current ? children : later) : null}
     </View>
   );
 }
