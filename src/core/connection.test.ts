@@ -22,6 +22,7 @@ import {
 import { discoverLocalHub, healthOk } from './discovery';
 import { plainStore } from './platform/kvStore';
 import type { memoryStore } from './platform/memoryStore';
+import { deferred } from './testDeferred';
 
 jest.mock('./platform/kvStore', () => jest.requireActual('./platform/memoryStore'));
 jest.mock('./discovery', () => ({ discoverLocalHub: jest.fn(), healthOk: jest.fn() }));
@@ -31,12 +32,6 @@ const probe = healthOk as jest.Mock;
 const plain = plainStore as ReturnType<typeof memoryStore>;
 const ORIGIN = 'https://cloud.example';
 const LAN = 'http://192.168.1.20';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   setBackendOrigin(ORIGIN);

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { deferred } from '../../core/testDeferred';
 import { apiMock, hapticModule, resetFakes } from '../../home/homeFakes';
 import { HUB_REPLIES } from '../hubReplies';
 import { FakeStream, type FakePeer } from '../rtc/fakePeer';
@@ -38,16 +39,6 @@ const ICE = [
   { urls: 'turn:turn.example:3478', username: 'u', credential: 'p' },
   { urls: 'stun:stun.example' },
 ];
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const Home = () => <Text>Ev</Text>;
 
