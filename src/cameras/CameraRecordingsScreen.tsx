@@ -46,6 +46,7 @@ import {
   type Quality,
   type RecordingListing,
 } from './recordings';
+import { Chip } from './Chip';
 import { SegmentPlayer } from './SegmentPlayer';
 
 type RecordingsRoute = RouteProp<RootStackParamList, 'CameraRecordings'>;
@@ -553,34 +554,6 @@ export function HourBlock({
         })}
       </View>
     </View>
-  );
-}
-
-function Chip({
-  label,
-  selected,
-  c,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  c: ThemeColors;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[
-        styles.chip,
-        selected
-          ? { backgroundColor: c.accent, borderColor: c.accent }
-          : { backgroundColor: c.surface, borderColor: c.line },
-      ]}
-    >
-      <Text style={[styles.chipText, { color: selected ? c.onAccent : c.text }]}>{label}</Text>
-    </Pressable>
   );
 }
 

@@ -7,6 +7,7 @@ import type { Device } from '../home/types';
 import { haptic } from '../ui/haptic';
 import type { ThemeColors } from '../ui/theme';
 import { openCameraRoute } from './cameraRoutes';
+import { Chip } from './Chip';
 
 type Flag = 'motion_notify' | 'onvif_classes' | 'motion_filter';
 type Recording = 'continuous' | 'events' | 'off';
@@ -130,23 +131,6 @@ export function CameraSettings({ device, token, c }: { device: Device; token: st
     );
   };
 
-  const chip = (key: string, label: string, selected: boolean, onPress: () => void) => (
-    <Pressable
-      key={key}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[
-        styles.chip,
-        selected
-          ? { backgroundColor: c.accent, borderColor: c.accent }
-          : { backgroundColor: c.surface, borderColor: c.line },
-      ]}
-    >
-      <Text style={[styles.chipText, { color: selected ? c.onAccent : c.text }]}>{label}</Text>
-    </Pressable>
-  );
-
   const shownRecording = held.recording ?? (homekit ? 'off' : 'continuous');
 
   return (
@@ -169,17 +153,29 @@ export function CameraSettings({ device, token, c }: { device: Device; token: st
       {held.motion_notify && held.motion_filter ? (
         <View style={styles.chipRow}>
           <Text style={[styles.rowLabel, { color: c.muted }]}>Bildir:</Text>
-          {CLASSES.map((k) =>
-            chip(k.key, k.label, held.motion_classes.includes(k.key), () => toggleClass(k.key)),
-          )}
+          {CLASSES.map((k) => (
+            <Chip
+              key={k.key}
+              label={k.label}
+              selected={held.motion_classes.includes(k.key)}
+              c={c}
+              onPress={() => toggleClass(k.key)}
+            />
+          ))}
         </View>
       ) : null}
       {held.motion_notify ? (
         <View style={styles.chipRow}>
           <Text style={[styles.rowLabel, { color: c.muted }]}>En sık:</Text>
-          {COOLDOWNS.map((sec) =>
-            chip(String(sec), `${sec / 60} dk`, held.motion_cooldown_sec === sec, () => chooseCooldown(sec)),
-          )}
+          {COOLDOWNS.map((sec) => (
+            <Chip
+              key={String(sec)}
+              label={`${sec / 60} dk`}
+              selected={held.motion_cooldown_sec === sec}
+              c={c}
+              onPress={() => chooseCooldown(sec)}
+            />
+          ))}
         </View>
       ) : null}
       <View style={styles.recordTitle}>
@@ -198,9 +194,15 @@ export function CameraSettings({ device, token, c }: { device: Device; token: st
         </Pressable>
       </View>
       <View style={styles.chipRow}>
-        {RECORDINGS.map((r) =>
-          chip(r.value, r.label, shownRecording === r.value, () => chooseRecording(r.value)),
-        )}
+        {RECORDINGS.map((r) => (
+          <Chip
+            key={r.value}
+            label={r.label}
+            selected={shownRecording === r.value}
+            c={c}
+            onPress={() => chooseRecording(r.value)}
+          />
+        ))}
       </View>
       <Text style={[styles.hint, { color: c.muted }]}>
         {homekit
@@ -227,8 +229,6 @@ const styles = StyleSheet.create({
   hint: { fontSize: 12.5, lineHeight: 17 },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   rowLabel: { fontSize: 13, fontWeight: '600' },
-  chip: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 11, paddingVertical: 6 },
-  chipText: { fontSize: 13, fontWeight: '700' },
   recordTitle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
   title: { fontSize: 15, fontWeight: '700' },
   link: { flexDirection: 'row', alignItems: 'center', gap: 6 },
