@@ -1050,8 +1050,9 @@ describe('state changes as a real hub makes them', () => {
   });
 
   test('a clip export finishes with the fields the recordings screen reads', async () => {
-    const start = new Date(Date.now() - 3_600_000).toISOString();
-    const end = new Date(Date.now() - 3_540_000).toISOString();
+    const now = Date.now();
+    const start = new Date(now - 3_600_000).toISOString();
+    const end = new Date(now - 3_540_000).toISOString();
     const job = (
       await call<{ job: string }>(hub.url, 'POST', `${CAM}/recordings/export`, {
         token,
