@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { deferred } from '../core/testDeferred';
 import { apiMock as api, FAKE_BASE, hapticModule, resetFakes } from '../home/homeFakes';
 import type { Device } from '../home/types';
 import { navigationRef } from '../navigation/navigationRef';
@@ -34,16 +35,6 @@ const checked = (label: string) =>
 const settings = () => within(screen.getByTestId('camera-settings'));
 const marked = (label: string) =>
   settings().getByRole('button', { name: label }).props.accessibilityState.selected;
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => {
   resetFakes();

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { deferred } from '../core/testDeferred';
 import { apiMock, dialogModule, FAKE_BASE, hapticModule, lastAlert, resetFakes } from '../home/homeFakes';
 import type { Device } from '../home/types';
 import { AURORA } from '../ui/theme';
@@ -28,12 +29,6 @@ const snapshot = () =>
 const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const tickets = () => apiMock.getCameraHlsTicket.mock.calls.map((c) => c[2]);
 const playerError = (url: string) => act(() => reportStatus(url, 'error'));
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   resetFakes();

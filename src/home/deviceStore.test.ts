@@ -1,3 +1,4 @@
+import { deferred, type Deferred } from '../core/testDeferred';
 import {
   NO_RIGHT_MESSAGE,
   NO_RIGHT_TITLE,
@@ -13,22 +14,6 @@ const light = (id: string, state: string): Device => ({
   type: 'light',
   current_state: { state },
 });
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(err: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (err: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 // A store over fakes: the hub's device list answers `list` unless a test queues its own replies.
 function setup(

@@ -5,6 +5,7 @@ import { api } from '../../core/api';
 import { setBackendOrigin } from '../../core/config';
 import { resetConnectionStateForTests, setHubId } from '../../core/connection';
 import { discoverLocalHub } from '../../core/discovery';
+import { deferred, type Deferred } from '../../core/testDeferred';
 import { seedDevice } from '../seedKit';
 import type { Device } from '../types';
 import { createConfigSaver, mergeConfig, SAVED_RELOAD_MS } from './configSaver';
@@ -18,19 +19,9 @@ jest.mock('../../core/discovery', () => ({
 
 type Rec = Record<string, unknown>;
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 function setup(section = 'power_watch') {
   const sent: Rec[] = [];
-  const replies: ReturnType<typeof deferred>[] = [];
+  const replies: Deferred<void>[] = [];
   const onSaved = jest.fn();
   const onFailed = jest.fn();
   const onBusy = jest.fn();
@@ -38,7 +29,7 @@ function setup(section = 'power_watch') {
     section,
     put: (config) => {
       sent.push(config);
-      const d = deferred();
+      const d = deferred<void>();
       replies.push(d);
       return d.promise;
     },

@@ -1,3 +1,4 @@
+import { deferred, type Deferred } from '../../core/testDeferred';
 import {
   boundLearn,
   deleteQuestion,
@@ -69,18 +70,8 @@ describe('bounded learn', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const deferred = () => {
-    let resolve!: (v: unknown) => void;
-    let reject!: (e: unknown) => void;
-    const promise = new Promise<unknown>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  };
-
   test('a reply within the bound is the outcome and nothing is late', async () => {
-    const d = deferred();
+    const d = deferred<unknown>();
     const onLate = jest.fn();
     const run = boundLearn(d.promise, onLate);
     jest.advanceTimersByTime(40000);
@@ -92,17 +83,17 @@ describe('bounded learn', () => {
   });
 
   test('a failed call within the bound is "failed"', async () => {
-    const d = deferred();
+    const d = deferred<unknown>();
     const run = boundLearn(d.promise, jest.fn());
     d.reject(new Error('HTTP 500'));
     await expect(run.outcome).resolves.toEqual({ kind: 'failed', error: new Error('HTTP 500') });
   });
 
   test.each([
-    ['a reply', (d: ReturnType<typeof deferred>) => d.resolve({ ok: true })],
-    ['a failure', (d: ReturnType<typeof deferred>) => d.reject(new Error('x'))],
+    ['a reply', (d: Deferred<unknown>) => d.resolve({ ok: true })],
+    ['a failure', (d: Deferred<unknown>) => d.reject(new Error('x'))],
   ])('after 60 s the outcome is "timeout"; %s after that only calls onLate', async (_what, settle) => {
-    const d = deferred();
+    const d = deferred<unknown>();
     const onLate = jest.fn();
     const outcomes: LearnOutcome[] = [];
     void boundLearn(d.promise, onLate).outcome.then((o) => outcomes.push(o));
@@ -119,7 +110,7 @@ describe('bounded learn', () => {
   });
 
   test('cancel drops both the outcome and a late reply', async () => {
-    const d = deferred();
+    const d = deferred<unknown>();
     const onLate = jest.fn();
     const outcomes: LearnOutcome[] = [];
     const run = boundLearn(d.promise, onLate);
