@@ -7,6 +7,7 @@ import { type RunningHub, startHub } from '../../../hub/server';
 import { call, signIn } from '../../../hub/testkit';
 import { setBackendOrigin } from '../../core/config';
 import { resetConnectionStateForTests, setHubId } from '../../core/connection';
+import type * as ToneKit from '../rtc/toneMicrophone';
 import type { PeerLike } from '../rtc/types';
 import { createTalk } from './talkSession';
 
@@ -25,16 +26,14 @@ jest.mock('../rtc/rtcAdapter', () => {
     // a tone from the library's own source stands in for the microphone; it may take a while to open
     getMicrophone: async () => {
       if (made.micWait) await new Promise((r) => setTimeout(r, made.micWait));
-      const source = new w.nonstandard.RTCAudioSource();
-      const track = source.createTrack();
-      const samples = new Int16Array(480).map((_, i) => Math.round(Math.sin(i / 8) * 4000));
-      const timer = setInterval(() => source.onData({ samples, sampleRate: 48000, numberOfFrames: 480 }), 10);
-      const stream = new w.MediaStream([track]);
+      const { stream, halt } = (
+        jest.requireActual('../rtc/toneMicrophone') as typeof ToneKit
+      ).toneMicrophone();
       const mic = {
         get stopped() {
           return stream.getTracks().every((t) => t.readyState === 'ended');
         },
-        halt: () => (clearInterval(timer), track.stop()),
+        halt,
       };
       made.mics.push(mic);
       return stream;

@@ -8,6 +8,7 @@ import { call, signIn } from '../../../hub/testkit';
 import { setBackendOrigin } from '../../core/config';
 import { resetConnectionStateForTests, setHubId } from '../../core/connection';
 import { offerExchange, RTC_USES, type RtcUse } from './offerExchange';
+import type * as ToneKit from './toneMicrophone';
 import type { PeerLike, StreamLike } from './types';
 
 jest.mock('../../core/platform/kvStore', () => jest.requireActual('../../core/platform/memoryStore'));
@@ -20,12 +21,9 @@ jest.mock('./rtcAdapter', () => {
     newMediaStream: () => new w.MediaStream(),
     // a tone from the library's own source stands in for the microphone
     getMicrophone: async () => {
-      const source = new w.nonstandard.RTCAudioSource();
-      const track = source.createTrack();
-      const samples = new Int16Array(480).map((_, i) => Math.round(Math.sin(i / 8) * 4000));
-      const timer = setInterval(() => source.onData({ samples, sampleRate: 48000, numberOfFrames: 480 }), 10);
-      mics.push({ stop: () => (clearInterval(timer), track.stop()) });
-      return new w.MediaStream([track]);
+      const { stream, halt } = (jest.requireActual('./toneMicrophone') as typeof ToneKit).toneMicrophone();
+      mics.push({ stop: halt });
+      return stream;
     },
   };
 });
