@@ -1,19 +1,17 @@
 // The add-device screen's tests answer with replies recorded from the stand-in hub
 // (hubReplies.json). This test records them again and checks the file still holds what the hub
 // sends; with RECORD_REPLIES=1 it writes the file anew.
-import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { type RunningHub, startHub } from '../../hub/server';
-import { call, signIn } from '../../hub/testkit';
+import type { RunningHub } from '../../hub/server';
+import { call, expectRecorded, hubForFile, signIn, steadyExcept } from '../../hub/testkit';
 
 const FIXTURE = path.join(__dirname, 'hubReplies.json');
 
 let hub: RunningHub;
-beforeAll(async () => {
-  hub = await startHub({ port: 0, testMode: true });
+hubForFile((h) => {
+  hub = h;
 });
-afterAll(() => hub.close());
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -149,30 +147,11 @@ async function record(): Promise<Record<string, unknown>> {
 }
 
 // Drawn ids, tokens, codes and the hub's port differ from run to run; every other value must match.
-const DRAWN = new Set([
-  'id',
-  'ieee_address',
-  'token',
-  'qr_svg',
-  'device_id',
-  'pairing_id',
-  'credentials',
-  'candidate_id',
-]);
-function steady(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(steady);
-  if (value && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value).map(([k, v]) => [k, DRAWN.has(k) ? typeof v : steady(v)]),
-    );
-  }
-  if (typeof value !== 'string') return value;
-  return value.replace(/127\.0\.0\.1:\d+/, '<hub>').replace(/^\d{4}-\d{2}-\d{2}T[\d:.]+Z$/, '<time>');
-}
+const steady = steadyExcept(
+  ['id', 'ieee_address', 'token', 'qr_svg', 'device_id', 'pairing_id', 'credentials', 'candidate_id'],
+  (value) => value.replace(/127\.0\.0\.1:\d+/, '<hub>').replace(/^\d{4}-\d{2}-\d{2}T[\d:.]+Z$/, '<time>'),
+);
 
 test('the recorded replies are the ones the stand-in hub sends', async () => {
-  const live = await record();
-  if (process.env.RECORD_REPLIES === '1') writeFileSync(FIXTURE, `${JSON.stringify(live, null, 2)}\n`);
-  const recorded = JSON.parse(readFileSync(FIXTURE, 'utf8')) as unknown;
-  expect(steady(recorded)).toEqual(steady(live));
+  expectRecorded(FIXTURE, await record(), steady);
 });
