@@ -12,6 +12,18 @@ const texts = (testID: string) =>
     .queryAllByText(/./)
     .map((t) => t.props.children)
     .filter((c) => typeof c === 'string');
+const renderRoom = (items: Device[]) =>
+  render(
+    <RoomPage
+      padH={20}
+      gridW={600}
+      title="Salon"
+      items={items}
+      effectiveOn={deviceIsOn}
+      tap={noop}
+      longPress={noop}
+    />,
+  );
 
 test.each<[string, Device[], string]>([
   [
@@ -25,17 +37,7 @@ test.each<[string, Device[], string]>([
     '3 cihaz · 1 açık',
   ],
 ])('room page: %s', (_name, items, line) => {
-  render(
-    <RoomPage
-      padH={20}
-      gridW={600}
-      title="Salon"
-      items={items}
-      effectiveOn={deviceIsOn}
-      tap={noop}
-      longPress={noop}
-    />,
-  );
+  renderRoom(items);
   expect(screen.getByText(line)).toBeTruthy();
 });
 
@@ -48,17 +50,7 @@ test('tiles: a camera reads "Canlı izle" offline too, an open door "Açık", a 
     seedDevice('climate-yatak', { temperature: 23 }),
     seedDevice('light-salon', {}, { protected: true }),
   ];
-  render(
-    <RoomPage
-      padH={20}
-      gridW={600}
-      title="Salon"
-      items={items}
-      effectiveOn={deviceIsOn}
-      tap={noop}
-      longPress={noop}
-    />,
-  );
+  renderRoom(items);
   expect(texts('panel-tile-camera-bahce')).toContain('Canlı izle');
   expect(texts('panel-tile-door-balkon')).toContain('Açık');
   expect(texts('panel-tile-sensor-banyo')).toContain('⚠️ Su kaçağı!');
