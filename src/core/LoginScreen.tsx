@@ -4,9 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Easing,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 // The kit's own modules, not its index: the first screen loads only what it draws.
 import { showAlert } from '../ui/dialog';
+import { useEntranceLook } from '../ui/Entrance';
 import { haptic } from '../ui/haptic';
 import { KeyboardShift } from '../ui/KeyboardShift';
 import { ScreenBackground } from '../ui/ScreenBackground';
@@ -75,27 +74,6 @@ export function loginErrorText(error: unknown): string {
 
 export const onlyCodeDigits = (text: string) => text.replace(/[^0-9]/g, '').slice(0, 6);
 
-// React Native's own animation, so the first screen doesn't wait for the worklet library's code;
-// the curve is that library's default timing curve.
-function useFadeIn(delay: number, duration: number, rise: number) {
-  const [progress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const fade = Animated.timing(progress, {
-      toValue: 1,
-      delay,
-      duration,
-      easing: Easing.inOut(Easing.quad),
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [progress, delay, duration]);
-  return {
-    opacity: progress,
-    transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [rise, 0] }) }],
-  };
-}
-
 type Step = 'email' | 'code';
 
 export function LoginScreen() {
@@ -120,8 +98,8 @@ export function LoginScreen() {
   const [sheetBusy, setSheetBusy] = useState(false);
   const [sheetMessage, setSheetMessage] = useState('');
 
-  const brandStyle = useFadeIn(0, 600, 0);
-  const formStyle = useFadeIn(120, 500, 14);
+  const brandStyle = useEntranceLook(0, 600, 0);
+  const formStyle = useEntranceLook(120, 500, 14);
 
   useEffect(() => {
     let alive = true;

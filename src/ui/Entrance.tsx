@@ -12,9 +12,13 @@ export interface EntranceProps {
 /** How far below its place the view starts, in points. */
 export const ENTRANCE_RISE = 25;
 
-// Fades in while rising into place. The view's very first drawing is already the entrance's first
-// frame (transparent, lowered): an entrance added after mounting shows the view whole for a frame.
-export function Entrance({ delay, duration, style, children }: EntranceProps) {
+/**
+ * The look of a view that fades in while rising `rise` points into place. React Native's own
+ * animation, so a screen that draws it needn't wait for the worklet library's code; the curve is
+ * that library's default timing curve. It runs once, on the first drawing, and that drawing is
+ * already its first frame (transparent, lowered). `delay` null: no entrance, drawn as it is.
+ */
+export function useEntranceLook(delay: number | null, duration: number, rise = ENTRANCE_RISE) {
   const [progress] = useState(() => new Animated.Value(delay === null ? 1 : 0));
   useEffect(() => {
     if (delay === null) return;
@@ -30,11 +34,14 @@ export function Entrance({ delay, duration, style, children }: EntranceProps) {
     // the entrance runs once, on the first drawing
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const look = {
+  return {
     opacity: progress,
-    transform: [
-      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [ENTRANCE_RISE, 0] }) },
-    ],
+    transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [rise, 0] }) }],
   };
+}
+
+// An entrance added after mounting would show the view whole for a frame; this one starts lowered.
+export function Entrance({ delay, duration, style, children }: EntranceProps) {
+  const look = useEntranceLook(delay, duration);
   return <Animated.View style={[style, look]}>{children}</Animated.View>;
 }
