@@ -3,8 +3,8 @@
 import wrtc from '@roamhq/wrtc';
 
 import { releaseMediaObjects } from '../../../hub/media/release';
-import { type RunningHub, startHub } from '../../../hub/server';
-import { call, signIn } from '../../../hub/testkit';
+import type { RunningHub } from '../../../hub/server';
+import { call, freshHubEachTest } from '../../../hub/testkit';
 import { setBackendOrigin } from '../../core/config';
 import { resetConnectionStateForTests, setHubId } from '../../core/connection';
 import type * as ToneKit from '../rtc/toneMicrophone';
@@ -58,25 +58,21 @@ const requests = async (path: string) =>
 const target = () => ({ deviceId: 'camera-kapi', token, iceServers: [] });
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-beforeAll(async () => {
-  hub = await startHub({ port: 0, testMode: true });
-});
-beforeEach(async () => {
-  await control('reset', {});
-  token = (await signIn(hub)).access_token;
+freshHubEachTest((h, t) => {
+  hub = h;
+  token = t;
   resetConnectionStateForTests();
-  setBackendOrigin(hub.url);
-  setHubId(hub.hubId);
+  setBackendOrigin(h.url);
+  setHubId(h.hubId);
+});
+beforeEach(() => {
   made.micWait = 0;
 });
 afterEach(() => {
   for (const pc of made.peers.splice(0)) pc.close();
   for (const m of made.mics.splice(0)) m.halt();
 });
-afterAll(async () => {
-  await hub.close();
-  await releaseMediaObjects();
-});
+afterAll(() => releaseMediaObjects());
 
 test('live: the door hears the microphone; a stop ends the stream', async () => {
   const talk = createTalk();

@@ -3,8 +3,8 @@
 import wrtc from '@roamhq/wrtc';
 
 import { releaseMediaObjects } from '../../../hub/media/release';
-import { type RunningHub, startHub } from '../../../hub/server';
-import { call, signIn } from '../../../hub/testkit';
+import type { RunningHub } from '../../../hub/server';
+import { call, freshHubEachTest } from '../../../hub/testkit';
 import { setBackendOrigin } from '../../core/config';
 import { resetConnectionStateForTests, setHubId } from '../../core/connection';
 import { offerExchange, RTC_USES, type RtcUse } from './offerExchange';
@@ -37,24 +37,18 @@ const peers: PeerLike[] = [];
 const control = (path: string, body?: unknown) =>
   call(hub.url, body === undefined ? 'GET' : 'POST', `/__test/${path}`, { body });
 
-beforeAll(async () => {
-  hub = await startHub({ port: 0, testMode: true });
-});
-beforeEach(async () => {
-  await control('reset', {});
-  token = (await signIn(hub)).access_token;
+freshHubEachTest((h, t) => {
+  hub = h;
+  token = t;
   resetConnectionStateForTests();
-  setBackendOrigin(hub.url);
-  setHubId(hub.hubId);
+  setBackendOrigin(h.url);
+  setHubId(h.hubId);
 });
 afterEach(() => {
   for (const pc of peers.splice(0)) pc.close();
   for (const m of mics.splice(0)) m.stop();
 });
-afterAll(async () => {
-  await hub.close();
-  await releaseMediaObjects();
-});
+afterAll(() => releaseMediaObjects());
 
 function exchange(use: RtcUse) {
   const shown: StreamLike[] = [];
