@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert } from 'react-native';
 
 import { pinTunnel, unpinTunnel } from '../core/connection';
 import type { AuthContextValue } from '../core/session/AuthProvider';
@@ -14,6 +14,8 @@ import {
   replies,
   resetSettingsFakes,
   shareFake,
+  alerts,
+  lastButtons,
 } from './settingsFakes';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -33,8 +35,6 @@ jest.mock('../core/storage', () => ({ storage: require('./settingsFakes').storag
 jest.mock('./shareExport', () => require('./settingsFakes').shareFake);
 jest.mock('../navigation/stackScreens', () => ({ hasScreen: () => true }));
 
-const alerts = () => jest.mocked(Alert.alert).mock.calls.map((c) => [c[0], c[1]]);
-const lastButtons = () => (jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
 const press = (text: string) =>
   act(() =>
     lastButtons()

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert } from 'react-native';
 
 import { pinTunnel, unpinTunnel } from '../core/connection';
 import type { AuthContextValue } from '../core/session/AuthProvider';
@@ -14,6 +14,8 @@ import {
   resetSettingsFakes,
   storageFake,
   wakewordFake,
+  alerts,
+  lastButtons,
 } from './settingsFakes';
 import { BT_POLL_MS, VoicePanelCard } from './VoicePanelCard';
 
@@ -30,8 +32,6 @@ jest.mock('../core/kiosk', () => ({ kiosk: require('./settingsFakes').kioskFake 
 jest.mock('../core/storage', () => ({ storage: require('./settingsFakes').storageFake }));
 
 const PANEL = replies.register.body.device_id;
-const alerts = () => jest.mocked(Alert.alert).mock.calls.map((c) => [c[0], c[1]]);
-const lastButtons = () => (jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
 const settle = () => act(async () => {});
 let hub: ReturnType<typeof replayHub>;
 

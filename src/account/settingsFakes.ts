@@ -1,6 +1,8 @@
 // Fakes of exactly the service calls the Settings screen and its voice-panel card make, for their
 // screen tests; `api` stays real and answers through a fetch that replays the stand-in hub's
 // recorded replies. The jest.mock factories require this file, so it imports no screen.
+import { Alert, type AlertButton } from 'react-native';
+
 import replies from './settingsReplies.json';
 
 type Rec = Record<string, unknown>;
@@ -160,5 +162,10 @@ function response(status: number, body: unknown) {
     text: async () => text,
   };
 }
+
+/** Title and text of every alert shown (the tests spy on `Alert.alert`). */
+export const alerts = () => jest.mocked(Alert.alert).mock.calls.map((c) => [c[0], c[1]]);
+/** The buttons of the last alert. */
+export const lastButtons = () => (jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
 
 export { replies };
