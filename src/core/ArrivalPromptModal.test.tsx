@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { api } from './api';
 import { arrivalPrompt, type ArrivalPrompt } from './arrivalPrompt';
 import { ArrivalPromptModal } from './ArrivalPromptModal';
+import hubReplies from './hubBranchReplies.json';
 
 jest.mock('./api', () => ({ api: { arrivalConfirm: jest.fn(), sendCommand: jest.fn() } }));
 jest.mock('./session/AuthProvider', () => ({ useAuth: () => ({ token: 'tok' }) }));
@@ -61,7 +62,7 @@ describe('ArrivalPromptModal', () => {
   });
 
   it.each([
-    [{ ok: false, error: 'expired' }, 'yes', 'Sorunun süresi dolmuş; bir sonraki gelişte yeniden sorar.'],
+    [hubReplies.arrivalExpired, 'yes', 'Sorunun süresi dolmuş; bir sonraki gelişte yeniden sorar.'],
     [{ ok: false, error: '' }, 'yes', 'Olmadı: bilinmeyen hata'],
     [{ ok: false, error: 'kapalı' }, 'no', 'Olmadı: kapalı'],
     [{}, 'no', 'Tamam, bu gelişte bir daha sormayacağım.'],

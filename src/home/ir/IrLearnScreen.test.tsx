@@ -13,6 +13,7 @@ import {
   resetFakes,
   session,
 } from '../homeFakes';
+import hubReplies from '../../core/hubBranchReplies.json';
 import { IrLearnScreen } from './IrLearnScreen';
 
 jest.mock('../../core/session/AuthProvider', () => require('../homeFakes').authModule);
@@ -108,7 +109,7 @@ describe('learning', () => {
     api.irKeys.mockImplementation(async () => ({
       keys: KEYS.map((k) => (k.key === 'M0_T24_S0' ? { ...k, learned: true, source: 'local' } : k)),
     }));
-    await act(async () => answer({ ok: true }));
+    await act(async () => answer(hubReplies.irLearnOk));
     expect(hapticModule.haptic.success).toHaveBeenCalled();
     expect(screen.queryByTestId('ir-listening')).toBeNull();
     expect(status()).toBe('3/3 tuş öğrenildi');
@@ -124,7 +125,7 @@ describe('learning', () => {
     await act(async () => jest.advanceTimersByTime(40000));
     expect(screen.getByTestId('ir-countdown').props.children).toBe(0);
     expect(screen.getByTestId('ir-listening')).toBeTruthy();
-    await act(async () => answer({ ok: false, error: 'timeout' }));
+    await act(async () => answer(hubReplies.irLearnTimeout));
     expect(screen.queryByTestId('ir-listening')).toBeNull();
     expect(hapticModule.haptic.error).toHaveBeenCalled();
     expect(lastAlert()).toEqual([
@@ -157,7 +158,7 @@ describe('learning', () => {
     expect(within(screen.getByTestId('ir-listening')).getByText('Kapat')).toBeTruthy();
     expect(screen.getByTestId('ir-countdown').props.children).toBe(30);
 
-    await act(async () => answers[1]!({ ok: true }));
+    await act(async () => answers[1]!(hubReplies.irLearnOk));
     expect(screen.queryByTestId('ir-listening')).toBeNull();
   });
 
@@ -187,7 +188,7 @@ describe('testing and deleting', () => {
     press('Kapat dene');
     expect(api.irTest).toHaveBeenCalledWith('ac1', 'off', 'tok');
     expect(screen.getByTestId('ir-testing-off')).toBeTruthy();
-    await act(async () => answer({ ok: true }));
+    await act(async () => answer(hubReplies.irLearnOk));
     expect(hapticModule.haptic.success).toHaveBeenCalled();
     expect(screen.queryByTestId('ir-testing-off')).toBeNull();
 
