@@ -183,6 +183,25 @@ describe('the guest account is refused every change its rights lack', () => {
     ['registerPanel', 'POST', `${H}/panel/register`, { name: 'Tablet', platform: 'android' }],
     ['savePanelLayout', 'PUT', `${H}/panel-layout`, { scene_ids: [], device_ids: [] }],
     ['updateHomeLocation', 'PUT', H, { latitude: 41, longitude: 29 }],
+    ['cameraPtz move', 'POST', '/api/cameras/camera-bahce/ptz', { action: 'move', pan: 0.5, tilt: 0 }],
+    ['cameraPtz stop', 'POST', '/api/cameras/camera-bahce/ptz', { action: 'stop' }],
+    ['cameraTalkStart', 'POST', `${CAM}/talk/start`, undefined],
+    ['cameraTalkStop', 'POST', `${CAM}/talk/stop`, undefined],
+    ['cameraSay', 'POST', `${CAM}/say`, { text: 'Hemen geliyorum.' }],
+    [
+      'exportCameraRecording',
+      'POST',
+      `${CAM}/recordings/export`,
+      { start: '2026-03-01T10:00:00.000Z', end: '2026-03-01T10:01:00.000Z', quality: 'sd' },
+    ],
+    ['panelAnnounce', 'POST', '/api/panel/panel-antre/announce', { message: 'Yemek hazır' }],
+    ['registerPhone', 'POST', `${H}/phone/register`, { name: 'Ece telefonu' }],
+    [
+      'homekitPairStart',
+      'POST',
+      `${H}/cameras/homekit/pair/start`,
+      { id: 'chime-arka', pin: '12345678', name: 'Arka Kapı', type: 'camera' },
+    ],
   ])('%s → 403 with a detail, nothing changed', async (_op, method, path, b) => {
     const guest = (await signIn(hub, 'misafir@zorvele.app')).access_token;
     const before = await household();
@@ -192,6 +211,17 @@ describe('the guest account is refused every change its rights lack', () => {
     // The owner may do the same.
     expect((await call(hub.url, method, path, { token, body: b })).status).toBeLessThan(300);
   });
+});
+
+test("a guest can't read the owner's phone webhook URLs, the owner can", async () => {
+  const guest = (await signIn(hub, 'misafir@zorvele.app')).access_token;
+  const path = '/api/phone/phone-deniz/webhook';
+  const refused = await call(hub.url, 'GET', path, { token: guest });
+  expect(refused).toEqual({ status: 403, body: { detail: 'Bu işlem için yetkiniz yok' } });
+  expect(JSON.stringify(refused.body)).not.toContain('seed-phone-deniz');
+  const own = await call<{ webhook_urls: Body }>(hub.url, 'GET', path, { token });
+  expect(own.status).toBe(200);
+  expect(own.body.webhook_urls.arrived).toContain('seed-phone-deniz');
 });
 
 describe('scene runs carry out what their actions say', () => {

@@ -146,7 +146,8 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
   });
 
   app.post('/api/cameras/:deviceId/ptz', async (req) => {
-    const { d } = await cam(req);
+    const { user, d } = await cam(req);
+    ctx.require(user, 'devices', 'control');
     if ((d.config.onvif as Json | undefined)?.ptz !== true)
       throw new HttpError(400, 'Bu kamera döndürülemiyor');
     notPrivate(d);
@@ -181,7 +182,8 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
 
   for (const op of ['start', 'stop'] as const) {
     app.post(`/api/cameras/:deviceId/talk/${op}`, async (req) => {
-      const { d } = await cam(req);
+      const { user, d } = await cam(req);
+      ctx.require(user, 'devices', 'control');
       if (!canTalk(d)) throw new HttpError(409, 'Bu kamera konuşamıyor');
       d.current_state.talking = op === 'start';
       return { ok: true };
@@ -189,7 +191,8 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
   }
 
   app.post('/api/cameras/:deviceId/say', async (req) => {
-    const { d } = await cam(req);
+    const { user, d } = await cam(req);
+    ctx.require(user, 'devices', 'control');
     if (!canTalk(d)) throw new HttpError(409, 'Bu kamera konuşamıyor');
     const said = text(body(req).text);
     if (!said) throw new HttpError(400, 'Söylenecek cümle boş');
@@ -291,7 +294,8 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
   });
 
   app.post('/api/cameras/:deviceId/recordings/export', async (req) => {
-    const { d } = await cam(req);
+    const { user, d } = await cam(req);
+    ctx.require(user, 'devices', 'control');
     const b = body(req);
     const start = Date.parse(String(b.start ?? ''));
     const end = Date.parse(String(b.end ?? ''));

@@ -184,6 +184,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: HubContext, _extra
     const user = await ctx.user(req);
     const d = ctx.device(user, params(req).deviceId!);
     if (d.type !== 'panel') throw new HttpError(404, 'Panel bulunamadı');
+    ctx.require(user, 'devices', 'control');
     const message = text(body(req).message);
     if (!message) throw new HttpError(400, 'Mesaj gerekli');
     return announceOn(ctx, d, message);

@@ -418,6 +418,7 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
   app.post('/api/homes/:homeId/phone/register', async (req) => {
     const user = await ctx.user(req);
     const home = ctx.home(user, params(req).homeId!);
+    ctx.require(user, 'devices', 'add');
     const name = text(body(req).name) || 'Telefonum';
     // One phone device per user and home: registering again binds the same device.
     let d = ctx.state.devices.find(
@@ -435,9 +436,16 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
     return { device_id: d.id, webhook_urls: webhookUrls(req, d.id) };
   });
 
+  // The URLs are the secrets that report arrivals: only the phone's own user reads them, and an
+  // unowned phone only someone who may enrol one.
   app.get('/api/phone/:deviceId/webhook', async (req) => {
-    const d = ctx.device(await ctx.user(req), params(req).deviceId!);
+    const user = await ctx.user(req);
+    const d = ctx.device(user, params(req).deviceId!);
     if (d.protocol !== 'phone') throw new HttpError(404, 'Telefon bulunamadı');
+    const owner = d.config.owner_user_id;
+    if (owner !== undefined && owner !== null && owner !== '') {
+      if (String(owner) !== user.id) throw new HttpError(403, TEXT.forbidden);
+    } else ctx.require(user, 'devices', 'add');
     return { webhook_urls: webhookUrls(req, d.id) };
   });
 
