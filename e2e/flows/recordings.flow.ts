@@ -38,6 +38,33 @@ const playedSrc = (page: Page) =>
     ),
   );
 
+type Box = { x: number; y: number; width: number; height: number };
+const inside = (box: Box | null, page: Page) => {
+  const view = page.viewportSize();
+  return Boolean(
+    box &&
+    view &&
+    box.y >= 0 &&
+    box.x >= 0 &&
+    box.y + box.height <= view.height &&
+    box.x + box.width <= view.width,
+  );
+};
+
+/** Scrolls the recordings list (with the wheel over its foot) until `target` lies whole inside the viewport. */
+async function reach(page: Page, target: ReturnType<Page['getByTestId']>, what: string) {
+  const view = page.viewportSize()!;
+  await page.mouse.move(view.width / 2, view.height - 30);
+  for (let i = 0; ; i++) {
+    const box = (await target.count()) > 0 ? await target.boundingBox() : null;
+    if (inside(box, page)) return;
+    if (i > 80)
+      throw new Error(`at ${view.width}×${view.height} ${what} not reached: ${JSON.stringify(box)}`);
+    await page.mouse.wheel(0, 700);
+    await page.waitForTimeout(100);
+  }
+}
+
 export const flows: Flow[] = [
   {
     name: 'holding an arrow on the ONVIF camera moves it until the release, then one stop',
@@ -107,6 +134,62 @@ export const flows: Flow[] = [
       }, 15000);
       const segs = (await log(ctx)).filter((e) => e.path.includes('/recordings/seg/'));
       if (segs.some((e) => e.auth)) throw new Error('a segment was fetched with a header');
+    },
+  },
+  {
+    name: 'the recordings screen on a tablet and a phone, either way up: chips, hours and the clip card are reached and a chip plays',
+    async run(ctx) {
+      const { page } = ctx;
+      await ctx.control('recordings', {});
+      await openRecordings(ctx);
+      const sizes = [
+        { width: 1280, height: 800 },
+        { width: 800, height: 1280 },
+        { width: 412, height: 915 },
+        { width: 915, height: 412 },
+      ];
+      const played = new Set<string>();
+      for (const [i, size] of sizes.entries()) {
+        await page.setViewportSize(size);
+        await page.mouse.move(size.width / 2, size.height - 30);
+        await page.mouse.wheel(0, -1_000_000);
+        const where = `at ${size.width}×${size.height}`;
+        await eventually(async () => {
+          const player = await seen(page, 'recordings-player').boundingBox();
+          if (!inside(player, page))
+            throw new Error(`${where} the player runs out: ${JSON.stringify(player)}`);
+          const days = await seen(page, 'recordings-days').boundingBox();
+          if (!inside(days, page))
+            throw new Error(`${where} the day chips are off screen: ${JSON.stringify(days)}`);
+        });
+        // each size plays the first chip of another hour
+        const hour = seen(page, `hour-group-${i}`);
+        await reach(page, hour.getByRole('button').first(), `the chips of hour block ${i}`);
+        await hour.getByRole('button').first().click();
+        await eventually(async () => {
+          const now = (await playedSrc(page)).filter((s) => /\/seg\/\d{8}T\d{6}\.mp4\?t=/.test(s));
+          const fresh = now.find((s) => !played.has(s.split(' ')[0]!));
+          if (!fresh) throw new Error(`${where} no new segment plays: ${now.join(',')}`);
+          played.add(fresh.split(' ')[0]!);
+        });
+        // the picture is fitted whole into the frame
+        await eventually(async () => {
+          const frame = await seen(page, 'recordings-player').boundingBox();
+          const video = await seen(page, 'recordings-player').locator('video').boundingBox();
+          const within =
+            frame &&
+            video &&
+            video.x >= frame.x - 1 &&
+            video.y >= frame.y - 1 &&
+            video.x + video.width <= frame.x + frame.width + 1 &&
+            video.y + video.height <= frame.y + frame.height + 1;
+          if (!within)
+            throw new Error(
+              `${where} the video ${JSON.stringify(video)} leaves the frame ${JSON.stringify(frame)}`,
+            );
+        });
+        await reach(page, seen(page, 'clip-card'), 'the clip card');
+      }
     },
   },
   {

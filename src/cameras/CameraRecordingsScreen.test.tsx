@@ -240,3 +240,25 @@ test('an event chip without a segment on disk sets its range and says so', async
   expect(lastAlert()).toEqual(['Kayıt yok', 'Bu olayın görüntüsü artık diskte değil.']);
   expect(screen.getByTestId('clip-length').props.children).toBe('60 sn');
 });
+
+describe('the player leaves room for the lists', () => {
+  test.each([
+    ['tablet landscape', 1280, 687, false],
+    ['tablet portrait', 800, 1167, true],
+    ['phone portrait', 412, 802, true],
+    ['phone landscape', 915, 299, false],
+  ])('%s (%d×%d under the header)', async (_name, width, height, fullWidth) => {
+    await open();
+    fireEvent(screen.getByTestId('recordings-body'), 'layout', {
+      nativeEvent: { layout: { width, height } },
+    });
+    const style = Object.assign({}, ...[screen.getByTestId('recordings-player').props.style].flat(3)) as {
+      width: number;
+      aspectRatio: number;
+    };
+    const tall = style.width / style.aspectRatio;
+    expect(tall).toBeLessThanOrEqual(height / 2);
+    expect(style.width).toBeLessThanOrEqual(width - 32);
+    if (fullWidth) expect(style.width).toBe(width - 32);
+  });
+});

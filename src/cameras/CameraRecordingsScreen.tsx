@@ -2,7 +2,15 @@ import Feather from '@expo/vector-icons/Feather';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { api } from '../core/api';
 import { errorText } from '../core/errorText';
@@ -56,6 +64,19 @@ const QUALITIES: readonly { q: Quality; label: string }[] = [
   { q: 'hd', label: 'Orijinal (1080p)' },
   { q: 'sd', label: '720p (küçük)' },
 ];
+/** The share of the space under the header that the player may take; the lists keep the rest. */
+const PLAYER_SHARE = 0.5;
+const SIDE = 16;
+
+/**
+ * The player's frame in the space under the header: 16:9 across the width, but on a wide or
+ * low screen narrower, so that the day chips and the hour blocks keep room under it.
+ */
+export function playerFrame(area: { width: number; height: number }) {
+  const byHeight = (area.height * PLAYER_SHARE * 16) / 9;
+  return { width: Math.max(0, Math.min(area.width - 2 * SIDE, byHeight)), alignSelf: 'center' as const };
+}
+
 const MARK_ICONS: Record<string, keyof typeof Feather.glyphMap> = {
   doorbell: 'bell',
   person: 'user',
@@ -83,6 +104,11 @@ export function CameraRecordingsScreen() {
   const [exporting, setExporting] = useState(false);
   const [ready, setReady] = useState<ExportStatus | null>(null);
   const [saving, setSaving] = useState(false);
+  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
+  const onArea = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setArea((a) => (a?.width === width && a.height === height ? a : { width, height }));
+  };
 
   const alive = useRef(true);
   const firstDone = useRef(false);
@@ -350,7 +376,12 @@ export function CameraRecordingsScreen() {
         </Text>
       ) : null}
       {listing && listing.days.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollView
+          testID="recordings-days"
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+        >
           {listing.days.map((day) => (
             <Chip
               key={day}
@@ -401,7 +432,10 @@ export function CameraRecordingsScreen() {
 
   const clipCard =
     listing?.available && segments.length > 0 ? (
-      <View style={[styles.card, styles.column, { backgroundColor: c.surface, borderColor: c.line }]}>
+      <View
+        testID="clip-card"
+        style={[styles.card, styles.column, { backgroundColor: c.surface, borderColor: c.line }]}
+      >
         <Text style={[styles.heading, { color: c.muted }]}>KLİP OLUŞTUR</Text>
         <View style={styles.bounds}>
           <BoundButton
@@ -473,30 +507,32 @@ export function CameraRecordingsScreen() {
   return (
     <ScreenBackground keyboard={false}>
       <StackHeader title="Kayıtlar" subtitle={deviceName} right={refresh} />
-      <View testID="recordings-player" style={styles.player}>
-        {picture}
+      <View testID="recordings-body" style={styles.body} onLayout={onArea}>
+        <View testID="recordings-player" style={[styles.player, area && playerFrame(area)]}>
+          {picture}
+        </View>
+        <FlashList
+          testID="recordings-list"
+          data={groups}
+          keyExtractor={(g, i) => `${i}-${g.hour}`}
+          ListHeaderComponent={header}
+          ListFooterComponent={clipCard}
+          extraData={{ selected, eventsMode, c }}
+          contentContainerStyle={styles.list}
+          renderItem={({ item, index }) => (
+            <HourBlock
+              index={index}
+              group={item}
+              listing={listing!}
+              permanent={permanent}
+              selected={selected}
+              eventsMode={eventsMode}
+              c={c}
+              onChoose={chooseSegment}
+            />
+          )}
+        />
       </View>
-      <FlashList
-        testID="recordings-list"
-        data={groups}
-        keyExtractor={(g, i) => `${i}-${g.hour}`}
-        ListHeaderComponent={header}
-        ListFooterComponent={clipCard}
-        extraData={{ selected, eventsMode, c }}
-        contentContainerStyle={styles.list}
-        renderItem={({ item, index }) => (
-          <HourBlock
-            index={index}
-            group={item}
-            listing={listing!}
-            permanent={permanent}
-            selected={selected}
-            eventsMode={eventsMode}
-            c={c}
-            onChoose={chooseSegment}
-          />
-        )}
-      />
     </ScreenBackground>
   );
 }
@@ -613,10 +649,11 @@ function BoundButton({
 }
 
 const styles = StyleSheet.create({
+  body: { flex: 1 },
   player: {
     aspectRatio: 16 / 9,
     backgroundColor: '#000',
-    marginHorizontal: 16,
+    marginHorizontal: SIDE,
     borderRadius: 16,
     overflow: 'hidden',
     alignItems: 'center',

@@ -1,7 +1,7 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
 import { useLatest } from '../home/detail/useLatest';
+import { videoFill } from './videoFill';
 
 /** An HLS stream with the platform's controls, full screen and picture in picture; loops. */
 export function HlsPlayer({ url, onFail }: { url: string; onFail: () => void }) {
@@ -22,7 +22,7 @@ export function HlsPlayer({ url, onFail }: { url: string; onFail: () => void }) 
     <VideoView
       testID="camera-hls"
       player={player}
-      style={StyleSheet.absoluteFill}
+      style={videoFill}
       contentFit="contain"
       nativeControls
       allowsPictureInPicture

@@ -1,8 +1,8 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { useLatest } from '../home/detail/useLatest';
+import { videoFill } from './videoFill';
 
 /** One recording, played once from the start with the platform's controls; tells when it ends. */
 export function SegmentPlayer({ url, onEnded }: { url: string; onEnded: () => void }) {
@@ -21,7 +21,7 @@ export function SegmentPlayer({ url, onEnded }: { url: string; onEnded: () => vo
     <VideoView
       testID="segment-player"
       player={player}
-      style={StyleSheet.absoluteFill}
+      style={videoFill}
       contentFit="contain"
       nativeControls
       fullscreenOptions={{ enable: true }}
