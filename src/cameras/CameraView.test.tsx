@@ -119,6 +119,31 @@ describe('chips', () => {
     expect(hlsUrl()).toBe(`${FAKE_BASE}${SD.path}`);
   });
 
+  test.each<[string, string, unknown]>([
+    ['"Canlı", after snapshots', 'Canlı', {}],
+    ['"Canlı", after a playlist', 'Canlı', HD],
+    ['"720p", after a playlist', '720p', HD],
+  ])(
+    'back on "1080p" from %s, the new ticket held: a spinner, nothing of the last load',
+    async (_name, via, first) => {
+      apiMock.getCameraHlsTicket.mockImplementation(async () => first);
+      await show('local');
+      expect(snapshot() ?? hlsUrl()).toBeDefined();
+      const held = deferred<unknown>();
+      apiMock.getCameraHlsTicket.mockImplementation(() => held.promise);
+      tap(via);
+      await advance(0);
+      tap('1080p');
+      await advance(0);
+      expect(screen.getByTestId('camera-loading')).toBeTruthy();
+      expect([snapshot(), hlsUrl()]).toEqual([undefined, undefined]);
+      expect(status()).toBe('Yüksek kalite');
+      await act(async () => held.resolve(HD));
+      expect(hlsUrl()).toBe(`${FAKE_BASE}${HD.path}`);
+      expect(tickets().at(-1)).toBe('hd');
+    },
+  );
+
   test('an "hd" reply that comes after "720p" was chosen is dropped', async () => {
     const hd = deferred<unknown>();
     apiMock.getCameraHlsTicket.mockImplementation((_id, _t, q) =>

@@ -57,6 +57,13 @@ export function CameraView({ device, token, c }: CameraViewProps) {
   const quality = mode === 'sd' ? 'sd' : 'hd';
   const live = mode === 'rtc';
   const loadKey = [id, token, quality, privacy, live].join('\n');
+  // Each load starts from no URL and no fallback, also when its key was seen before: back on
+  // "1080p" from "Canlı", the last "1080p" outcome is not this load's.
+  const [hlsFor, setHlsFor] = useState(loadKey);
+  if (hlsFor !== loadKey) {
+    setHlsFor(loadKey);
+    setHls(NO_HLS);
+  }
   const { url: hlsUrl, failed: snapshotFallback } = hls.key === loadKey ? hls : NO_HLS;
 
   // While the live view negotiates, the sections under the box wait: their loads and renders
