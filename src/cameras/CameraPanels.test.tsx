@@ -49,9 +49,14 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-async function show(device: Device) {
+async function show(device: Device, token = 'T') {
   api.getConnectionMode.mockReturnValue('local');
-  render(<CameraView device={device} token="T" c={c} />);
+  render(<CameraView device={device} token={token} c={c} />);
+  await advance(0);
+}
+/** The session's token is refreshed while the block shows. */
+async function newToken(device: Device, token: string) {
+  screen.rerender(<CameraView device={device} token={token} c={c} />);
   await advance(0);
 }
 
@@ -110,6 +115,23 @@ describe('the pan/tilt pad', () => {
     await act(async () => late.reject(new Error('Geçersiz hareket')));
     expect(screen.queryByTestId('ptz-error')).toBeNull();
     expect(stops()).toBe(1);
+  });
+
+  test('a new token keeps the pad while it is asked again, even when that fails; the held arrow still stops', async () => {
+    await show(onvif);
+    fireEvent(screen.getByRole('button', { name: 'Sağa' }), 'pressIn');
+    const asked = deferred<unknown>();
+    api.cameraPtzInfo.mockImplementation(() => asked.promise);
+    await newToken(onvif, 'T2');
+    expect(api.cameraPtzInfo).toHaveBeenLastCalledWith('camera-bahce', 'T2');
+    expect(screen.getByTestId('ptz-pad')).toBeTruthy();
+    await advance(1500);
+    expect(api.cameraPtz).toHaveBeenLastCalledWith('camera-bahce', { action: 'move', pan: 1, tilt: 0 }, 'T2');
+    await act(async () => asked.reject(new Error('Sunucu hatası')));
+    expect(screen.getByTestId('ptz-pad')).toBeTruthy();
+    fireEvent(screen.getByRole('button', { name: 'Sağa' }), 'pressOut');
+    expect(api.cameraPtz).toHaveBeenLastCalledWith('camera-bahce', { action: 'stop' }, 'T2');
+    expect([moves(), stops()]).toEqual([2, 1]);
   });
 
   test('the pad shows for a PTZ camera out of privacy only', async () => {
@@ -175,6 +197,27 @@ describe('the events strip', () => {
     expect(
       screen.getByText('Henüz olay yok. Zil çalınca ya da hareket olunca fotoğraf burada birikir.'),
     ).toBeTruthy();
+  });
+
+  test('a new token asks again at once and starts the 20 s period anew; a failure keeps the cards and the open viewer', async () => {
+    await show(doorbell);
+    await advance(10_000);
+    fireEvent.press(screen.getAllByTestId('camera-event')[1]!);
+    api.getCameraEvents.mockImplementation(async () => {
+      throw new Error('Sunucu hatası');
+    });
+    await newToken(doorbell, 'T2');
+    expect(api.getCameraEvents).toHaveBeenLastCalledWith('camera-kapi', 'T2', 30);
+    expect(api.getCameraEvents).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('camera-event')).toHaveLength(4);
+    expect(screen.queryByText(/^Henüz olay yok/)).toBeNull();
+    expect(screen.getByTestId('event-viewer-image').props.source.uri).toContain(
+      encodeURIComponent(R.events.events[1]!.name),
+    );
+    await advance(19_999);
+    expect(api.getCameraEvents).toHaveBeenCalledTimes(2);
+    await advance(1);
+    expect(api.getCameraEvents).toHaveBeenCalledTimes(3);
   });
 
   test('the viewer opens the recordings at the event instant and closes', async () => {

@@ -97,16 +97,17 @@ export function CameraView({ device, token, c }: CameraViewProps) {
     };
   }, [id, token, quality, privacy, live]);
 
-  // the pad's information, asked for again with each camera or token; a failure leaves no pad
+  // The pad's information, asked for again with each camera or token. A new token keeps the
+  // camera's last answer until the next one replaces it, so a held arrow isn't cut; a failure
+  // before any answer leaves no pad.
   const wantsPtz = (device.config?.onvif as { ptz?: unknown } | undefined)?.ptz === true;
-  const [ptz, setPtz] = useState<{ key: string; info: PtzInfo } | null>(null);
-  const ptzKey = `${id}\n${token}`;
+  const [ptz, setPtz] = useState<{ id: string; info: PtzInfo } | null>(null);
   useEffect(() => {
     if (!wantsPtz || !token || !belowShown) return;
     let valid = true;
     api.cameraPtzInfo(id, token).then(
       (reply) => {
-        if (valid) setPtz({ key: `${id}\n${token}`, info: ptzInfoOf(reply) });
+        if (valid) setPtz({ id, info: ptzInfoOf(reply) });
       },
       () => {},
     );
@@ -114,7 +115,7 @@ export function CameraView({ device, token, c }: CameraViewProps) {
       valid = false;
     };
   }, [id, token, wantsPtz, belowShown]);
-  const ptzInfo = ptz?.key === ptzKey ? ptz.info : null;
+  const ptzInfo = ptz?.id === id ? ptz.info : null;
 
   const talk = () => {
     haptic.select();
@@ -252,13 +253,7 @@ export function CameraView({ device, token, c }: CameraViewProps) {
       ) : null}
       {token && belowShown ? (
         <>
-          <CameraEvents
-            key={`${id}\n${token}`}
-            deviceId={id}
-            deviceName={String(device.name ?? '')}
-            token={token}
-            c={c}
-          />
+          <CameraEvents key={id} deviceId={id} deviceName={String(device.name ?? '')} token={token} c={c} />
           <CameraSettings device={device} token={token} c={c} />
         </>
       ) : null}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import { errorText } from '../core/errorText';
+import { useLatest } from '../home/detail/useLatest';
 import { haptic } from '../ui/haptic';
 import type { ThemeColors } from '../ui/theme';
 
@@ -47,6 +48,8 @@ export function PtzPad({ deviceId, token, c, maxMoveSec }: PtzPadProps) {
   const heldRef = useRef<string | null>(null);
   const repeat = useRef<ReturnType<typeof setInterval> | null>(null);
   const alive = useRef(true);
+  // a new token reaches the repeat of a held arrow and its stop
+  const tokenRef = useLatest(token);
 
   const clearRepeat = () => {
     if (repeat.current) clearInterval(repeat.current);
@@ -68,11 +71,11 @@ export function PtzPad({ deviceId, token, c, maxMoveSec }: PtzPadProps) {
     if (heldRef.current === null) return;
     heldRef.current = null;
     if (alive.current) setHeld(null);
-    api.cameraPtz(deviceId, { action: 'stop' }, token).catch(() => {});
+    api.cameraPtz(deviceId, { action: 'stop' }, tokenRef.current).catch(() => {});
   };
 
   const send = (pan: number, tilt: number, sentUnder: number) => {
-    api.cameraPtz(deviceId, { action: 'move', pan, tilt }, token).catch((e: unknown) => {
+    api.cameraPtz(deviceId, { action: 'move', pan, tilt }, tokenRef.current).catch((e: unknown) => {
       if (!alive.current || generation.current !== sentUnder) return;
       setError(errorText(e, 'Kamera döndürülemedi'));
       stopMove();
