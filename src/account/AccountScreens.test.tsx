@@ -73,7 +73,7 @@ describe('notifications', () => {
     expect(screen.getAllByText((old as { body: string }).body).length).toBeGreaterThan(0);
   });
 
-  test('loads are not serialised: the reply that arrives last wins; one after leaving changes nothing', async () => {
+  test('an older load answering after a newer one changes nothing; nor does one after leaving', async () => {
     const seeded = recorded('seededNotifications');
     const releaseFirst = hold('GET', LIST, recorded('notifications'));
     const view = open();
@@ -83,7 +83,7 @@ describe('notifications', () => {
     await act(async () => (list.props.refreshControl.props.onRefresh as () => void)());
     expect(await screen.findByText(unreadSubtitle(seeded))).toBeTruthy();
     await act(async () => releaseFirst());
-    expect(await screen.findByText(unreadSubtitle(recorded('notifications')))).toBeTruthy();
+    expect(screen.getByText(unreadSubtitle(seeded))).toBeTruthy();
 
     const releaseLate = hold('GET', LIST, seeded);
     await act(async () => (list.props.refreshControl.props.onRefresh as () => void)());

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { api } from '../core/api';
 import { useAuth } from '../core/session/AuthProvider';
-import { useAlive } from '../automation/useListReload';
+import { useTurn } from '../core/useOwner';
 import { showAlert } from '../ui/dialog';
 import { haptic } from '../ui/haptic';
 import { ScreenBackground } from '../ui/ScreenBackground';
@@ -23,7 +23,7 @@ export function AppleHomeScreen() {
   const { theme } = useTheme();
   const c = theme.colors;
   const { token, homeId } = useAuth();
-  const alive = useAlive();
+  const turn = useTurn();
   const [info, setInfo] = useState<HomeKitBridgeInfo | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
@@ -33,13 +33,13 @@ export function AppleHomeScreen() {
     if (!token || !homeId) return;
     try {
       const reply = await api.homekitInfo<HomeKitBridgeInfo>(homeId, token);
-      if (!alive.current) return;
+      if (!turn.live) return;
       setInfo(reply && typeof reply === 'object' ? reply : {});
       setError('');
     } catch (e) {
-      if (alive.current) setError(failureText(e, 'Bilgi alınamadı'));
+      if (turn.live) setError(failureText(e, 'Bilgi alınamadı'));
     }
-  }, [token, homeId, alive]);
+  }, [token, homeId, turn]);
 
   // at once, then every 10 s; a new token or home starts the cycle again
   useEffect(() => {
@@ -64,7 +64,7 @@ export function AppleHomeScreen() {
     } catch (e) {
       showAlert('Apple Home', failureText(e, 'Kaydedilemedi'));
     } finally {
-      if (alive.current) setBusy(false);
+      if (turn.live) setBusy(false);
     }
   };
 
@@ -82,7 +82,7 @@ export function AppleHomeScreen() {
             api.homekitReset(homeId, token).then(
               () => {
                 haptic.success();
-                if (!alive.current) return;
+                if (!turn.live) return;
                 if (resetTimer.current) clearTimeout(resetTimer.current);
                 resetTimer.current = setTimeout(() => void load(), AFTER_RESET_MS);
               },

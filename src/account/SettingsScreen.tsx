@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAlive } from '../automation/useListReload';
+import { useTurn } from '../core/useOwner';
 import { api } from '../core/api';
 import { biometric } from '../core/biometric';
 import type { ConnectionMode } from '../core/connection';
@@ -51,7 +51,7 @@ export function SettingsScreen() {
   const { user, token, homeId, logout } = useAuth();
   const { colors } = useTheme().theme;
   const navigation = useNavigation();
-  const alive = useAlive();
+  const turn = useTurn();
   const profile = profileOf(user);
   const phoneName = user ? phoneNameOf(user) : 'Telefonum';
   const userId = user ? String(user.id) : undefined;
@@ -71,22 +71,22 @@ export function SettingsScreen() {
   const presenceReason = presence.unavailableReason();
 
   useEffect(() => {
-    readOnce(() => api.getConnectionMode(), setMode, alive);
-    readOnce(() => presence.isEnabled(), setPresenceOn, alive);
-    readOnce(() => presence.getHome(), setHome, alive);
-    readOnce(() => presence.getRadius(), setRadius, alive);
-    readOnce(() => presence.isApproachEnabled(), setApproachOn, alive);
-    readOnce(() => presence.approachDiagnostics(), setDiag, alive);
-    readOnce(() => biometric.isSupported(), setBioSupported, alive);
-    readOnce(() => biometric.isEnabled(), setLockOn, alive);
-  }, [alive, setDiag]);
+    readOnce(() => api.getConnectionMode(), setMode, turn);
+    readOnce(() => presence.isEnabled(), setPresenceOn, turn);
+    readOnce(() => presence.getHome(), setHome, turn);
+    readOnce(() => presence.getRadius(), setRadius, turn);
+    readOnce(() => presence.isApproachEnabled(), setApproachOn, turn);
+    readOnce(() => presence.approachDiagnostics(), setDiag, turn);
+    readOnce(() => biometric.isSupported(), setBioSupported, turn);
+    readOnce(() => biometric.isEnabled(), setLockOn, turn);
+  }, [turn, setDiag]);
 
   const recheck = async () => {
     setRechecking(true);
     haptic.select();
     api.resetConnection();
     const next = await api.detectConnection();
-    if (!alive.current) return;
+    if (!turn.live) return;
     setMode(next);
     setRechecking(false);
   };
@@ -97,10 +97,10 @@ export function SettingsScreen() {
     try {
       if (presenceOn) {
         await presence.disable();
-        if (alive.current) setPresenceOn(false);
+        if (turn.live) setPresenceOn(false);
       } else {
         await presence.enable(homeId, token, phoneName, userId);
-        if (alive.current) setPresenceOn(true);
+        if (turn.live) setPresenceOn(true);
         showAlert(
           'Otomatik varlık açıldı',
           "Artık eve varış/ayrılışın otomatik algılanacak — iOS Kısayolları'na gerek yok.",
@@ -109,7 +109,7 @@ export function SettingsScreen() {
     } catch (e) {
       showAlert('Açılamadı', errorText(e, 'Hata'));
     } finally {
-      if (alive.current) setBusy(false);
+      if (turn.live) setBusy(false);
     }
   };
 
@@ -118,7 +118,7 @@ export function SettingsScreen() {
     haptic.select();
     try {
       const point = await presence.setHomeToCurrent(homeId ?? undefined, token ?? undefined);
-      if (alive.current) setHome(point);
+      if (turn.live) setHome(point);
       showAlert(
         'Ev konumu kaydedildi',
         'Bulunduğun konum "ev" olarak ayarlandı. Şimdi otomatik varlığı açabilirsin.',
@@ -126,7 +126,7 @@ export function SettingsScreen() {
     } catch (e) {
       showAlert('Konum alınamadı', errorText(e, 'Hata'));
     } finally {
-      if (alive.current) setBusy(false);
+      if (turn.live) setBusy(false);
     }
   };
 
@@ -149,13 +149,13 @@ export function SettingsScreen() {
     } catch {
       // the flag is stored before anything can fail
     }
-    readOnce(() => presence.approachDiagnostics(), setDiag, alive);
+    readOnce(() => presence.approachDiagnostics(), setDiag, turn);
   };
 
   const toggleBio = async () => {
     if (lockOn) {
       await biometric.setEnabled(false).catch(() => undefined);
-      if (alive.current) setLockOn(false);
+      if (turn.live) setLockOn(false);
       return;
     }
     const confirmed = await biometric.authenticate('Biyometrik kilidi etkinleştir').catch(() => false);
@@ -164,7 +164,7 @@ export function SettingsScreen() {
       return;
     }
     await biometric.setEnabled(true).catch(() => undefined);
-    if (alive.current) setLockOn(true);
+    if (turn.live) setLockOn(true);
   };
 
   const exportData = async () => {

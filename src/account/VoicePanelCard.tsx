@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { doorbellRing } from '../cameras/doorbellRing';
-import { useAlive } from '../automation/useListReload';
+import { useTurn } from '../core/useOwner';
 import { announce, PANEL_ID_KEY, type VoiceRecord } from '../core/announce';
 import { api } from '../core/api';
 import { errorText } from '../core/errorText';
@@ -54,7 +54,7 @@ const idOf = (reply: unknown): string => {
 export function VoicePanelCard() {
   const { token, homeId } = useAuth();
   const { colors } = useTheme().theme;
-  const alive = useAlive();
+  const turn = useTurn();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const [panelId, setPanelId] = useState<string | null>(() => announce.getPanelId());
@@ -81,7 +81,7 @@ export function VoicePanelCard() {
   const later = (ms: number, fn: () => void) => {
     const t = setTimeout(() => {
       timers.current.delete(t);
-      if (alive.current) fn();
+      if (turn.live) fn();
     }, ms);
     timers.current.add(t);
   };
@@ -92,30 +92,30 @@ export function VoicePanelCard() {
       readOnce(
         () => storage.get(PANEL_ID_KEY),
         (id) => id && setPanelId(id),
-        alive,
+        turn,
       );
     }
-    readOnce(() => kiosk.isStartInPanel(), setStartInPanel, alive);
-    readOnce(() => wakeword.isEnabled(), setWakeOn, alive);
-    readOnce(() => wakeword.getPhrase(), setPhrase, alive);
-    readOnce(() => wakeword.wakeAck(), setAck, alive);
-    readOnce(() => wakeword.wakeSensitivity(), setSensitivity, alive);
-    readOnce(() => wakeword.sttEngine(), setEngine, alive);
+    readOnce(() => kiosk.isStartInPanel(), setStartInPanel, turn);
+    readOnce(() => wakeword.isEnabled(), setWakeOn, turn);
+    readOnce(() => wakeword.getPhrase(), setPhrase, turn);
+    readOnce(() => wakeword.wakeAck(), setAck, turn);
+    readOnce(() => wakeword.wakeSensitivity(), setSensitivity, turn);
+    readOnce(() => wakeword.sttEngine(), setEngine, turn);
     readOnce(
       () => announce.listVoices(),
       (list) => {
         setVoices(list);
         setVoiceId(announce.getVoiceId());
       },
-      alive,
+      turn,
     );
-    readOnce(() => doorbellRing.isEnabled(), setBellAuto, alive);
-    readOnce(() => doorbellRing.getSeconds(), setBellSeconds, alive);
+    readOnce(() => doorbellRing.isEnabled(), setBellAuto, turn);
+    readOnce(() => doorbellRing.getSeconds(), setBellSeconds, turn);
     const pending = timers.current;
     if (!btAudio.available) return () => pending.forEach(clearTimeout);
-    readOnce(() => btAudio.isEnabled(), setBtOn, alive);
-    readOnce(() => btAudio.isHqSpeech(), setBtHq, alive);
-    const readStatus = () => readOnce(() => btAudio.statusText(), setBtStatus, alive);
+    readOnce(() => btAudio.isEnabled(), setBtOn, turn);
+    readOnce(() => btAudio.isHqSpeech(), setBtHq, turn);
+    const readStatus = () => readOnce(() => btAudio.statusText(), setBtStatus, turn);
     readStatus();
     const poll = setInterval(readStatus, BT_POLL_MS);
     const off = btAudio.onChange(readStatus);
@@ -124,7 +124,7 @@ export function VoicePanelCard() {
       off();
       pending.forEach(clearTimeout);
     };
-  }, [alive]);
+  }, [turn]);
 
   const registerPanel = async () => {
     if (!token || !homeId) return;
@@ -136,13 +136,13 @@ export function VoicePanelCard() {
       // without an id there is nothing to greet with, and a retry would add a second panel
       if (!id) throw new Error('');
       await announce.setPanelId(id, token);
-      if (!alive.current) return;
+      if (!turn.live) return;
       setPanelId(id);
       announce.speakNow(`Merhaba, ben Zorvel-e. ${shown} artık konuşabilir.`);
     } catch (e) {
       showAlert('Kaydedilemedi', errorText(e, 'Hata'));
     } finally {
-      if (alive.current) setRegistering(false);
+      if (turn.live) setRegistering(false);
     }
   };
 
@@ -165,7 +165,7 @@ export function VoicePanelCard() {
         'Sessiz saat aralığında ya da panel konuşması kapalı (cihaz detayından ayarlanır).',
       );
     }
-    if (!alive.current) return;
+    if (!turn.live) return;
     setStatus(`hub: gönderildi${online ? ' (çevrimiçi)' : ''} · telefon: ${announce.getLastStatus()}`);
     for (const ms of RECHECK_MS)
       later(ms, () => setStatus(`hub: gönderildi · telefon: ${announce.getLastStatus()}`));
@@ -182,7 +182,7 @@ export function VoicePanelCard() {
           void (async () => {
             await api.deleteDevice(panelId, token).catch(() => undefined);
             await announce.setPanelId(null, token).catch(() => undefined);
-            if (alive.current) setPanelId(null);
+            if (turn.live) setPanelId(null);
           })(),
       },
     ]);
@@ -198,26 +198,26 @@ export function VoicePanelCard() {
   // setters report no failures; one that throws leaves the switch as it was.
   const flip =
     (value: boolean, set: (v: boolean) => Promise<void>, show: (v: boolean) => void) => async () => {
-      if ((await set(!value).then(ok, no)) && alive.current) show(!value);
+      if ((await set(!value).then(ok, no)) && turn.live) show(!value);
     };
 
   const chooseVoice = async (id: string) => {
     haptic.select();
-    if (!(await announce.setVoice(id).then(ok, no)) || !alive.current) return;
+    if (!(await announce.setVoice(id).then(ok, no)) || !turn.live) return;
     setVoiceId(id);
     announce.speakNow('Merhaba, ben Zorvel-e. Bu ses nasıl?');
   };
 
   const chooseRate = async (value: number) => {
     haptic.select();
-    if (!(await announce.setRate(value).then(ok, no)) || !alive.current) return;
+    if (!(await announce.setRate(value).then(ok, no)) || !turn.live) return;
     setRate(value);
     announce.speakNow('Salon yirmi dört derece, kapılar kapalı.');
   };
 
   const chooseSeconds = async (value: number | null) => {
     haptic.select();
-    if ((await doorbellRing.setSeconds(value).then(ok, no)) && alive.current) setBellSeconds(value);
+    if ((await doorbellRing.setSeconds(value).then(ok, no)) && turn.live) setBellSeconds(value);
   };
 
   const toggleBtMic = async () => {
@@ -225,7 +225,7 @@ export function VoicePanelCard() {
     if (next && !(await btAudio.requestPermission().catch(no))) {
       showAlert('İzin gerekli', 'Bluetooth cihazını görmek için "Yakındaki cihazlar" iznine izin ver.');
     }
-    if (!(await btAudio.setEnabled(next).then(ok, no)) || !alive.current) return;
+    if (!(await btAudio.setEnabled(next).then(ok, no)) || !turn.live) return;
     setBtOn(next);
     setBtStatus(btAudio.statusText());
   };

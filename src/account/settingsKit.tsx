@@ -1,21 +1,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import type { Turn } from '../core/owner';
 import { Springy } from '../ui/Springy';
 import type { ThemeColors } from '../ui/theme';
 
 // What the Settings screen and its voice-panel card draw alike.
 
 /** Reads a value once into state; a failed read keeps the start value. */
-export function readOnce<T>(read: () => T | Promise<T>, apply: (v: T) => void, alive: { current: boolean }) {
-  void Promise.resolve()
-    .then(read)
-    .then(
-      (v) => {
-        if (alive.current) apply(v);
-      },
-      () => undefined,
-    );
+export function readOnce<T>(read: () => T | Promise<T>, apply: (v: T) => void, turn: Turn) {
+  void turn.pass(Promise.resolve().then(read)).then(apply, () => undefined);
 }
 
 export function Chip(props: {

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { useAlive } from '../automation/useListReload';
+import { useTurn, useOrderedLoad } from '../core/useOwner';
 
 /**
  * How a screen shows its loads. "placeholders": every plain load shows them again, and a
@@ -20,21 +20,37 @@ export interface AccountLoadOptions<T> {
 
 /**
  * One screen's hub data: loaded when it shows and when the token or home changes (not on focus),
- * again by pull-to-refresh or `reload`. Loads are not serialised: the reply that arrives last wins.
- * Replies after the screen has closed change nothing. `failure` is the last load's error, cleared
- * by a success; the data keep their last value through a failure.
+ * again by pull-to-refresh or `reload`. Loads may overlap: a reply or failure counts only when its
+ * load started after the one applied last, and replies after the screen has closed or for another
+ * token or home change nothing. `failure` is the last applied load's error, cleared by a success;
+ * the data keep their last value through a failure. `turn` is the screen's turn for its own steps.
  */
 export function useAccountLoad<T>({ token, homeId, needsHome, style, request }: AccountLoadOptions<T>) {
-  const alive = useAlive();
+  const turn = useTurn(token, needsHome ? homeId : null);
   const [data, setData] = useState<T | undefined>(undefined);
   const [failure, setFailure] = useState<unknown>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [loads, setLoads] = useState(0);
-  const requestRef = useRef(request);
-  useEffect(() => {
-    requestRef.current = request;
-  });
+
+  const settled = () => {
+    setLoading(false);
+    if (style === 'spinner') setRefreshing(false);
+  };
+  const loader = useOrderedLoad(
+    turn,
+    (t: string, home: string) => request(t, home),
+    (reply: T) => {
+      setData(reply);
+      setFailure(null);
+      setLoads((n) => n + 1);
+      settled();
+    },
+    (e) => {
+      setFailure(e);
+      settled();
+    },
+  );
 
   const ready =
     token !== null &&
@@ -44,22 +60,9 @@ export function useAccountLoad<T>({ token, homeId, needsHome, style, request }: 
     async (silent: boolean): Promise<void> => {
       if (!ready) return;
       if (!silent && style === 'placeholders') setLoading(true);
-      try {
-        const reply = await requestRef.current(token, homeId ?? '');
-        if (!alive.current) return;
-        setData(reply);
-        setFailure(null);
-        setLoads((n) => n + 1);
-      } catch (e) {
-        if (alive.current) setFailure(e);
-      } finally {
-        if (alive.current) {
-          setLoading(false);
-          if (style === 'spinner') setRefreshing(false);
-        }
-      }
+      await loader(token, homeId ?? '');
     },
-    [ready, token, homeId, style, alive],
+    [ready, token, homeId, style, loader],
   );
 
   useEffect(() => {
@@ -70,13 +73,13 @@ export function useAccountLoad<T>({ token, homeId, needsHome, style, request }: 
   const refresh = useCallback(() => {
     setRefreshing(true);
     void load(true).then(() => {
-      if (style === 'placeholders' && alive.current) setRefreshing(false);
+      if (style === 'placeholders') setRefreshing(false);
     });
-  }, [load, style, alive]);
+  }, [load, style]);
 
   const reload = useCallback(() => load(true), [load]);
   /** `loads`: how many loads have succeeded. */
-  return { data, setData, failure, loading, refreshing, refresh, reload, loads };
+  return { data, setData, failure, loading, refreshing, refresh, reload, loads, turn };
 }
 
 /** A failure's own message, else the screen's fallback text. */

@@ -2,18 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { deviceLive } from '../core/deviceLive';
-
-/** True from mount to unmount: replies that come later change nothing. */
-export function useAlive(): { readonly current: boolean } {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
+import type { Turn } from '../core/owner';
 
 /** A list load's outcome: false when the hub could not be asked or refused; nothing when it did not ask. */
 export type ListLoad = () => Promise<boolean | void>;
@@ -25,20 +14,20 @@ export type ListLoad = () => Promise<boolean | void>;
  * failed: "could not ask" is shown as such, never as an empty list; `retry` loads again, with
  * `retrying` on until it ends.
  */
-export function useListReload(load: ListLoad, alive: { readonly current: boolean }) {
+export function useListReload(load: ListLoad, turn: Turn) {
   const loadedOnce = useRef(false);
   const [failed, setFailed] = useState(false);
   const [retrying, setRetrying] = useState(false);
   const run = useCallback(
     (fn: ListLoad) =>
-      fn().then((ok) => {
-        if (!alive.current || ok === undefined) return;
+      turn.pass(fn()).then((ok) => {
+        if (ok === undefined) return;
         if (ok) {
           loadedOnce.current = true;
           setFailed(false);
         } else if (!loadedOnce.current) setFailed(true);
       }),
-    [alive],
+    [turn],
   );
 
   const loadRef = useRef(load);
@@ -61,16 +50,12 @@ export function useListReload(load: ListLoad, alive: { readonly current: boolean
   const [refreshing, setRefreshing] = useState(false);
   const refresh = () => {
     setRefreshing(true);
-    void run(load).finally(() => {
-      if (alive.current) setRefreshing(false);
-    });
+    void run(load).finally(() => setRefreshing(false));
   };
 
   const retry = () => {
     setRetrying(true);
-    void run(loadRef.current).finally(() => {
-      if (alive.current) setRetrying(false);
-    });
+    void run(loadRef.current).finally(() => setRetrying(false));
   };
 
   const reload = useCallback(() => run(loadRef.current), [run]);

@@ -1,7 +1,8 @@
 import { api } from '../core/api';
 import { resetLiveStateForTests } from '../core/deviceLive';
 import { applyZigbeeReply, type PermitJoin, ZIGBEE_INITIAL, type ZigbeeState } from './candidates';
-import { createPinSlot, createQrPoll, orderedLoader, startCountdown, watchZigbee } from './flows';
+import { orderedLoader } from '../core/owner';
+import { createPinSlot, createQrPoll, startCountdown, watchZigbee } from './flows';
 import { onboardingHub, type OnboardingHub } from './hubKit';
 
 jest.mock('../ui/hapticsAdapter', () => ({ playHaptic: jest.fn() }));

@@ -1,5 +1,5 @@
-// The add-device screen's timed flows as plain TypeScript, each with its own stop: the ordered
-// Zigbee refresh and its watch, the permit-join countdown, the QR-login poll and the PIN slot.
+// The add-device screen's timed flows as plain TypeScript, each with its own stop: the Zigbee
+// refresh's watch, the permit-join countdown, the QR-login poll and the PIN slot.
 // Global timers throughout, so fake timers drive them in tests.
 import { deviceLive } from '../core/deviceLive';
 import { haptic } from '../ui/haptic';
@@ -9,34 +9,6 @@ import { qrExpired } from './familyRules';
 export const ZIGBEE_REFRESH_MS = 3000;
 export const COUNTDOWN_MS = 1000;
 export const QR_POLL_MS = 3000;
-
-/**
- * Loads that may overlap: each is numbered as it starts, and a reply (or failure) counts only when
- * its load started after the one applied last, so a late older reply never undoes a newer one.
- */
-export function orderedLoader<T>(
-  load: () => Promise<T>,
-  apply: (reply: T) => void,
-  fail: (error: unknown) => void,
-): () => Promise<void> {
-  let started = 0;
-  let applied = 0;
-  return async () => {
-    const seq = ++started;
-    let reply: T;
-    try {
-      reply = await load();
-    } catch (e) {
-      if (seq <= applied) return;
-      applied = seq;
-      fail(e);
-      return;
-    }
-    if (seq <= applied) return;
-    applied = seq;
-    apply(reply);
-  };
-}
 
 /**
  * While the Zigbee tab shows: a refresh now and every 3000 ms, a hold on the live channel (it

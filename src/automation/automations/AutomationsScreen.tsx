@@ -6,6 +6,7 @@ import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import { api } from '../../core/api';
 import { useAuth } from '../../core/session/AuthProvider';
+import { useTurn } from '../../core/useOwner';
 import { RetryRow } from '../../home/widgets/RetryRow';
 import { haptic } from '../../ui/haptic';
 import { ScreenBackground } from '../../ui/ScreenBackground';
@@ -17,7 +18,7 @@ import { ToggleSwitch } from '../../ui/ToggleSwitch';
 import { automationIsOn, withOnState, type Automation } from '../automationForm';
 import { NewButton } from '../editor/NewButton';
 import { idText } from '../records';
-import { useAlive, useListReload } from '../useListReload';
+import { useListReload } from '../useListReload';
 import { automationMetaLine } from './automationList';
 
 /** The home's automations: switched on and off here, opened in the builder, and the entry pack. */
@@ -32,26 +33,26 @@ export function AutomationsScreen() {
   const [settledKey, setSettledKey] = useState<string | null>(null);
   // Without a home or token nothing loads, and the flag stays as it was.
   const loading = key === null ? settledKey === null : settledKey !== key;
-  const alive = useAlive();
+  const turn = useTurn();
 
   // A failure keeps the previous list, without a message.
   const load = useCallback((): Promise<boolean | void> => {
     if (!homeId || !token || !key) return Promise.resolve();
     return api.getAutomations<unknown>(homeId, token).then(
       (reply) => {
-        if (!alive.current) return true;
+        if (!turn.live) return true;
         setList(Array.isArray(reply) ? (reply as Automation[]) : []);
         setSettledKey(key);
         return true;
       },
       () => {
-        if (alive.current) setSettledKey(key);
+        if (turn.live) setSettledKey(key);
         return false;
       },
     );
-  }, [homeId, token, key, alive]);
+  }, [homeId, token, key, turn]);
 
-  const { refreshing, refresh, failed, retrying, retry } = useListReload(load, alive);
+  const { refreshing, refresh, failed, retrying, retry } = useListReload(load, turn);
 
   const setRow = (id: string, on: boolean) =>
     setList((rows) => rows.map((r) => (idText(r.id) === id ? withOnState(r, on) : r)));
@@ -65,7 +66,7 @@ export function AutomationsScreen() {
     api.toggleAutomation(automation.id, token).then(
       () => undefined,
       () => {
-        if (alive.current) setRow(id, !next);
+        if (turn.live) setRow(id, !next);
       },
     );
   };

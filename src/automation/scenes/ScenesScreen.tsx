@@ -6,6 +6,7 @@ import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import { api } from '../../core/api';
 import { useAuth } from '../../core/session/AuthProvider';
+import { useTurn } from '../../core/useOwner';
 import { sceneEmoji } from '../../home/sceneEmoji';
 import { RetryRow } from '../../home/widgets/RetryRow';
 import { haptic } from '../../ui/haptic';
@@ -17,7 +18,7 @@ import { useTopInset } from '../../ui/topInset';
 import { NewButton } from '../editor/NewButton';
 import { idText } from '../records';
 import { sceneTimerMinutesLeft, sceneTimerRunning, type Scene } from '../sceneForm';
-import { useAlive, useListReload } from '../useListReload';
+import { useListReload } from '../useListReload';
 import { hasAutoOff, sceneMetaLine } from './sceneList';
 
 export const RELOAD_AFTER_RUN_MS = 800;
@@ -35,7 +36,7 @@ export function ScenesScreen() {
   const [justRun, setJustRun] = useState<string | null>(null);
   const [, setTick] = useState(0);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const alive = useAlive();
+  const turn = useTurn();
 
   useEffect(() => {
     const pending = timers.current;
@@ -60,17 +61,17 @@ export function ScenesScreen() {
       .getScenes<unknown>(homeId, token)
       .then(
         (reply) => {
-          if (alive.current) setScenes(Array.isArray(reply) ? (reply as Scene[]) : []);
+          if (turn.live) setScenes(Array.isArray(reply) ? (reply as Scene[]) : []);
           return true;
         },
         () => false,
       )
       .finally(() => {
-        if (alive.current) setLoading(false);
+        if (turn.live) setLoading(false);
       });
-  }, [homeId, token, alive]);
+  }, [homeId, token, turn]);
 
-  const { refreshing, refresh, reload, failed, retrying, retry } = useListReload(load, alive);
+  const { refreshing, refresh, reload, failed, retrying, retry } = useListReload(load, turn);
 
   // While any timer runs, redraw every 30 s so the minutes count down and ended timers drop.
   useEffect(() => {

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { api } from '../../core/api';
 import { errorText } from '../../core/errorText';
+import { orderedLoader } from '../../core/owner';
 import { useLatest } from '../../home/detail/useLatest';
 import { showAlert } from '../../ui/dialog';
 import { haptic } from '../../ui/haptic';
@@ -18,7 +19,7 @@ import {
   type ZigbeeState,
   type ZigbeeSubTab,
 } from '../candidates';
-import { orderedLoader, startCountdown, watchZigbee } from '../flows';
+import { startCountdown, watchZigbee } from '../flows';
 import { addingTo, signedIn, type TabBase } from '../tabBase';
 
 export const PERMIT_SECONDS = 120;
