@@ -140,9 +140,9 @@ describe('dashboard', () => {
     expect(entranceOpacity(screen.getByTestId('device-tile-3'))).toBe(0);
     expect(screen.getByText('Film gecesi')).toBeTruthy();
     expect(screen.queryAllByTestId('skeleton')).toHaveLength(0);
-    // the warm reads stand for the first loads, the focus load included: nothing goes to the hub
+    // the warm replies stand for the first loads; the device store's focus asks once, silently
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(apiMock.getDevices).not.toHaveBeenCalled();
+    expect(apiMock.getDevices).toHaveBeenCalledTimes(1);
     expect(apiMock.getScenes).not.toHaveBeenCalled();
     expect(apiMock.getMostUsed).not.toHaveBeenCalled();
   }

@@ -95,49 +95,28 @@ describe('loading', () => {
     expect(store.getSnapshot().devices.map((d) => d.id)).toEqual(['1', '2']);
   });
 
-  test('a reply already in hand is shown at once and stands for the first loads; a later binding loads', async () => {
+  test("a reply already in hand is shown at once and stands for the binding's load; focus loads still run", async () => {
     const { store, deps, statuses } = setup({ initial: { value: [light('9', 'on'), 'x'] } });
     expect(store.getSnapshot()).toMatchObject({ status: 'ok', devices: [{ id: '9' }] });
     store.bind('h1', 'tok');
-    store.focus();
     await jest.advanceTimersByTimeAsync(0);
     expect(deps.getDevices).not.toHaveBeenCalled();
-    expect(statuses).toEqual([]);
-    // a later focus loads as usual
-    store.blur();
+    // the first focus asks silently, as a focused store always does
     store.focus();
     await jest.advanceTimersByTimeAsync(0);
     expect(deps.getDevices).toHaveBeenCalledTimes(1);
+    expect(statuses).not.toContain('loading');
     expect(store.getSnapshot().devices.map((d) => d.id)).toEqual(['1', '2']);
     store.bind('h2', 'tok');
     await jest.advanceTimersByTimeAsync(0);
     expect(deps.getDevices).toHaveBeenLastCalledWith('h2', 'tok');
   });
 
-  test.each([
-    ['answers', () => Promise.resolve([light('9', 'on')]), 'ok', ['9']],
-    ['fails', () => Promise.reject(new Error('HTTP 500')), 'error', []],
-  ])(
-    'a read still under way that %s is the first load: "loading", then its outcome',
-    async (_n, read, status, ids) => {
-      const { store, deps, statuses } = setup({ initial: { promise: read() } });
-      expect(store.getSnapshot().status).toBe('loading');
-      store.bind('h1', 'tok');
-      store.focus();
-      await jest.advanceTimersByTimeAsync(0);
-      expect(deps.getDevices).not.toHaveBeenCalled();
-      expect(statuses.at(-1)).toBe(status);
-      expect(store.getSnapshot().devices.map((d) => d.id)).toEqual(ids);
-    },
-  );
-
-  test('an early read given to a store bound without a home waits for no load of its own', async () => {
+  test('a reply in hand given to a store bound without a home is spent: the binding with a home loads', async () => {
     const { store, deps } = setup({ initial: { value: [light('9', 'on')] } });
     store.bind(null, 'tok');
-    store.focus();
     store.bind('h1', 'tok');
     await jest.advanceTimersByTimeAsync(0);
-    // the binding with a home loads, since the read was spent on the homeless one
     expect(deps.getDevices).toHaveBeenCalledTimes(1);
   });
 

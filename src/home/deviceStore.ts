@@ -98,18 +98,17 @@ export function effectiveOnIn(snapshot: Pick<DeviceListSnapshot, 'optimistic'>, 
   return held === undefined ? deviceIsOn(device) : held;
 }
 
-/** A device list read made before the store existed: its reply, or the read still under way. */
-export type EarlyRead = { value: unknown } | { promise: Promise<unknown> };
+/** The reply of a device list read made before the store existed. */
+export type EarlyRead = { value: unknown };
 
-/** `early`: a read made for the first binding, which stands for its first loads (the binding's and
- *  the first focus's); a reply in hand is shown at once. */
+/** `early`: a reply in hand from a read made for the first binding; it is shown at once and
+ *  stands for that binding's load. The focus loads run as always: a read that failed or is still
+ *  under way stands for nothing, so a failed one is asked again. */
 export function createDeviceStore(deps: DeviceStoreDeps, early?: EarlyRead): DeviceStore {
-  let snapshot: DeviceListSnapshot =
-    early && 'value' in early
-      ? { devices: deviceList(early.value), status: 'ok', optimistic: {} }
-      : { devices: [], status: 'loading', optimistic: {} };
+  let snapshot: DeviceListSnapshot = early
+    ? { devices: deviceList(early.value), status: 'ok', optimistic: {} }
+    : { devices: [], status: 'loading', optimistic: {} };
   let firstRead: EarlyRead | null = early ?? null;
-  let focusCovered = false;
   const listeners = new Set<() => void>();
   let homeId: string | null = null;
   let token: string | null = null;
@@ -184,7 +183,7 @@ export function createDeviceStore(deps: DeviceStoreDeps, early?: EarlyRead): Dev
     }, due - now);
   }
 
-  async function load(silent = false, read?: Promise<unknown>): Promise<void> {
+  async function load(silent = false): Promise<void> {
     const home = homeId;
     const bearer = token;
     if (!home || !bearer) return;
@@ -193,7 +192,7 @@ export function createDeviceStore(deps: DeviceStoreDeps, early?: EarlyRead): Dev
     let reply: unknown;
     let failed = false;
     try {
-      reply = await (read ?? deps.getDevices(home, bearer));
+      reply = await deps.getDevices(home, bearer);
     } catch {
       failed = true;
     }
@@ -263,11 +262,9 @@ export function createDeviceStore(deps: DeviceStoreDeps, early?: EarlyRead): Dev
       token = nextToken || null;
       // replies of loads for the previous binding are stale from here on
       applied = started;
-      const read = firstRead;
+      const inHand = firstRead !== null && homeId !== null && token !== null;
       firstRead = null;
-      focusCovered = read !== null && homeId !== null && token !== null;
-      if (!read) void load(false);
-      else if ('promise' in read) void load(false, read.promise);
+      if (!inHand) void load(false);
       releaseLive?.();
       releaseLive = deps.subscribeLive(token, liveChanged);
       clearDebounce();
@@ -275,8 +272,7 @@ export function createDeviceStore(deps: DeviceStoreDeps, early?: EarlyRead): Dev
     focus() {
       focused = true;
       stopPoll();
-      if (focusCovered) focusCovered = false;
-      else void load(true);
+      void load(true);
       poll = setInterval(() => {
         if (!deps.isLiveConnected()) void load(true);
       }, POLL_MS);

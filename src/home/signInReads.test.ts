@@ -6,7 +6,7 @@ import { api } from '../core/api';
 import { setBackendOrigin } from '../core/config';
 import { clearStores, connection, makeHarness, until, type Harness } from '../core/session/testKit';
 import { createDeviceStore } from './deviceStore';
-import { clearWarm, readFirstWarm, takeEarly, warmHome } from './warmReads';
+import { clearWarm, earlyDevices, readFirstWarm, warmHome } from './warmReads';
 
 jest.mock('../core/platform/kvStore', () => jest.requireActual('../core/platform/memoryStore'));
 jest.mock('../core/discovery', () => ({
@@ -55,7 +55,7 @@ function homeStore(homeId: string, token: string) {
       haptic: { success: () => undefined, error: () => undefined },
       alert: () => undefined,
     },
-    takeEarly('devices', homeId, token),
+    earlyDevices(homeId, token),
   );
   store.bind(homeId, token);
   store.focus();
@@ -64,19 +64,25 @@ function homeStore(homeId: string, token: string) {
 
 const road = (log: LogEntry[]) => log.map((e) => `${e.method} ${e.path.replace(/\?.*$/, '')}`);
 
+const post = (path: string, rule: Record<string, unknown>) =>
+  control(path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(rule),
+  });
+
+// The early read stands for the binding's load only when its reply is in hand; the focus asks
+// silently in every case, so a read that failed is asked again and the list shows.
 test.each([
-  ['in before the tiles are drawn', 0],
-  ['still under way when the shell is drawn', 2500],
-])('a sign-in asks for the device list once, its early read %s', async (_name, stallMs) => {
+  ['in before the tiles are drawn', null, 2],
+  ['still under way when the shell is drawn', 'stall', 3],
+  ['failed', 'fail', 3],
+])('a sign-in whose early device read is %s: the list shows', async (_name, upset, asked) => {
   await h.start();
   await control('log?clear=1');
-  if (stallMs) {
-    await control('stall', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'GET', path: '/api/homes/h1/devices', ms: stallMs, times: 1 }),
-    });
-  }
+  const read = { method: 'GET', path: '/api/homes/h1/devices', times: 1 };
+  if (upset === 'stall') await post('stall', { ...read, ms: 2500 });
+  if (upset === 'fail') await post('fail', { ...read, status: 500 });
   await h.session.login(hub.demoEmail, hub.demoPassword, true);
   const { homeId, token } = h.session.getState();
   const store = homeStore(homeId!, token!);
@@ -87,14 +93,15 @@ test.each([
   store.dispose();
 
   const paths = road(await control<LogEntry[]>('log'));
-  expect(paths.filter((p) => p === `GET /api/homes/${homeId}/devices`)).toHaveLength(1);
-  expect([...paths].sort()).toEqual(
+  const devicesPath = `GET /api/homes/${homeId}/devices`;
+  expect(paths.filter((p) => p === devicesPath)).toHaveLength(asked);
+  expect([...new Set(paths)].sort()).toEqual(
     [
       'POST /api/auth/tunnel-info',
       'POST /api/auth/login',
       'GET /api/auth/me',
       'GET /api/homes',
-      `GET /api/homes/${homeId}/devices`,
+      devicesPath,
       `GET /api/homes/${homeId}/scenes`,
       `GET /api/homes/${homeId}/dashboard/most-used`,
     ].sort(),

@@ -8,7 +8,7 @@ import { showAlert } from '../ui/dialog';
 import { haptic } from '../ui/haptic';
 import { createDeviceStore, effectiveOnIn, type DeviceListStatus } from './deviceStore';
 import type { Device } from './types';
-import { takeEarly } from './warmReads';
+import { earlyDevices } from './warmReads';
 
 export interface DeviceList {
   devices: readonly Device[];
@@ -35,7 +35,7 @@ export function useDevices(homeId: string | null | undefined, token: string | nu
         alert: (title, message) => showAlert(title, message),
         afterPaint: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
       },
-      takeEarly('devices', homeId, token),
+      earlyDevices(homeId, token),
     );
     return {
       store: created,

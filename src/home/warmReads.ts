@@ -84,17 +84,13 @@ export function takeReady(
   return take(kind, homeId, token, now, true)?.reply ?? null;
 }
 
-/** The warm read of this kind for the home and token, once: its reply when in, else the read. */
-export function takeEarly(
-  kind: WarmKind,
+/** What a device store starts from: the warm device list when its reply is in, else nothing; a
+ *  read that failed or is still under way stands for no load. */
+export function earlyDevices(
   homeId: string | null | undefined,
   token: string | null | undefined,
-  now = Date.now(),
-): { value: unknown } | { promise: Promise<unknown> } | undefined {
-  if (!homeId || !token) return undefined;
-  const read = take(kind, homeId, token, now, false);
-  if (!read) return undefined;
-  return read.reply ?? { promise: read.promise };
+): { value: unknown } | undefined {
+  return takeReady('devices', homeId, token) ?? undefined;
 }
 
 /** The warm read of this kind when one is waiting for the home and token, else a fresh one. */
