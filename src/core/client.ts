@@ -61,17 +61,37 @@ let pendingRefresh: Promise<string | null> | null = null;
 // the session opens the next tie once its keys and hub are in place.
 let tie = 0;
 let tieOpen = true;
+// The tokens of the tie's session (its own and those its refreshes gave). A request carrying any
+// other token is not sent: after a switch, a screen still holding the last session's token would
+// send it to the new session's hub. Null until the first session change, so the session restored
+// at start, whatever its token, goes as it is.
+let tieTokens: Set<string> | null = null;
 
 export const refreshTie = {
   end(): void {
     tie++;
     tieOpen = false;
     pendingRefresh = null;
+    tieTokens = new Set();
   },
-  open(): void {
+  /** The session's keys and hub are in place; `token` is the one its requests carry. */
+  open(token: string | null): void {
     tieOpen = true;
+    if (token) (tieTokens ??= new Set()).add(token);
   },
 };
+
+/** Whether a request may carry this token: it belongs to the session now in place. */
+export function mayCarry(token: string): boolean {
+  return tieTokens === null || tieTokens.has(token);
+}
+
+// Tests only: as at load, before any session change.
+export function resetRefreshTieForTests(): void {
+  refreshTie.end();
+  tieOpen = true;
+  tieTokens = null;
+}
 
 async function runRefresh(): Promise<string | null> {
   const ownTie = tie;
@@ -103,6 +123,7 @@ async function runRefresh(): Promise<string | null> {
       await storage.set(REFRESH_TOKEN_KEY, reply.refresh_token);
     }
     if (!bound()) return null;
+    tieTokens?.add(access);
     authEvents.emit('token', access);
     return access;
   } catch {
@@ -128,7 +149,8 @@ export function refreshAccessToken(): Promise<string | null> {
 
 export async function fetchAPI<T = unknown>(path: string, options: FetchOptions = {}): Promise<T> {
   const { method = 'GET', body, token, headers } = options;
-  if (token && !hasHubBase()) throw new ApiError(NO_HUB_TEXT, 0);
+  // a token of a session that is over has no hub left to go to
+  if (token && (!hasHubBase() || !mayCarry(token))) throw new ApiError(NO_HUB_TEXT, 0);
   const url = getApiBase() + path;
   const send = (bearer: string | null | undefined) =>
     fetch(url, {

@@ -1,4 +1,5 @@
 import { authEvents } from './authEvents';
+import { mayCarry } from './client';
 import { getWsUrl } from './connection';
 
 export const RECONNECT_MS = 3000;
@@ -86,7 +87,8 @@ function scheduleReopen() {
 }
 
 function open() {
-  if (!state.token || state.socket) return;
+  // a token of a session that is over never goes to the hub now in place; the next token opens
+  if (!state.token || state.socket || !mayCarry(state.token)) return;
   state.plannedClose = false;
   let ws: WebSocket;
   try {

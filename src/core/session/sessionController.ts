@@ -46,8 +46,9 @@ export interface SessionDeps {
     clearHubId(): void;
   };
   refreshAccessToken(): Promise<string | null>;
-  /** Ends the tie of refreshes to the current session, and opens the next one. */
-  refreshTie: { end(): void; open(): void };
+  /** Ends the tie of refreshes and requests to the current session, and opens the next one for
+   *  the token its requests carry. */
+  refreshTie: { end(): void; open(token: string | null): void };
   tokenExpMs(token: string): number;
   live: { reconnect(token: string | null): void; setPanelId(id: string | null): void };
   speech: {
@@ -199,9 +200,10 @@ export function createSessionController(deps: SessionDeps): SessionController {
     return ++generation;
   }
 
-  // The change's keys and hub are in place: refreshes belong to this session from here on.
-  function settleChange(gen: number): void {
-    if (current(gen)) deps.refreshTie.open();
+  // The change's keys and hub are in place: refreshes, and requests carrying `token`, belong to
+  // this session from here on.
+  function settleChange(gen: number, token: string | null): void {
+    if (current(gen)) deps.refreshTie.open(token);
   }
 
   function serial<T>(step: () => Promise<T>): Promise<T> {
@@ -426,11 +428,11 @@ export function createSessionController(deps: SessionDeps): SessionController {
 
   async function login(email: string, password: string, remember: boolean): Promise<void> {
     const gen = beginChange();
-    let access: string | null;
+    let access: string | null = null;
     try {
       access = await signIn(email, password, remember, gen);
     } finally {
-      settleChange(gen);
+      settleChange(gen, access);
     }
     if (access !== null) await establish(access, false, gen, true);
   }
@@ -439,10 +441,10 @@ export function createSessionController(deps: SessionDeps): SessionController {
     // a guest hub never had this phone's push token, so it is never told it
     const guest = state.guestHome !== null || leavingGen === generation;
     const gen = beginChange();
+    const token = state.token;
     // logout's own calls may still refresh the token they carry
-    settleChange(gen);
+    settleChange(gen, token);
     try {
-      const token = state.token;
       const refresh = await storage.get(KEYS.refresh);
       if (token) {
         if (!guest) await raceTimer(() => deps.push.unregister(token), LOGOUT_CALL_MS);
@@ -454,7 +456,7 @@ export function createSessionController(deps: SessionDeps): SessionController {
       deps.connection.unpinTunnel();
       await serial(clearStoredSession);
     } finally {
-      settleChange(gen);
+      settleChange(gen, null);
     }
   }
 
@@ -481,7 +483,7 @@ export function createSessionController(deps: SessionDeps): SessionController {
     };
     // Order matters for a crash at any point: the saved session first, the guest record last,
     // so a guest record never sits beside another hub's token.
-    let switched: boolean;
+    let switched = false;
     try {
       switched = await serial(async () => {
         if (!current(gen)) return false;
@@ -493,19 +495,21 @@ export function createSessionController(deps: SessionDeps): SessionController {
           await storage.remove(KEYS.guestHome);
         }
         if (!current(gen)) return false;
-        deps.connection.pinTunnel(link.hub);
         await storage.set(KEYS.hubId, link.hub);
         await storage.set(KEYS.token, link.token);
         await setOrRemove(KEYS.refresh, link.refresh ?? null);
         if (!current(gen)) return false;
         await storage.set(KEYS.guestHome, JSON.stringify(guest));
-        return true;
+        return current(gen);
       });
+      // The pin, the session's token and the live channel's change in one step: until here every
+      // request goes to the own hub, from here on only the guest token goes, to the guest hub.
+      if (switched) deps.connection.pinTunnel(link.hub);
     } finally {
-      settleChange(gen);
+      settleChange(gen, switched ? link.token : null);
     }
     if (!switched || !current(gen)) return;
-    update({ guestHome: guest });
+    update({ guestHome: guest, token: link.token });
     hideOwnPanel();
     deps.live.reconnect(link.token);
     try {
@@ -520,7 +524,7 @@ export function createSessionController(deps: SessionDeps): SessionController {
     try {
       await leave(gen);
     } finally {
-      settleChange(gen);
+      settleChange(gen, null);
     }
   }
 
@@ -546,7 +550,7 @@ export function createSessionController(deps: SessionDeps): SessionController {
     const token = saved.token;
     try {
       adoptHubId(saved.hubId);
-      settleChange(gen);
+      settleChange(gen, token);
       await deps.connection.detectConnection();
       if (!current(gen)) return;
       deps.live.reconnect(token);

@@ -3,11 +3,12 @@ import { type RunningHub, startHub } from '../../../hub/server';
 import type { LogEntry } from '../../../hub/testControls';
 import { signIn as hubSignIn, type Tokens } from '../../../hub/testkit';
 import { api } from '../api';
-import { refreshAccessToken, refreshTie } from '../client';
+import { NO_HUB_TEXT, refreshAccessToken, refreshTie } from '../client';
 import { setBackendOrigin } from '../config';
 import { resetLiveStateForTests, deviceLive } from '../deviceLive';
 import { discoverLocalHub } from '../discovery';
 
+import type { SessionDeps } from './sessionController';
 import { clearStores, connection, makeHarness, storedData, until, type Harness } from './testKit';
 
 jest.mock('../platform/kvStore', () => jest.requireActual('../platform/memoryStore'));
@@ -20,6 +21,16 @@ const GUEST_EMAIL = 'misafir@zorvele.app';
 
 let hub: RunningHub;
 let h: Harness;
+
+function realClient(d: SessionDeps): void {
+  d.api = {
+    login: (email, password) => api.login(email, password),
+    getMe: (token) => api.getMe(token),
+    getHomes: (token) => api.getHomes(token),
+    logoutServer: (refresh, token) => api.logoutServer(refresh, token),
+  };
+  d.refreshAccessToken = refreshAccessToken;
+}
 
 const control = (path: string, body: unknown = {}) =>
   fetch(`${hub.url}/__test/${path}`, {
@@ -39,15 +50,7 @@ beforeEach(async () => {
   connection.resetConnectionStateForTests();
   (discoverLocalHub as jest.Mock).mockResolvedValue(null);
   setBackendOrigin(hub.url);
-  h = makeHarness((d) => {
-    d.api = {
-      login: (email, password) => api.login(email, password),
-      getMe: (token) => api.getMe(token),
-      getHomes: (token) => api.getHomes(token),
-      logoutServer: (refresh, token) => api.logoutServer(refresh, token),
-    };
-    d.refreshAccessToken = refreshAccessToken;
-  });
+  h = makeHarness(realClient);
 });
 afterEach(() => h.stop());
 
@@ -101,17 +104,17 @@ test('logout with the hub stalled finishes in about 2.5 s and clears the same ke
   expect(h.session.getState().token).toBeNull();
 }, 10000);
 
-test('while a session change runs no refresh starts: the call keeps its 401; once it settles, refreshes work', async () => {
+test('while a session change runs its token goes nowhere, nor starts a refresh; once it settles, refreshes work', async () => {
   await signedIn();
   const token = h.session.getState().token!;
   await control('expire', { which: 'access' });
   await fetch(`${hub.url}/__test/log?clear=1`);
   refreshTie.end();
-  await expect(api.getHomes(token)).rejects.toMatchObject({ status: 401 });
+  await expect(api.getHomes(token)).rejects.toMatchObject({ status: 0, message: NO_HUB_TEXT });
   const paths = async () =>
     ((await (await fetch(`${hub.url}/__test/log?clear=1`)).json()) as LogEntry[]).map((e) => e.path);
-  expect(await paths()).toEqual(['/api/homes']);
-  refreshTie.open();
+  expect(await paths()).toEqual([]);
+  refreshTie.open(token);
   expect(Array.isArray(await api.getHomes(token))).toBe(true);
   expect(await paths()).toEqual(['/api/homes', '/api/auth/refresh', '/api/homes']);
   expect(storedData().zorvel_token).not.toBe(token);
@@ -223,4 +226,83 @@ describe('a refresh held open at the hub lands in no later session', () => {
     await h.start();
     expect(h.session.getState()).toMatchObject({ token: null, user: null, guestHome: null });
   }, 15000);
+});
+
+describe('a switch between the own home and a guest home', () => {
+  // Own session on the LAN base, guest on the tunnel: the hub's log tells the two bases apart.
+  let held: string[] = [];
+  let sent: Promise<unknown>[] = [];
+  let unhold: () => void = () => undefined;
+
+  // What screens may still send at any step: a list read with every token they may hold, and a
+  // live channel that reopens.
+  const screenRequests = () => {
+    for (const token of held) sent.push(api.getDevices('h1', token).catch(() => undefined));
+    deviceLive.reconnect();
+  };
+
+  beforeEach(async () => {
+    held = [];
+    sent = [];
+    (discoverLocalHub as jest.Mock).mockResolvedValue(hub.url);
+    // no hub id is learned for the own session: its only base is the LAN one
+    await control('fail', { path: '/api/auth/tunnel-info', status: 500 });
+    const before =
+      <A extends unknown[], R>(fn: (...args: A) => R) =>
+      (...args: A): R => {
+        screenRequests();
+        return fn(...args);
+      };
+    h.stop();
+    h = makeHarness((d) => {
+      realClient(d);
+      d.live = {
+        reconnect: (token) => deviceLive.reconnect(token),
+        setPanelId: (id) => deviceLive.setPanelId(id),
+      };
+      const { storage, connection: conn } = d;
+      d.storage = { get: before(storage.get), set: before(storage.set), remove: before(storage.remove) };
+      d.connection = Object.fromEntries(
+        Object.entries(conn).map(([name, fn]) => [name, before(fn as (...a: unknown[]) => unknown)]),
+      ) as unknown as typeof conn;
+    });
+  });
+  afterEach(() => {
+    unhold();
+    resetLiveStateForTests();
+  });
+
+  const log = async () => (await (await fetch(`${hub.url}/__test/log?clear=1`)).json()) as LogEntry[];
+  const carries = (e: LogEntry, token: string) =>
+    e.auth === `Bearer ${token}` || (e.query as { token?: string }).token === token;
+
+  test("no request carries one session's token to the other's base, entering or leaving", async () => {
+    await signedIn();
+    const own = h.session.getState().token!;
+    unhold = deviceLive.subscribe(own, () => undefined);
+    const guest = (await hubSignIn(hub, GUEST_EMAIL)).access_token;
+    held = [own, guest];
+    await log();
+
+    await h.session.enterHome({ hub: hub.hubId, token: guest });
+    await until(() => h.session.getState().user?.email === GUEST_EMAIL);
+    await Promise.all(sent);
+    const entering = await log();
+    expect(entering.filter((e) => carries(e, own) && e.viaTunnel)).toEqual([]);
+    expect(entering.filter((e) => carries(e, guest) && !e.viaTunnel)).toEqual([]);
+    // from the switch on, the screens' requests and the live channel went to the guest hub
+    const reached = (e: LogEntry, token: string, tunnel: boolean, path: RegExp) =>
+      carries(e, token) && e.viaTunnel === tunnel && path.test(e.path);
+    expect(entering.some((e) => reached(e, guest, true, /\/devices$/))).toBe(true);
+    expect(entering.some((e) => reached(e, guest, true, /^\/ws$/))).toBe(true);
+
+    await h.session.exitGuestHome();
+    await until(() => h.session.getState().user?.email === hub.demoEmail);
+    await Promise.all(sent);
+    const leaving = await log();
+    expect(leaving.filter((e) => carries(e, own) && e.viaTunnel)).toEqual([]);
+    expect(leaving.filter((e) => carries(e, guest) && !e.viaTunnel)).toEqual([]);
+    expect(leaving.some((e) => reached(e, own, false, /\/devices$/))).toBe(true);
+    expect(leaving.some((e) => reached(e, own, false, /^\/ws$/))).toBe(true);
+  });
 });

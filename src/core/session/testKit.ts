@@ -1,7 +1,7 @@
 // Logic-test fixture for the session: real storage, auth events and connection state, fakes
 // for every service around them. Test files mock the platform stores and discovery themselves.
 import { authEvents } from '../authEvents';
-import { refreshTie } from '../client';
+import { refreshTie, resetRefreshTieForTests } from '../client';
 import * as connection from '../connection';
 import { plainStore, secureStore } from '../platform/kvStore';
 import type { memoryStore } from '../platform/memoryStore';
@@ -109,7 +109,10 @@ export function makeHarness(patch: (deps: SessionDeps) => void = () => undefined
       clearHubId: jest.fn(() => connection.clearHubId()),
     },
     refreshAccessToken: jest.fn(async () => null),
-    refreshTie: { end: jest.fn(() => refreshTie.end()), open: jest.fn(() => refreshTie.open()) },
+    refreshTie: {
+      end: jest.fn(() => refreshTie.end()),
+      open: jest.fn((token: string | null) => refreshTie.open(token)),
+    },
     tokenExpMs,
     live: {
       reconnect: jest.fn((token: string | null) => note(`live.reconnect:${token}`)),
@@ -161,8 +164,7 @@ export function makeHarness(patch: (deps: SessionDeps) => void = () => undefined
   };
   patch(deps);
   // as at a fresh start: no refresh of an earlier test is out, and refreshes may start
-  refreshTie.end();
-  refreshTie.open();
+  resetRefreshTieForTests();
   const session = createSessionController(deps);
   let unhook: (() => void) | null = null;
   return {
