@@ -49,7 +49,7 @@ export interface Simulation {
 }
 
 export interface RecordingDay {
-  /** Local YYYY-MM-DD of the hub. */
+  /** YYYY-MM-DD of the home's calendar. */
   date: string;
   /** Segment sizes in bytes, taken in turn. */
   sizes: number[];

@@ -15,7 +15,14 @@ type Listing = {
   marks: { ts: string; kind: string }[];
   ticket: string;
   date: string;
+  days: string[];
 };
+/** Yesterday in the home's calendar: a whole day of segments at any hour of the run. */
+async function yesterday(): Promise<Listing> {
+  const today = (await call<Listing>(hub.url, 'GET', `${CAM}/recordings`, { token })).body;
+  const day = today.days[today.days.length - 2]!;
+  return (await call<Listing>(hub.url, 'GET', `${CAM}/recordings?date=${day}`, { token })).body;
+}
 const status = (job: string) =>
   call<Record<string, unknown>>(hub.url, 'GET', `${CAM}/recordings/export/${encodeURIComponent(job)}`, {
     token,
@@ -23,7 +30,7 @@ const status = (job: string) =>
 
 describe('recordings at the stand-in hub', () => {
   test('a segment is an MP4 fetched with its ticket and no header; a wrong ticket is refused', async () => {
-    const listing = (await call<Listing>(hub.url, 'GET', `${CAM}/recordings`, { token })).body;
+    const listing = await yesterday();
     const seg = listing.segments[0]!;
     const url = `${hub.url}${CAM}/recordings/seg/${seg.name}`;
     const ok = await fetch(`${url}?t=${encodeURIComponent(listing.ticket)}`);
@@ -37,7 +44,7 @@ describe('recordings at the stand-in hub', () => {
   });
 
   test('converting one whole 15-minute segment is accepted, a longer free range is not', async () => {
-    const listing = (await call<Listing>(hub.url, 'GET', `${CAM}/recordings`, { token })).body;
+    const listing = await yesterday();
     const seg = listing.segments[0]!;
     const whole = await call(hub.url, 'POST', `${CAM}/recordings/export`, {
       token,

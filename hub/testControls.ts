@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { isTokenWhich } from './auth';
 import { body, HttpError, type HubContext, TEXT } from './context';
+import { dayIn, homeZone, isDay, knownZone } from './days';
 import { changeWorld } from './discoveryWorld';
 import type { Device, Json, UserNotification } from './household';
 import { releaseOf } from './release';
@@ -365,16 +366,17 @@ export function registerTestRoutes(
     return { ok: true };
   });
 
-  // A day of 1,440 one-minute segments: { date?, sizes?: [bytes…], marks?: [{at, kind}] }; {off: true} ends it.
+  // A day in one-minute segments, as many as the home's day has minutes (1,440, or 1,380 and 1,500
+  // on clock-change days): { date?, sizes?: [bytes…], marks?: [{at, kind}] }; {off: true} ends it.
+  // Without a date it is today in the first home's zone.
   app.post('/__test/recordings', async (req) => {
     const b = body(req);
     if (b.off === true) {
       ctx.sim.recordingDay = null;
       return { ok: true };
     }
-    const now = new Date();
-    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-    const date = typeof b.date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(b.date) ? b.date : today;
+    const today = dayIn(Date.now(), homeZone(ctx.state.homes, ctx.state.homes[0]?.id ?? ''));
+    const date = typeof b.date === 'string' && isDay(b.date) ? b.date : today;
     const sizes = Array.isArray(b.sizes)
       ? b.sizes.filter((n): n is number => typeof n === 'number' && n > 0)
       : [];
@@ -385,6 +387,17 @@ export function registerTestRoutes(
       : [];
     ctx.sim.recordingDay = { date, sizes, marks };
     return { ok: true, day: ctx.sim.recordingDay };
+  });
+
+  // The zone a home keeps its days in: { timezone, home_id? } (the first home without one).
+  app.post('/__test/timezone', async (req) => {
+    const b = body(req);
+    const home = ctx.state.homes.find((h) => (b.home_id === undefined ? true : h.id === b.home_id));
+    if (!home) throw new HttpError(404, TEXT.homeNotFound);
+    if (typeof b.timezone !== 'string' || !knownZone(b.timezone))
+      throw new HttpError(400, 'Bilinmeyen saat dilimi');
+    home.timezone = b.timezone;
+    return { ok: true, home_id: home.id, timezone: home.timezone };
   });
 
   app.post('/__test/ring', async (req) => {

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { body, HttpError, type HubContext, params, query, text, TEXT } from '../context';
+import { dayBounds, homeZone, isDay, lastDays } from '../days';
 import { onvifAddReply, validOnvifHost } from '../discoveryWorld';
 import type { Device, Json, UserRecord } from '../household';
 import { clipBytes } from '../media/clip';
@@ -27,11 +28,6 @@ function svgImage(title: string, subtitle: string): string {
     `<text x="320" y="250" fill="#e6edf7" font-family="sans-serif" font-size="26" text-anchor="middle">${esc(title)}</text>` +
     `<text x="320" y="285" fill="#8ea0b8" font-family="sans-serif" font-size="18" text-anchor="middle">${esc(subtitle)}</text></svg>`
   );
-}
-
-function localDay(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
 function parseCompact(ts: string): number {
@@ -62,7 +58,8 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
   app.get('/api/cameras/:deviceId/snapshot', async (req, reply) => {
     const { d } = await cam(req);
     notPrivate(d);
-    return sendSvg(reply, d.name, new Date().toLocaleTimeString('tr-TR'));
+    const timeZone = homeZone(ctx.state.homes, d.home_id);
+    return sendSvg(reply, d.name, new Date().toLocaleTimeString('tr-TR', { timeZone }));
   });
 
   // An event picture shows who was at the door: it needs the access token like a snapshot.
@@ -202,10 +199,11 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
   app.get('/api/cameras/:deviceId/recordings', async (req) => {
     const { d } = await cam(req);
     const now = Date.now();
-    const days = Array.from({ length: 7 }, (_, i) => localDay(now - (6 - i) * 86_400_000));
+    // The hub keeps its days in the home's zone; the phone shows their times in its own.
+    const zone = homeZone(ctx.state.homes, d.home_id);
+    const days = lastDays(now, zone, 7);
     const asked = query(req).date;
-    if (asked !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(asked))
-      throw new HttpError(400, 'Tarih YYYY-AA-GG olmalı');
+    if (asked !== undefined && !isDay(asked)) throw new HttpError(400, 'Tarih YYYY-AA-GG olmalı');
     const date = asked ?? days[days.length - 1]!;
     const mode =
       typeof d.config.recording === 'string'
@@ -213,8 +211,9 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
         : d.config.source === 'homekit'
           ? 'off'
           : 'continuous';
-    const dayStart = new Date(`${date}T00:00:00`).getTime();
-    const dayEnd = Math.min(dayStart + 86_400_000, now);
+    const day = dayBounds(date, zone);
+    const dayStart = day.start;
+    const dayEnd = Math.min(day.end, now);
     const marks = (ctx.state.cameraEvents[d.id] ?? [])
       .map((e) => ({ e, at: parseCompact(e.ts) }))
       .filter(({ at }) => at >= dayStart && at < dayEnd)
@@ -238,7 +237,7 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
           kind: m.kind,
         });
       }
-      for (let i = 0; i < 1440; i++) {
+      for (let i = 0; i < day.minutes; i++) {
         const t = dayStart + i * 60_000;
         segments.push({
           name: `${compactUtc(t)}.mp4`,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { applyCommand } from '../commands';
 import { body, HttpError, type HubContext, params, query, text } from '../context';
+import { homeZone, nextClock } from '../days';
 import type { Device, Json, UserRecord } from '../household';
 
 function learnedKeys(ctx: HubContext, d: Device): Set<string> | null {
@@ -65,14 +66,6 @@ function vacuumMap(d: Device) {
     charger: { x: 60, y: 290 },
     vacuum: docked ? { x: 70, y: 280 } : { x: 250, y: 160 },
   };
-}
-
-function nextAt(hhmm: string): Date {
-  const [h, m] = hhmm.split(':').map((x) => parseInt(x, 10));
-  const at = new Date();
-  at.setHours(h ?? 0, m ?? 0, 0, 0);
-  if (at.getTime() <= Date.now()) at.setDate(at.getDate() + 1);
-  return at;
 }
 
 export function registerDeviceRoutes(app: FastifyInstance, ctx: HubContext): void {
@@ -225,7 +218,13 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: HubContext): voi
     const minutes = 'minutes' in b ? b.minutes : (prev.duration_min ?? null);
     if (minutes !== null && (typeof minutes !== 'number' || minutes <= 0))
       throw new HttpError(400, 'Geçersiz süre');
-    const startAt = start === 'keep' ? new Date(String(prev.start_at)) : start ? nextAt(start) : null;
+    // a start time is the home's clock, as at a hub that sits in the home
+    const startAt =
+      start === 'keep'
+        ? new Date(String(prev.start_at))
+        : start
+          ? new Date(nextClock(start, homeZone(ctx.state.homes, home.id), Date.now()))
+          : null;
     const timer: Json = {};
     if (startAt) {
       timer.start_at = startAt.toISOString();

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { body, HttpError, type HubContext, params, query, text, TEXT } from '../context';
 import type { Device, Home, Json, UserRecord } from '../household';
+import { homeZone, lastDays } from '../days';
 import type { RouteExtras } from '.';
 
 function homeRecord(ctx: HubContext, h: Home) {
@@ -17,15 +18,17 @@ function days(n: unknown): number {
   return Number.isFinite(v) ? Math.min(90, Math.max(1, v)) : 7;
 }
 
-/** One point per day, oldest first, ending today (local dates as YYYY-MM-DD). */
-function dailySeries<T>(count: number, value: (i: number) => T): ({ date: string } & T)[] {
-  const out: ({ date: string } & T)[] = [];
-  for (let i = count - 1; i >= 0; i--) {
-    const d = new Date(Date.now() - i * 86_400_000);
-    const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    out.push({ date, ...value(i) });
-  }
-  return out;
+/** One point per day of the home's calendar, oldest first, ending today; `i` counts days back. */
+function dailySeries<T>(
+  ctx: HubContext,
+  home: Home,
+  count: number,
+  value: (i: number) => T,
+): ({ date: string } & T)[] {
+  return lastDays(Date.now(), homeZone(ctx.state.homes, home.id), count).map((date, at) => ({
+    date,
+    ...value(count - 1 - at),
+  }));
 }
 
 function homeClock(ctx: HubContext, homeId: string): string {
@@ -227,15 +230,15 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: HubContext, _extra
   });
 
   app.get('/api/homes/:homeId/analytics/energy', async (req) => {
-    await homeOf(req);
-    return dailySeries(days(query(req).days), (i) => ({
+    const { home } = await homeOf(req);
+    return dailySeries(ctx, home, days(query(req).days), (i) => ({
       wh: 7200 + ((i * 1379) % 2900) + (i === 0 ? 0.4 : 0),
     }));
   });
 
   app.get('/api/homes/:homeId/analytics/activity', async (req) => {
-    await homeOf(req);
-    return dailySeries(days(query(req).days), (i) => ({ count: 40 + ((i * 17) % 35) }));
+    const { home } = await homeOf(req);
+    return dailySeries(ctx, home, days(query(req).days), (i) => ({ count: 40 + ((i * 17) % 35) }));
   });
 
   app.get('/api/homes/:homeId/analytics/devices', async (req) => {

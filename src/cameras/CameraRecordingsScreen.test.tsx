@@ -82,7 +82,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 test('an event instant opens its day, sets the range 20 s before to 40 s after and plays its segment', async () => {
-  const at = '20261226T001000';
+  const at = '20261225T211000';
   await open({ deviceId: 'camera-kapi', deviceName: 'Kapı Kamerası', at });
   const instant = compactInstant(at)!;
   expect(api.getCameraRecordings).toHaveBeenCalledWith('camera-kapi', 'tok', localDay(instant));

@@ -41,8 +41,13 @@ test('the recorded camera replies are still the hub\u2019s', async () => {
 test('the recorded recordings, events and PTZ replies are still the hub\u2019s', async () => {
   const C = '/api/cameras/camera-kapi';
   const R = RECORDING_REPLIES;
-  const listing = (await get('GET', `${C}/recordings`)) as typeof R.listing;
-  const cut = { ...listing, segments: listing.segments.slice(0, 1), marks: listing.marks.slice(0, 1) };
+  // Yesterday in the home's calendar holds a whole day of segments at any hour of the run; the
+  // seeded events (12 minutes to 10 hours old) put a mark on today, yesterday or both.
+  const today = (await get('GET', `${C}/recordings`)) as typeof R.listing;
+  const yesterday = today.days[today.days.length - 2]!;
+  const listing = (await get('GET', `${C}/recordings?date=${yesterday}`)) as typeof R.listing;
+  const marks = [...today.marks, ...listing.marks].slice(0, 1);
+  const cut = { ...listing, segments: listing.segments.slice(0, 1), marks };
   expect(shape(cut)).toEqual(shape({ ...R.listing, segments: R.listing.segments.slice(0, 1) }));
   const seg = listing.segments[0]!;
   const job = (await get('POST', `${C}/recordings/export`, {

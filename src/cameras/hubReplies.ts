@@ -50,8 +50,9 @@ export const HUB_CAMERA = {
   created_at: '2025-01-15T09:00:00.000Z',
 };
 
-// The recordings of camera-kapi (the day cut to its first three segments and one mark), a
-// conversion's job, its statuses, and the block's events, PTZ and settings replies.
+// The recordings of camera-kapi on 26 December, the home's day that starts at 21:00 UTC (cut to
+// its first three segments and one mark), a conversion's job, its statuses, and the block's
+// events, PTZ and settings replies.
 export const RECORDING_REPLIES = {
   listing: {
     available: true,
@@ -60,22 +61,22 @@ export const RECORDING_REPLIES = {
     date: '2026-12-26',
     segments: [
       {
-        name: '20261226T000000.mp4',
-        start: '2026-12-26T00:00:00.000Z',
-        end: '2026-12-26T00:15:00.000Z',
-        size: 40970720,
+        name: '20261225T210000.mp4',
+        start: '2026-12-25T21:00:00.000Z',
+        end: '2026-12-25T21:15:00.000Z',
+        size: 40970540,
       },
       {
-        name: '20261226T001500.mp4',
-        start: '2026-12-26T00:15:00.000Z',
-        end: '2026-12-26T00:30:00.000Z',
-        size: 40970735,
+        name: '20261225T211500.mp4',
+        start: '2026-12-25T21:15:00.000Z',
+        end: '2026-12-25T21:30:00.000Z',
+        size: 40970555,
       },
       {
-        name: '20261226T003000.mp4',
-        start: '2026-12-26T00:30:00.000Z',
-        end: '2026-12-26T00:45:00.000Z',
-        size: 40970750,
+        name: '20261225T213000.mp4',
+        start: '2026-12-25T21:30:00.000Z',
+        end: '2026-12-25T21:45:00.000Z',
+        size: 40970570,
       },
     ],
     marks: [
@@ -87,7 +88,7 @@ export const RECORDING_REPLIES = {
       },
     ],
     count: 3,
-    bytes: 122912205,
+    bytes: 122911665,
     via_tunnel: false,
     remote_quality: 'hd',
     tunnel_max_mb: 45,
@@ -98,11 +99,11 @@ export const RECORDING_REPLIES = {
     max_clip_min: 10,
   },
   exportStart: { job: 'clip-my4jc5qu1' },
-  running: { status: 'running', quality: 'sd', name: 'camera-kapi_20261226T000000.mp4', seconds: 900 },
+  running: { status: 'running', quality: 'sd', name: 'camera-kapi_20261225T210000.mp4', seconds: 900 },
   done: {
     status: 'done',
     quality: 'sd',
-    name: 'camera-kapi_20261226T000000.mp4',
+    name: 'camera-kapi_20261225T210000.mp4',
     seconds: 900,
     path: '/api/cameras/camera-kapi/recordings/clips/8a68176923e2d8ce8d3e505d/clip-my4jc5qu1.mp4',
     size: 162000000,

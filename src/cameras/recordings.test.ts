@@ -18,7 +18,6 @@ import {
   WaitAbandoned,
   waitForExport,
   firstQuality,
-  groupHeading,
 } from './recordings';
 
 let hub: RunningHub;
@@ -75,42 +74,43 @@ test.each([
 describe('a listing of the stand-in hub', () => {
   afterEach(() => call(hub.url, 'POST', '/__test/recordings', { body: { off: true } }));
 
+  /** Yesterday in the home's calendar: a whole day of segments at any hour of the run. */
+  async function yesterday() {
+    const today = listingOf(await hubGet(`${CAM}/recordings`));
+    return listingOf(await hubGet(`${CAM}/recordings?date=${today.days[today.days.length - 2]}`));
+  }
+
   // A day with one mark: the segments it overlaps are kept for good, the rest are temporary
-  // only in events mode.
-  test.each(['continuous', 'events'])('permanence and hour groups in %s mode', async (mode) => {
-    const day = new Date();
-    day.setHours(10, 0, 0, 0);
-    await call(hub.url, 'POST', '/__test/recordings', {
-      body: { marks: [{ at: new Date(day.getTime() + 30_000).toISOString(), kind: 'person' }] },
-    });
-    const listing = listingOf({ ...((await hubGet(`${CAM}/recordings`)) as object), mode });
+  // only in events mode. (How the day falls into the phone's hours: recordingsZone.test.ts.)
+  test.each([
+    ['continuous', '1440 parça · 2.9 GB · Sürekli'],
+    ['events', '2 olay parçası · 1438 geçici · 2.9 GB · Yalnız olay'],
+  ])('permanence and the summary in %s mode', async (mode, summary) => {
+    const day = { date: '2026-06-15' };
+    await call(hub.url, 'POST', '/__test/recordings', { body: day });
+    const minute600 = Date.parse(
+      listingOf(await hubGet(`${CAM}/recordings?date=${day.date}`)).segments[600]!.start,
+    );
+    const marks = [{ at: new Date(minute600 + 30_000).toISOString(), kind: 'person' }];
+    await call(hub.url, 'POST', '/__test/recordings', { body: { ...day, marks } });
+    const listing = listingOf({ ...((await hubGet(`${CAM}/recordings?date=${day.date}`)) as object), mode });
     const permanent = permanentSegments(listing);
-    // 10:00:10 to 10:01:10 touches the minutes 10:00 and 10:01
+    // 20 s before to 40 s after the mark touches the minutes 600 and 601
     expect([...permanent]).toEqual([600, 601]);
-    const groups = hourGroups(listing, permanent);
-    expect(groups).toHaveLength(24);
-    expect(groups.map((g) => g.items.length)).toEqual(Array(24).fill(60));
-    const ten = groups[10]!;
-    expect(groupHeading(ten, mode === 'events')).toBe(
-      mode === 'events' ? '10:00 · 2 kalıcı · 58 geçici' : '10:00 · 60 parça',
-    );
-    expect(summaryText(listing, permanent)).toBe(
-      mode === 'events'
-        ? '2 olay parçası · 1438 geçici · 2.9 GB · Yalnız olay'
-        : '1440 parça · 2.9 GB · Sürekli',
-    );
+    expect(summaryText(listing, permanent)).toBe(summary);
   });
 
   test('an hour met again after another starts a group of its own', async () => {
-    const listing = listingOf(await hubGet(`${CAM}/recordings`));
-    const [a, b] = listing.segments;
-    const later = { ...a!, start: new Date(Date.parse(a!.start) + 3_600_000).toISOString() };
-    const groups = hourGroups({ ...listing, segments: [a!, later, b!] }, new Set());
+    const listing = await yesterday();
+    const a = listing.segments[0]!;
+    // two hours on, so that an hour repeated by a clock going back can't join them
+    const later = { ...a, start: new Date(Date.parse(a.start) + 2 * 3_600_000).toISOString() };
+    const groups = hourGroups({ ...listing, segments: [a, later, a] }, new Set());
     expect(groups.map((g) => g.items)).toEqual([[0], [1], [2]]);
   });
 
   test('over the tunnel a segment at the 45 MiB limit is converted, one byte less plays', async () => {
-    const listing = listingOf(await hubGet(`${CAM}/recordings`));
+    const listing = await yesterday();
     const seg = listing.segments[0]!;
     const at = (size: number, via: boolean) =>
       needsConversion({ ...listing, via_tunnel: via }, { ...seg, size });
@@ -125,7 +125,7 @@ describe('a listing of the stand-in hub', () => {
   });
 
   test('the selection follows its segment by name over a refresh that drops an earlier one', async () => {
-    const listing = listingOf(await hubGet(`${CAM}/recordings`));
+    const listing = await yesterday();
     const chosen = listing.segments[2]!.name;
     const refreshed = listing.segments.slice(1);
     expect(refreshed[reselect(chosen, refreshed)]!.name).toBe(chosen);
