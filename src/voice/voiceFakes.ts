@@ -36,6 +36,8 @@ export function fakeOffline() {
     stops: 0,
     running: false,
     failStart: false,
+    /** While set, a start waits for it, as the native module waits on the microphone permission. */
+    hold: null as Promise<void> | null,
     load: (): Promise<void> => Promise.resolve(),
   };
   const offline: OfflineRecognizer = {
@@ -45,6 +47,7 @@ export function fakeOffline() {
       return rec.load();
     },
     start: async (options) => {
+      if (rec.hold) await rec.hold;
       if (rec.failStart) throw new Error('microphone refused');
       rec.starts.push(options);
       rec.running = true;
@@ -75,6 +78,8 @@ export function fakePlatform() {
     available: true,
     granted: true,
     startThrows: false,
+    /** While set, the availability answer waits for it. */
+    availability: null as Promise<boolean> | null,
     availabilityAsks: 0,
     permissionAsks: 0,
     starts: [] as PlatformStartOptions[],
@@ -84,7 +89,7 @@ export function fakePlatform() {
   const platform: PlatformRecognizer = {
     isAvailable: async () => {
       rec.availabilityAsks++;
-      return rec.available;
+      return rec.availability ?? rec.available;
     },
     requestPermission: async () => {
       rec.permissionAsks++;

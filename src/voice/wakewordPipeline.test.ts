@@ -1,6 +1,7 @@
 import { call, signIn } from '../../hub/testkit';
 import { startHub } from '../../hub/server';
 import { announce } from '../core/announce';
+import { deferred } from '../core/testDeferred';
 import { fakeBt, fakeOffline, fakePlatform, fakeTone, memoryStorage } from './voiceFakes';
 import { createWakeword, type VoiceContext, type WakeState, type Wakeword } from './wakewordPipeline';
 
@@ -227,6 +228,91 @@ describe('settings and reporting', () => {
     expect(h.wakeStarts()).toBe(0);
     expect(h.plat.rec.starts).toHaveLength(1);
   });
+});
+
+describe('a step still in flight when the pipeline stops or restarts', () => {
+  // Each way into an offline start, held open as the native module holds it while it waits on the
+  // microphone permission.
+  const arrive: [string, Options, (h: Harness, held: Promise<void>) => Promise<void>][] = [
+    [
+      'wake listening',
+      {},
+      async (h, held) => {
+        h.off.rec.hold = held;
+        await h.started();
+      },
+    ],
+    [
+      'barge-in during an announcement',
+      {},
+      async (h, held) => {
+        await h.started();
+        h.off.rec.hold = held;
+        announce.speakNow('Uzun bir duyuru');
+        await tick(400);
+      },
+    ],
+    [
+      'an offline command capture',
+      { stored: { zorvele_stt_engine: 'vosk' } },
+      async (h, held) => {
+        await h.started();
+        h.off.rec.hold = held;
+        await h.w.triggerNow();
+        await tick();
+      },
+    ],
+  ];
+
+  test.each(arrive)(
+    'a start of %s that lands after stop() leaves nothing listening',
+    async (_what, o, go) => {
+      const h = setup(o);
+      const held = deferred<void>();
+      await go(h, held.promise);
+      h.w.stop();
+      held.resolve();
+      await tick(10000);
+      expect(h.off.rec.running).toBe(false);
+      expect(h.w.getState()).toBe('off');
+    },
+  );
+
+  test('a late start of the old wake listening after a restart leaves the new one listening', async () => {
+    const h = setup();
+    const held = deferred<void>();
+    h.off.rec.hold = held.promise;
+    await h.started();
+    h.off.rec.hold = null;
+    // a token refresh: stop, then start again
+    h.w.stop();
+    await h.started();
+    expect(h.wakeStarts()).toBe(1);
+    held.resolve();
+    await tick();
+    expect(h.off.rec.running).toBe(true);
+    expect(h.w.getState()).toBe('idle');
+  });
+
+  test.each([false, true])(
+    'a mic tap waiting on the availability check (available: %p) takes no command after a restart',
+    async (available) => {
+      const h = setup();
+      await h.started();
+      const answer = deferred<boolean>();
+      h.plat.rec.availability = answer.promise;
+      await h.w.triggerNow();
+      await tick();
+      h.w.stop();
+      await h.started();
+      answer.resolve(available);
+      await tick(10000);
+      expect(h.off.rec.starts.filter((s) => s.timeout !== undefined)).toHaveLength(0);
+      expect(h.plat.rec.starts).toHaveLength(0);
+      expect(h.off.rec.running).toBe(true);
+      expect(h.w.getState()).toBe('idle');
+    },
+  );
 });
 
 describe('wake listening', () => {
@@ -511,6 +597,7 @@ describe('platform capture', () => {
     await tick(5000);
     await h.w.triggerNow();
     await tick();
+    h.plat.emit('start');
     h.plat.result('antre lambası');
     // The first capture's hard stop would fall due now.
     await tick(9000);
@@ -519,6 +606,32 @@ describe('platform capture', () => {
     h.plat.result('antre lambası aç', true);
     await tick();
     expect(h.asked.map((a) => a.message)).toEqual(['antre lambası aç']);
+  });
+
+  test("a replaced session's late error and end leave the new capture listening", async () => {
+    const h = setup();
+    await h.started();
+    await h.w.triggerNow();
+    await tick();
+    h.plat.emit('start');
+    h.plat.result('salon');
+    // the mic again, in the middle of it: the old session is aborted and a new one starts
+    await h.w.triggerNow();
+    await tick();
+    expect(h.plat.rec.starts).toHaveLength(2);
+    expect(h.plat.rec.aborts).toBe(1);
+    h.plat.emit('error', { error: 'aborted' });
+    h.plat.emit('end');
+    await tick();
+    expect(h.w.getState()).toBe('listening');
+    expect(h.plat.rec.aborts).toBe(1);
+    expect(h.wakeStarts()).toBe(1);
+    expect(h.off.rec.starts).toHaveLength(1);
+    // from its own start on, the new session's events count
+    h.plat.emit('start');
+    h.plat.result('mutfak ışığı aç', true);
+    await tick();
+    expect(h.asked.map((a) => a.message)).toEqual(['mutfak ışığı aç']);
   });
 
   test('a finished capture leaves no timer of its own behind', async () => {

@@ -228,9 +228,13 @@ export function createWakeword(deps: WakewordDeps): Wakeword {
   let nativeAvailable: boolean | null = null;
   let permissionAsked = false;
   let platformLive = false;
+  // An aborted platform session still delivers its "error" and "end", possibly into the capture
+  // that replaced it; they are told apart by the new session's own "start" or "audiostart".
+  let platformReplaced = false;
   // Every step bumps it; a timer or an awaited step acts only while its generation is current.
   let gen = 0;
-  // The generation that last started the offline recogniser, so a start that lands late can undo itself.
+  // The generation that last asked the offline recogniser to start, so a start that lands after
+  // its generation has ended stops it again, also when a stop already ran meanwhile.
   let offlineOwner = 0;
 
   const bump = () => ++gen;
@@ -271,7 +275,6 @@ export function createWakeword(deps: WakewordDeps): Wakeword {
   }
 
   function stopOffline(): void {
-    offlineOwner = 0;
     try {
       offline.stop().catch(ignore);
     } catch {
@@ -286,13 +289,15 @@ export function createWakeword(deps: WakewordDeps): Wakeword {
     } catch {
       return false;
     }
-    if (g !== gen && offlineOwner === g) stopOffline();
+    // A newer start owns the recogniser now; stopping would end its listening.
+    if (!isCurrent(g) && offlineOwner === g) stopOffline();
     return true;
   }
 
   function abortPlatform(): void {
     if (!platformLive) return;
     platformLive = false;
+    platformReplaced = true;
     try {
       platform.abort();
     } catch {
@@ -487,8 +492,10 @@ export function createWakeword(deps: WakewordDeps): Wakeword {
     const g = gen;
     const engine = engineOf(await storage.get(STT_ENGINE_KEY));
     if (!isCurrent(g)) return;
-    if (engine !== 'vosk' && (await nativeSttAvailable())) {
-      if (isCurrent(g)) void listenForCommandNative(limit, withTone);
+    const native = engine !== 'vosk' && (await nativeSttAvailable());
+    if (!isCurrent(g)) return;
+    if (native) {
+      void listenForCommandNative(limit, withTone);
       return;
     }
     if (withTone) {
@@ -526,6 +533,18 @@ export function createWakeword(deps: WakewordDeps): Wakeword {
       platformLive = false;
       void listenForCommandVosk(limit);
     };
+    // Events before this session's own start may belong to the session it replaced.
+    let opened = false;
+    const own = (event: 'start' | 'end' | 'other'): boolean => {
+      if (event === 'start') {
+        opened = true;
+        platformReplaced = false;
+      }
+      if (opened || !platformReplaced) return true;
+      // the replaced session's last word
+      if (event === 'end') platformReplaced = false;
+      return false;
+    };
     const arm = () => {
       if (armed || !live()) return;
       armed = true;
@@ -536,12 +555,16 @@ export function createWakeword(deps: WakewordDeps): Wakeword {
       });
     };
 
-    keep(platform.on('start', arm));
-    keep(platform.on('audiostart', arm));
+    const started = () => {
+      own('start');
+      arm();
+    };
+    keep(platform.on('start', started));
+    keep(platform.on('audiostart', started));
     keepTimer(T.arming, arm);
     keep(
       platform.on('result', (e) => {
-        if (!live()) return;
+        if (!live() || !own('other')) return;
         const first = e?.results?.[0]?.transcript;
         const transcript = typeof first === 'string' ? first.trim() : '';
         if (transcript) {
@@ -552,10 +575,17 @@ export function createWakeword(deps: WakewordDeps): Wakeword {
         if (e?.isFinal) finish(transcript || heard);
       }),
     );
-    keep(platform.on('end', () => finish(heard)));
+    keep(
+      platform.on('end', () => {
+        if (!live() || !own('end')) return;
+        // ended by itself: nothing left to abort
+        platformLive = false;
+        finish(heard);
+      }),
+    );
     keep(
       platform.on('error', (e) => {
-        if (!live()) return;
+        if (!live() || !own('other')) return;
         const code = typeof e?.error === 'string' ? e.error : '';
         if (code === 'no-speech' || code === 'aborted' || heard) finish(heard);
         else handOver(FATAL_CODES.includes(code));
