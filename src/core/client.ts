@@ -67,8 +67,20 @@ let tieOpen = true;
 // at start, whatever its token, goes as it is.
 let tieTokens: Set<string> | null = null;
 
+/** A token pair that the hub gave for a tie that had ended meanwhile: `used` is spent now. */
+export interface LatePair {
+  used: string;
+  access: string;
+  refresh: string | null;
+}
+// Per ended tie, who takes the pair of a refresh that answers after the end: the hub rotates
+// refresh tokens, so a dropped pair would leave the session that was put aside with a spent one.
+const lateTakers = new Map<number, (pair: LatePair) => void>();
+
 export const refreshTie = {
-  end(): void {
+  /** `late` takes the token pair of a refresh of the ending tie that the hub answers later. */
+  end(late?: (pair: LatePair) => void): void {
+    if (late && pendingRefresh) lateTakers.set(tie, late);
     tie++;
     tieOpen = false;
     pendingRefresh = null;
@@ -115,14 +127,27 @@ async function runRefresh(): Promise<string | null> {
     const access = reply?.access_token;
     // a 2xx without a usable token must not overwrite the stored one
     if (typeof access !== 'string' || access === '') return null;
+    const next =
+      typeof reply?.refresh_token === 'string' && reply.refresh_token !== '' ? reply.refresh_token : null;
+    // the pair belongs to the session the refresh started in, never to the one now in place
+    const late = () => {
+      const taker = lateTakers.get(ownTie);
+      lateTakers.delete(ownTie);
+      try {
+        taker?.({ used: refreshToken, access, refresh: next });
+      } catch {
+        // the taker's failure stays with it
+      }
+      return null;
+    };
     // checked right before each write: a session change after it removes what was written
-    if (!(await stillBound())) return null;
+    if (!(await stillBound())) return late();
     await storage.set(TOKEN_KEY, access);
-    if (typeof reply?.refresh_token === 'string' && reply.refresh_token !== '') {
-      if (!bound()) return null;
-      await storage.set(REFRESH_TOKEN_KEY, reply.refresh_token);
+    if (next !== null) {
+      if (!bound()) return late();
+      await storage.set(REFRESH_TOKEN_KEY, next);
     }
-    if (!bound()) return null;
+    if (!bound()) return late();
     tieTokens?.add(access);
     authEvents.emit('token', access);
     return access;
@@ -137,6 +162,7 @@ export function refreshAccessToken(): Promise<string | null> {
   if (!tieOpen) return Promise.resolve(null);
   const ownTie = tie;
   const run = runRefresh().then((token) => {
+    lateTakers.delete(ownTie);
     if (ownTie === tie) {
       lastRefresh = { seq: ++refreshSeq, token };
       pendingRefresh = null;

@@ -1,3 +1,4 @@
+import type { LatePair } from '../client';
 import { isValidHubId } from '../connection';
 
 import { parseEnterUrl } from './enterLink';
@@ -48,7 +49,7 @@ export interface SessionDeps {
   refreshAccessToken(): Promise<string | null>;
   /** Ends the tie of refreshes and requests to the current session, and opens the next one for
    *  the token its requests carry. */
-  refreshTie: { end(): void; open(token: string | null): void };
+  refreshTie: { end(late?: (pair: LatePair) => void): void; open(token: string | null): void };
   tokenExpMs(token: string): number;
   live: { reconnect(token: string | null): void; setPanelId(id: string | null): void };
   speech: {
@@ -195,8 +196,8 @@ export function createSessionController(deps: SessionDeps): SessionController {
 
   // Every session change starts here: steps of an older session drop their writes, and so does
   // a refresh still out for it; none starts until the change settles.
-  function beginChange(): number {
-    deps.refreshTie.end();
+  function beginChange(late?: (pair: LatePair) => void): number {
+    deps.refreshTie.end(late);
     return ++generation;
   }
 
@@ -472,9 +473,22 @@ export function createSessionController(deps: SessionDeps): SessionController {
     return logoutRun;
   }
 
+  // A refresh of the own session that the hub answers after the switch began: the hub has spent
+  // the refresh token kept in the saved session, so the new pair goes there (never to the guest
+  // session in place), or leaving would find the own session signed out.
+  function keepLatePair(pair: LatePair): void {
+    void serial(async () => {
+      const text = await storage.get(KEYS.savedSession);
+      const saved = parseSavedSession(text);
+      if (!saved || saved.refresh !== pair.used) return;
+      const kept: SavedSession = { ...saved, token: pair.access, refresh: pair.refresh ?? saved.refresh };
+      await storage.set(KEYS.savedSession, JSON.stringify({ ...parseJsonObject(text), ...kept }));
+    }).catch(() => undefined);
+  }
+
   async function enterHome(link: ParsedEnterLink): Promise<void> {
     if (!isValidHubId(link.hub) || !link.token) return;
-    const gen = beginChange();
+    const gen = beginChange(keepLatePair);
     const guest: GuestHome = {
       hub: link.hub,
       homeId: link.homeId ?? null,

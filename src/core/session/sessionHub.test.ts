@@ -163,20 +163,23 @@ describe('a refresh held open at the hub lands in no later session', () => {
     return guest;
   }
 
-  // After the release: the stored keys, the session's token and the live channel stay as they were.
+  // After the release: the stored keys (but the saved own session), the session's token and the
+  // live channel stay as they were.
   async function releaseAndCheck(out: Promise<unknown>, token: string | null): Promise<void> {
-    const before = storedData();
+    const { zorvel_saved_session: _saved, ...before } = storedData();
     await log(true);
     await control('release');
     await out;
     await new Promise((r) => setTimeout(r, 50));
-    expect(storedData()).toEqual(before);
+    const { zorvel_saved_session: _savedAfter, ...after } = storedData();
+    expect(after).toEqual(before);
     expect(h.session.getState().token).toBe(token);
     expect(liveTokens(await log())).toEqual([]);
   }
 
-  test('entering a guest home: the own token stays out of it, and the waiting call fails', async () => {
+  test('entering a guest home while an own refresh is out: the own token stays out of it, the waiting call fails, and leaving signs the own session back in', async () => {
     const own = await ownSignedIn();
+    const ownRefresh = storedData().zorvel_refresh_token!;
     await control('expire', { which: 'access' });
     const call = api.getHomes(own);
     const settled = call.then(
@@ -192,6 +195,19 @@ describe('a refresh held open at the hub lands in no later session', () => {
       zorvel_token: guest.access_token,
       zorvel_refresh_token: guest.refresh_token,
     });
+    // the hub spent the saved refresh token: the pair it gave for it is kept for the own session
+    const saved = JSON.parse(storedData().zorvel_saved_session!) as { token: string; refresh: string };
+    expect(saved.refresh).not.toBe(ownRefresh);
+    expect(saved.token).not.toBe(own);
+
+    await h.session.exitGuestHome();
+    await until(() => h.session.getState().user?.email === hub.demoEmail);
+    expect(h.session.getState().token).toBe(saved.token);
+    // and it keeps refreshing
+    await control('expire', { which: 'access' });
+    expect(Array.isArray(await api.getHomes(saved.token))).toBe(true);
+    expect(h.session.getState()).toMatchObject({ user: { email: hub.demoEmail }, guestHome: null });
+    expect(storedData().zorvel_refresh_token).not.toBe(saved.refresh);
   });
 
   test('leaving a guest home: the guest token stays out of the own session', async () => {

@@ -1,7 +1,7 @@
 // Logic-test fixture for the session: real storage, auth events and connection state, fakes
 // for every service around them. Test files mock the platform stores and discovery themselves.
 import { authEvents } from '../authEvents';
-import { refreshTie, resetRefreshTieForTests } from '../client';
+import { type LatePair, refreshTie, resetRefreshTieForTests } from '../client';
 import * as connection from '../connection';
 import { plainStore, secureStore } from '../platform/kvStore';
 import type { memoryStore } from '../platform/memoryStore';
@@ -110,7 +110,7 @@ export function makeHarness(patch: (deps: SessionDeps) => void = () => undefined
     },
     refreshAccessToken: jest.fn(async () => null),
     refreshTie: {
-      end: jest.fn(() => refreshTie.end()),
+      end: jest.fn((late?: (pair: LatePair) => void) => refreshTie.end(late)),
       open: jest.fn((token: string | null) => refreshTie.open(token)),
     },
     tokenExpMs,
