@@ -30,7 +30,40 @@ async function fillLogin(ctx: FlowContext, password: string) {
   await page.getByTestId('login-submit').click();
 }
 
+// The signed-in shell's own file refused (a dropped request, a file a redeploy renamed) the first
+// `times` it is asked for: once only at the start, or again at sign-in.
+const refusedShell = (times: number, name: string): Flow => ({
+  name,
+  async run(ctx) {
+    const { page, hub } = ctx;
+    let asked = 0;
+    await page.route(/\/signedIn[^/]*\.js(\?|$)/, (route) =>
+      asked++ < times ? route.fulfill({ status: 404, body: 'Not found' }) : route.continue(),
+    );
+    await page.goto(hub.url);
+    await visible(ctx, 'login-email');
+    await eventually(() => {
+      if (asked === 0) throw new Error('the shell file was not asked for');
+    });
+    // well after the refusal the login screen is still there to use
+    await page.waitForTimeout(500);
+    if (!(await page.getByTestId('login-email').isVisible())) throw new Error('the login screen went away');
+
+    await fillLogin(ctx, hub.demoPassword);
+    if (times > 1) {
+      await visible(ctx, 'shell-failed');
+      const text = await page.getByTestId('shell-failed').textContent();
+      if (!text?.startsWith('Uygulama yüklenemedi.')) throw new Error(`the failure reads ${text}`);
+      await page.getByTestId('shell-retry').click();
+    }
+    await visible(ctx, 'tab-bar');
+    if (asked !== times + 1) throw new Error(`the shell file was asked for ${asked} times`);
+  },
+});
+
 export const flows: Flow[] = [
+  refusedShell(1, 'the shell file refused once: the login stays up, and sign-in loads it'),
+  refusedShell(2, 'the shell file refused at sign-in too: a message, and its retry loads it'),
   {
     name: 'sign in through the tunnel, the tab shell, switch the theme, sign out',
     async run(ctx) {

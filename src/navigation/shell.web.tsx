@@ -1,12 +1,93 @@
 // On the web the signed-in shell is a file of its own, asked for only after the login screen's
 // first frame, so that frame waits for none of it; a restored session shows the splash until it is in.
-import { lazy, Suspense, useEffect, useState } from 'react';
+// The file can fail to come (a dropped request, a redeploy that renamed it): that failure stays
+// with the shell, never unmounting the root. Signed out, the login screen stays up and the file is
+// asked for again at sign-in; a failure while signed in says so and offers to try again.
+import {
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useAuth } from '../core/session/AuthProvider';
+import { RetryRow } from '../home/widgets/RetryRow';
+import { useTheme } from '../ui/ThemeProvider';
 import { Splash } from './Splash';
 
-const load = () => import('./signedIn');
-const LazyStack = lazy(() => load().then((m) => ({ default: m.AppStack })));
-const LazyPrompt = lazy(() => load().then((m) => ({ default: m.ArrivalPromptModal })));
+export const SHELL_FAILED_TEXT = 'Uygulama yüklenemedi.';
+
+interface Attempt {
+  n: number;
+  Stack: ComponentType;
+  Prompt: ComponentType;
+}
+
+function attemptOf(n: number): Attempt {
+  let file: Promise<typeof import('./signedIn')> | null = null;
+  const once = () => (file ??= import('./signedIn'));
+  return {
+    n,
+    Stack: lazy(() => once().then((m) => ({ default: m.AppStack }))),
+    Prompt: lazy(() => once().then((m) => ({ default: m.ArrivalPromptModal }))),
+  };
+}
+
+// One attempt at a time for the stack and the prompt; a failed one is replaced, never retried,
+// since a lazy component keeps its failure.
+let current = attemptOf(0);
+const listeners = new Set<() => void>();
+
+function tryAgain(failed: Attempt): void {
+  if (current !== failed) return;
+  current = attemptOf(failed.n + 1);
+  for (const listener of [...listeners]) listener();
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+};
+
+function useAttempt(): Attempt {
+  return useSyncExternalStore(subscribe, () => current);
+}
+
+// Catches the file's failure for its own subtree; keyed by attempt, so a new attempt starts clean.
+class LoadBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+function ShellFailed({ attempt }: { attempt: Attempt }) {
+  const { token } = useAuth();
+  const { colors } = useTheme().theme;
+  // A failure met while signed out (the shell drawn ahead, hidden) is tried again once the user
+  // is in; only a failure met while signed in is shown.
+  const [metSignedOut] = useState(() => !token);
+  const retryNow = Boolean(token) && metSignedOut;
+  useEffect(() => {
+    if (retryNow) tryAgain(attempt);
+  }, [retryNow, attempt]);
+  if (!token) return null;
+  if (retryNow) return <Splash />;
+  return (
+    <View testID="shell-failed" style={[styles.failed, { backgroundColor: colors.bg }]}>
+      <Text style={[styles.text, { color: colors.text }]}>{SHELL_FAILED_TEXT}</Text>
+      <RetryRow testID="shell-retry" onPress={() => tryAgain(attempt)} />
+    </View>
+  );
+}
 
 /** False until a frame has been drawn since `shown` (the login screen or the shell is up) turned true. */
 export function useShellAhead(shown: boolean): boolean {
@@ -26,17 +107,30 @@ export function useShellAhead(shown: boolean): boolean {
 }
 
 export function AppStack() {
+  const attempt = useAttempt();
+  const { Stack } = attempt;
   return (
-    <Suspense fallback={<Splash />}>
-      <LazyStack />
-    </Suspense>
+    <LoadBoundary key={attempt.n} fallback={<ShellFailed attempt={attempt} />}>
+      <Suspense fallback={<Splash />}>
+        <Stack />
+      </Suspense>
+    </LoadBoundary>
   );
 }
 
 export function ArrivalPromptModal() {
+  const attempt = useAttempt();
+  const { Prompt } = attempt;
   return (
-    <Suspense fallback={null}>
-      <LazyPrompt />
-    </Suspense>
+    <LoadBoundary key={attempt.n} fallback={null}>
+      <Suspense fallback={null}>
+        <Prompt />
+      </Suspense>
+    </LoadBoundary>
   );
 }
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, justifyContent: 'center', padding: 24, gap: 14 },
+  text: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
+});
