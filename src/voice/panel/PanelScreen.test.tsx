@@ -1,10 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { hapticModule, live, renderApp, resetFakes, session } from '../../home/screenKit';
-import { hubReplies, layoutMessage } from './hubReplies';
+import { hubReplies, layoutMessage, otherHomeLayoutMessage } from './hubReplies';
 import * as panelData from './panelData';
 import {
   answerDemoHome,
@@ -44,9 +44,14 @@ const NOW = new Date(2026, 0, 15, 20, 30, 0);
 function Launcher() {
   const navigation = useNavigation();
   return (
-    <Pressable testID="open-panel" onPress={() => navigation.navigate('Panel')}>
-      <Text>Başla</Text>
-    </Pressable>
+    <>
+      <Pressable testID="open-panel" onPress={() => navigation.navigate('Panel')}>
+        <Text>Başla</Text>
+      </Pressable>
+      <Pressable testID="push-panel" onPress={() => navigation.dispatch(StackActions.push('Panel'))}>
+        <Text>Bir panel daha</Text>
+      </Pressable>
+    </>
   );
 }
 
@@ -106,7 +111,7 @@ describe('lifecycle', () => {
     await act(async () => fireEvent.press(screen.getByTestId('panel-btn-x')));
     await settle();
     expect(screen.getByTestId('open-panel')).toBeTruthy();
-    expect(voice.calls).toEqual(['stop', 'unsubscribe']);
+    expect([...voice.calls].sort()).toEqual(['stop', 'unsubscribe']);
     expect(system.calls).toEqual(['portrait', 'bar visible', 'sleep']);
     expect(live.holds).toBe(0);
     expect(messages.size).toBe(0);
@@ -114,6 +119,34 @@ describe('lifecycle', () => {
     api.getScenes.mockClear();
     await act(async () => jest.advanceTimersByTime(120_000));
     expect(api.getScenes).not.toHaveBeenCalled();
+  });
+
+  test('two panels open, the upper one closed: the one beneath keeps the display, bar, orientation and pipeline', async () => {
+    // screens covered by another stay mounted, hidden from the user
+    const hidden = { includeHiddenElements: true };
+    const panels = () => screen.queryAllByTestId('panel-pager', hidden).length;
+    await openPanel();
+    await act(async () => fireEvent.press(screen.getByTestId('push-panel', hidden)));
+    await settle();
+    expect(panels()).toBe(2);
+    // the second panel joins the pipeline's run for the same session
+    expect(voice.calls.filter((c) => c === 'start')).toHaveLength(1);
+    expect(system.calls).toEqual(['awake', 'unlock', 'bar hidden']);
+
+    voice.calls.length = 0;
+    system.calls.length = 0;
+    await act(async () => fireEvent.press(screen.getByTestId('panel-btn-x')));
+    await settle();
+    expect(panels()).toBe(1);
+    expect(voice.calls).toEqual(['unsubscribe']);
+    expect(system.calls).toEqual([]);
+
+    // the last one out gives everything back
+    await act(async () => fireEvent.press(screen.getByTestId('panel-btn-x')));
+    await settle();
+    expect(panels()).toBe(0);
+    expect([...voice.calls].sort()).toEqual(['stop', 'unsubscribe', 'unsubscribe']);
+    expect(system.calls).toEqual(['portrait', 'bar visible', 'sleep']);
   });
 
   test('without a home nothing loads and the pipeline is not started; the stat cards show an empty home', async () => {
@@ -145,14 +178,14 @@ async function redraw() {
 
 describe('voice', () => {
   test.each<[string, string | null, string | null, string[]]>([
-    ['off', null, null, []],
-    ['error', null, null, []],
+    ['off', null, null, ['closes']],
+    ['error', null, null, ['closes']],
     ['idle', null, null, ['triggerNow']],
     ['listening', 'DİNLİYORUM', 'salonu aç', ['triggerNow']],
     ['thinking', 'DÜŞÜNÜYORUM', 'salonu aç', ['triggerNow']],
     ['speaking', 'ZORVELE', 'Işıklar açıldı.', ['triggerNow']],
     ['loading', 'SES MODELİ YÜKLENİYOR', null, ['triggerNow']],
-  ])('state %s: bar %s, line %s, the mic asks %j', async (state, heading, line, asks) => {
+  ])('state %s: bar %s, line %s, the mic: %j', async (state, heading, line, asks) => {
     await openPanel();
     act(() =>
       voice.set({
@@ -172,13 +205,20 @@ describe('voice', () => {
     expect(screen.getByTestId('panel-btn-mic').props.accessibilityState.selected).toBe(state === 'listening');
     voice.calls.length = 0;
     await act(async () => fireEvent.press(screen.getByTestId('panel-btn-mic')));
-    expect(voice.calls).toEqual(asks);
-    if (asks.length === 0) expect(screen.getByTestId('route-probe').props.children).toBe('Assistant:');
+    await settle();
+    if (asks[0] !== 'closes') {
+      expect(voice.calls).toEqual(asks);
+      return;
+    }
+    // back to the tabs beneath, which show the assistant; the panel closes with everything it held
+    expect(screen.getByTestId('route-probe').props.children).toBe('Assistant:');
+    expect(screen.queryByTestId('panel-pager', { includeHiddenElements: true })).toBeNull();
+    expect([...voice.calls].sort()).toEqual(['stop', 'unsubscribe']);
   });
 });
 
 describe('layout', () => {
-  test('a loaded layout, then a live one; a message without data changes nothing', async () => {
+  test("a loaded layout, then a live one for this home; another home's message or one without data changes nothing", async () => {
     api.getPanelLayout.mockImplementation(async () => hubReplies.layout);
     await openPanel();
     const sceneTiles = () =>
@@ -189,6 +229,11 @@ describe('layout', () => {
       home()
         .queryAllByTestId(/^panel-tile-/)
         .map((t) => t.props.testID);
+    expect(sceneTiles()).toEqual(['panel-scene-scene-aksam', 'panel-scene-scene-uyku']);
+    expect(tiles()).toEqual(['panel-tile-light-salon', 'panel-tile-climate-salon', 'panel-tile-lock-kapi']);
+
+    // the owner's other home saved its own layout: this panel's stays
+    act(() => pushMessage(otherHomeLayoutMessage));
     expect(sceneTiles()).toEqual(['panel-scene-scene-aksam', 'panel-scene-scene-uyku']);
     expect(tiles()).toEqual(['panel-tile-light-salon', 'panel-tile-climate-salon', 'panel-tile-lock-kapi']);
 

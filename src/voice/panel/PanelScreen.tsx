@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
@@ -17,7 +17,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Scene } from '../../automation/sceneForm';
-import { lockPortrait, unlockOrientation } from '../../core/orientation';
 import { useAuth } from '../../core/session/AuthProvider';
 import { isControllable } from '../../home/deviceRules';
 import { greeting } from '../../home/deviceViews';
@@ -40,7 +39,7 @@ import {
 } from './panelData';
 import { HomePage, RoomPage, SecurityPage } from './PanelPages';
 import { PanelLayoutEditor } from './PanelLayoutEditor';
-import { panelSystem } from './panelSystem';
+import { holdPanelSystem, holdPipeline } from './panelHolds';
 import { IconBtn } from './PanelTiles';
 import { usePanelHome } from './usePanelHome';
 import { VoiceBar } from './VoiceBar';
@@ -103,32 +102,19 @@ export function PanelScreen() {
   useEffect(() => {
     lists.current = { scenes, devices };
   }, [scenes, devices]);
-  const started = useRef(false);
   useEffect(() => {
-    panelSystem.keepAwake(true);
+    const release = holdPanelSystem();
     const unsubscribe = wakeword.subscribe(setWake);
-    void unlockOrientation();
-    panelSystem.showNavigationBar(false);
     const clock = setInterval(() => setNow(Date.now()), CLOCK_MS);
     return () => {
-      // runs before the session effect's own cleanup, so the pipeline is stopped once
-      started.current = false;
-      wakeword.stop();
-      void lockPortrait();
-      panelSystem.showNavigationBar(true);
+      release();
       unsubscribe();
       clearInterval(clock);
-      panelSystem.keepAwake(false);
     };
   }, []);
   useEffect(() => {
     if (!token || !homeId) return;
-    started.current = true;
-    void wakeword.start({ token, homeId, ...lists.current });
-    return () => {
-      if (started.current) wakeword.stop();
-      started.current = false;
-    };
+    return holdPipeline(token, homeId, () => ({ token, homeId, ...lists.current }));
   }, [token, homeId]);
   useEffect(() => {
     wakeword.updateContext({ scenes, devices });
@@ -198,7 +184,8 @@ export function PanelScreen() {
 
   const onMic = () => {
     if (wake.state !== 'off' && wake.state !== 'error') void wakeword.triggerNow();
-    else navigation.navigate('Main', { screen: 'Assistant' });
+    // back to the tabs beneath, never a second tab shell above this panel
+    else navigation.dispatch(StackActions.popTo('Main', { screen: 'Assistant' }));
   };
   const save = async (next: PanelLayout) => {
     if (await home.save(next)) setEditing(false);

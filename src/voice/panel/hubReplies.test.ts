@@ -4,7 +4,7 @@ import { call, openLive, signIn } from '../../../hub/testkit';
 import { api } from '../../core/api';
 import { setBackendOrigin } from '../../core/config';
 import { resetConnectionStateForTests, setHubId } from '../../core/connection';
-import { hubReplies, layoutMessage } from './hubReplies';
+import { hubReplies, layoutMessage, otherHomeLayoutMessage } from './hubReplies';
 
 jest.mock('../../core/platform/kvStore', () => jest.requireActual('../../core/platform/memoryStore'));
 jest.mock('../../core/discovery', () => ({
@@ -43,6 +43,12 @@ test('the recorded replies are what the hub answers', async () => {
     hubReplies.savedReversed,
   );
   expect(await live.next((m) => m.type === 'panel_layout')).toEqual(layoutMessage);
+  expect(await ask('PUT', '/api/homes/h2/panel-layout', otherHomeLayoutMessage.data)).toEqual(
+    otherHomeLayoutMessage.data,
+  );
+  expect(await live.next((m) => m.type === 'panel_layout' && m.home_id === 'h2')).toEqual(
+    otherHomeLayoutMessage,
+  );
   expect(await ask('POST', '/api/scenes/scene-sulama/execute')).toEqual(hubReplies.runTimed);
   expect(await ask('POST', '/api/scenes/scene-aksam/execute')).toEqual(hubReplies.run);
   expect(await ask('POST', '/api/scenes/scene-sulama/stop')).toEqual(hubReplies.stop);

@@ -33,3 +33,10 @@ export const hubReplies = {
 
 /** The live message every panel of h1 receives after the reversed save. */
 export const layoutMessage = { type: 'panel_layout', home_id: 'h1', data: hubReplies.savedReversed };
+
+/** The live message after PUT /api/homes/h2/panel-layout {scene_ids: [], device_ids: ["light-yazlik"]}. */
+export const otherHomeLayoutMessage = {
+  type: 'panel_layout',
+  home_id: 'h2',
+  data: { scene_ids: [] as string[], device_ids: ['light-yazlik'] },
+};

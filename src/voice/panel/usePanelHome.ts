@@ -89,15 +89,16 @@ export function usePanelHome(
     return () => clearInterval(refresh);
   }, [homeId, token]);
 
-  useEffect(
-    () =>
-      deviceLive.subscribeMessages((message) => {
-        if (message.type !== 'panel_layout' || !isRecord(message.data)) return;
-        const next = layoutOf(message.data);
-        if (next) setLayout(next);
-      }),
-    [],
-  );
+  // The layout is kept per home, and the channel carries every home of the user.
+  useEffect(() => {
+    if (!homeId) return;
+    return deviceLive.subscribeMessages((message) => {
+      if (message.type !== 'panel_layout' || !isRecord(message.data)) return;
+      if (message.home_id == null || String(message.home_id) !== homeId) return;
+      const next = layoutOf(message.data);
+      if (next) setLayout(next);
+    });
+  }, [homeId]);
 
   // While any timer runs, remaining minutes are drawn again at least every 30 s.
   useEffect(() => {
