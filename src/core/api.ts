@@ -32,17 +32,22 @@ function leavesItsSegment(path: string): boolean {
   return segments.some((s) => s === '' || s === '.' || s === '..');
 }
 
-function call<T>(method: string, path: string, token: Token, body?: unknown): Promise<T> {
+// limitMs: a call that must end within this long (the client's time limit); none by default.
+function call<T>(method: string, path: string, token: Token, body?: unknown, limitMs?: number): Promise<T> {
   if (leavesItsSegment(path)) return Promise.reject(new ApiError(UNREADABLE_ERROR_TEXT, 0));
   return fetchAPI<T>(path, {
     method,
     token,
     body: body === undefined ? undefined : JSON.stringify(body),
+    ...(limitMs === undefined ? {} : { timeoutMs: limitMs }),
   });
 }
-const get = <T>(path: string, token: Token) => call<T>('GET', path, token);
-const post = <T>(path: string, token: Token, body?: unknown) => call<T>('POST', path, token, body);
-const put = <T>(path: string, token: Token, body?: unknown) => call<T>('PUT', path, token, body);
+const get = <T>(path: string, token: Token, limitMs?: number) =>
+  call<T>('GET', path, token, undefined, limitMs);
+const post = <T>(path: string, token: Token, body?: unknown, limitMs?: number) =>
+  call<T>('POST', path, token, body, limitMs);
+const put = <T>(path: string, token: Token, body?: unknown, limitMs?: number) =>
+  call<T>('PUT', path, token, body, limitMs);
 const patch = <T>(path: string, token: Token, body?: unknown) => call<T>('PATCH', path, token, body);
 const del = <T>(path: string, token: Token, body?: unknown) => call<T>('DELETE', path, token, body);
 
@@ -88,15 +93,21 @@ export const api = {
   // homes and rooms
   getHomes: <T = unknown>(token: Token) => get<T>('/api/homes', token),
   getHome: <T = unknown>(homeId: Id, token: Token) => get<T>(home(homeId), token),
-  updateHomeLocation: <T = unknown>(homeId: Id, latitude: number, longitude: number, token: Token) =>
-    put<T>(home(homeId), token, { latitude, longitude }),
+  updateHomeLocation: <T = unknown>(
+    homeId: Id,
+    latitude: number,
+    longitude: number,
+    token: Token,
+    limitMs?: number,
+  ) => put<T>(home(homeId), token, { latitude, longitude }, limitMs),
   getRooms: <T = unknown>(homeId: Id, token: Token) => get<T>(`${home(homeId)}/rooms`, token),
   createRoom: <T = unknown>(homeId: Id, name: string, token: Token) =>
     post<T>(`${home(homeId)}/rooms`, token, { name }),
   deleteRoom: <T = unknown>(roomId: Id, token: Token) => del<T>(`/api/rooms/${e(roomId)}`, token),
 
   // devices
-  getDevices: <T = unknown>(homeId: Id, token: Token) => get<T>(`${home(homeId)}/devices`, token),
+  getDevices: <T = unknown>(homeId: Id, token: Token, limitMs?: number) =>
+    get<T>(`${home(homeId)}/devices`, token, limitMs),
   getDevice: <T = unknown>(deviceId: Id, token: Token) => get<T>(device(deviceId), token),
   sendCommand: <T = unknown>(deviceId: Id, action: string, params: Rec, token: Token) =>
     post<T>(`${device(deviceId)}/command`, token, { action, params }),
@@ -195,10 +206,10 @@ export const api = {
       password: password || null,
       code: code || null,
     }),
-  registerPhone: <T = unknown>(homeId: Id, name: string, token: Token) =>
-    post<T>(`${home(homeId)}/phone/register`, token, { name }),
-  getPhoneWebhook: <T = unknown>(deviceId: Id, token: Token) =>
-    get<T>(`/api/phone/${e(deviceId)}/webhook`, token),
+  registerPhone: <T = unknown>(homeId: Id, name: string, token: Token, limitMs?: number) =>
+    post<T>(`${home(homeId)}/phone/register`, token, { name }, limitMs),
+  getPhoneWebhook: <T = unknown>(deviceId: Id, token: Token, limitMs?: number) =>
+    get<T>(`/api/phone/${e(deviceId)}/webhook`, token, limitMs),
   startDiscovery: <T = unknown>(homeId: Id, duration: number, token: Token) =>
     post<T>(`${home(homeId)}/devices/discovery/start`, token, { duration }),
   stopDiscovery: <T = unknown>(homeId: Id, token: Token) =>

@@ -1,5 +1,7 @@
+import { setTimeout as realPause } from 'timers/promises';
+
 import { authEvents } from './authEvents';
-import { fetchAPI, login, refreshAccessToken } from './client';
+import { fetchAPI, login, NO_HUB_TEXT, refreshAccessToken } from './client';
 import { setBackendOrigin } from './config';
 import { detectConnection, getApiBase, getHubId, resetConnectionStateForTests, setHubId } from './connection';
 import { discoverLocalHub, healthOk } from './discovery';
@@ -296,5 +298,74 @@ describe('login', () => {
     await goLocal();
     await login('a@b.c', 'pw');
     expect(seen.map((s) => s.url)).toEqual(['/api/auth/login']);
+  });
+});
+
+describe('a time limit', () => {
+  beforeEach(async () => {
+    await goLocal();
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'],
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Moves the fake timers on, letting the sockets run in real time first. */
+  const later = async (ms: number) => {
+    await realPause(20);
+    await jest.advanceTimersByTimeAsync(ms);
+  };
+
+  test('a held reply ends the call with the no-hub text when the limit is up, and the request is let go', async () => {
+    const closed: string[] = [];
+    serve((req, res) => res.on('close', () => closed.push(req.url!)));
+    const outcome = (p: Promise<unknown>) =>
+      p.then(
+        () => 'ok',
+        (e: Error) => e.message,
+      );
+    const limited = outcome(fetchAPI('/api/limited', { token: 'T', timeoutMs: 15_000 }));
+    const unlimited = outcome(fetchAPI('/api/unlimited', { token: 'T' }));
+    let settled = '';
+    void limited.then((m) => (settled = m));
+    await later(14_999);
+    expect(settled).toBe('');
+    await later(1);
+    expect(await limited).toBe(NO_HUB_TEXT);
+    await realPause(50);
+    expect(closed).toEqual(['/api/limited']);
+    let other = '';
+    void unlimited.then((m) => (other = m));
+    await later(120_000);
+    expect(other).toBe('');
+  });
+
+  test('the limit covers the refresh after a 401, and the shared refresh runs on for the others', async () => {
+    secure.data.set('zorvel_token', 'old');
+    secure.data.set('zorvel_refresh_token', 'R1');
+    let answerRefresh: () => void = () => undefined;
+    serve((req, res) => {
+      if (req.url === '/api/auth/refresh') {
+        answerRefresh = () => sendJson(res, 200, { access_token: 'new' });
+        return;
+      }
+      if (req.headers.authorization === 'Bearer new') return sendJson(res, 200, { url: req.url });
+      sendJson(res, 401, { detail: 'Token süresi doldu' });
+    });
+    const limited = fetchAPI('/api/limited', { token: 'old', timeoutMs: 15_000 }).catch(
+      (e: Error) => e.message,
+    );
+    const patient = fetchAPI<{ url: string }>('/api/patient', { token: 'old' });
+    await later(15_000);
+    expect(await limited).toBe(NO_HUB_TEXT);
+    answerRefresh();
+    await later(0);
+    await expect(patient).resolves.toEqual({ url: '/api/patient' });
+    expect(seen.map((s) => s.url).filter((u) => u !== '/api/auth/refresh')).toEqual([
+      '/api/limited',
+      '/api/patient',
+      '/api/patient',
+    ]);
+    expect(secure.data.get('zorvel_token')).toBe('new');
   });
 });

@@ -28,6 +28,8 @@ export interface FetchOptions {
   body?: string;
   token?: string | null;
   headers?: Record<string, string>;
+  /** Gives up after this long, refresh and retry included, with NO_HUB_TEXT; none by default. */
+  timeoutMs?: number;
 }
 
 export interface LoginReply {
@@ -174,6 +176,25 @@ export function refreshAccessToken(): Promise<string | null> {
 }
 
 export async function fetchAPI<T = unknown>(path: string, options: FetchOptions = {}): Promise<T> {
+  const { timeoutMs } = options;
+  if (timeoutMs === undefined) return request<T>(path, options);
+  const ctrl = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A shared refresh the call waits on is not its own: it runs on for the others.
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      ctrl.abort();
+      reject(new ApiError(NO_HUB_TEXT, 0));
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([request<T>(path, options, ctrl.signal), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function request<T>(path: string, options: FetchOptions, signal?: AbortSignal): Promise<T> {
   const { method = 'GET', body, token, headers } = options;
   // a token of a session that is over has no hub left to go to
   if (token && (!hasHubBase() || !mayCarry(token))) throw new ApiError(NO_HUB_TEXT, 0);
@@ -182,6 +203,7 @@ export async function fetchAPI<T = unknown>(path: string, options: FetchOptions 
     fetch(url, {
       method,
       body,
+      ...(signal ? { signal } : {}),
       headers: {
         'Content-Type': 'application/json',
         ...headers,
