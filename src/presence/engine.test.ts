@@ -11,7 +11,8 @@ import {
   recheckNow,
   startLocationTask,
 } from './engine';
-import { HOME, type Kit, north, onAtHome, presenceKitForFile } from './testKit';
+import type { Fix } from './locationTypes';
+import { heldClock, HOME, type Kit, north, onAtHome, presenceKitForFile } from './testKit';
 
 let kit: Kit;
 
@@ -363,34 +364,135 @@ describe('one step at a time', () => {
     expect(await kit.hooks()).toEqual(['GET left?source=geofence']);
     expect(kit.stored()[KEYS.lastEvent]).toBe('left');
   });
-  test('a call unsettled after 60 s stops holding the line', async () => {
-    await onAtHome(kit);
-    await kit.control('stall', { path: new URL(kit.urls.arrived).pathname });
-    jest.useFakeTimers({
-      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'],
-    });
-    try {
-      const settle = async (until: () => Promise<boolean>) => {
-        for (let i = 0; i < 500 && !(await until()); i++) await new Promise((r) => setImmediate(r));
-      };
-      const seen: string[] = [];
-      const hooks = async () => (seen.push(...(await kit.hooks())), seen);
-      void onGeofenceTask({ data: { event: 'enter', region: { identifier: 'home' } } });
-      await settle(async () => (await hooks()).length === 1);
-      const departure = onGeofenceTask({ data: { event: 'exit', region: { identifier: 'home' } } });
-      jest.advanceTimersByTime(59_000);
-      await settle(async () => false);
-      expect(await hooks()).toEqual(['GET arrived?source=geofence']);
-      jest.advanceTimersByTime(1_000);
-      await departure;
-      expect(await hooks()).toEqual(['GET arrived?source=geofence', 'GET left?source=geofence']);
-    } finally {
-      jest.useRealTimers();
-      await kit.control('reset');
+});
+
+describe('a webhook call that hangs', () => {
+  const enter = { data: { event: 'enter' as const, region: { identifier: 'home' } } };
+  const exit = { data: { event: 'exit' as const, region: { identifier: 'home' } } };
+  const A = 'GET arrived?source=geofence';
+  const L = 'GET left?source=geofence';
+  const RECHECKED = 'GET arrived?source=recheck&acc=10';
+
+  type Act = (position: (fix: Fix) => void) => void;
+  const act = {
+    enter: () => void onGeofenceTask(enter),
+    exit: () => void onGeofenceTask(exit),
+    // the recheck's position comes only when the script gives it
+    recheck: () => void recheckNow(),
+    at: (p: (fix: Fix) => void) => p(north(0, 10)),
+    // an inside fix whose dwell has run: a second arrival of the same coming home
+    batch: () => void onLocationTask({ data: { locations: [north(0, 10)] } }),
+  } satisfies Record<string, Act>;
+
+  // stored last event, hub stalls in ms (null: until the end), the script of [second, act], and
+  // the calls the hub has received at chosen seconds
+  test.each<
+    [string, string, { arrived?: number | null; left?: number | null }, [number, Act][], [number, string[]][]]
+  >([
+    [
+      'the arrival answered after 10 s: the departure follows its reply',
+      'left',
+      { arrived: 10_000 },
+      [
+        [0, act.enter],
+        [1, act.exit],
+      ],
+      [
+        [9, [A]],
+        [10, [A, L]],
+      ],
+    ],
+    [
+      'the arrival held past a minute: cut after 15 s, the departure follows',
+      'left',
+      { arrived: null },
+      [
+        [0, act.enter],
+        [1, act.exit],
+      ],
+      [
+        [14, [A]],
+        [15, [A, L]],
+        [70, [A, L]],
+      ],
+    ],
+    [
+      'the line moves on while the arrival is out: the same arrival calls nothing, the departure waits for the cut',
+      'left',
+      { arrived: null },
+      [
+        [0, act.recheck],
+        [1, act.batch],
+        [2, act.exit],
+        [50, act.at],
+      ],
+      [
+        [50, [RECHECKED]],
+        [64, [RECHECKED]],
+        [65, [RECHECKED, L]],
+        [90, [RECHECKED, L]],
+      ],
+    ],
+    [
+      'the line moves on, then the arrival is answered at 62 s: the departure follows its reply',
+      'left',
+      { arrived: 12_000 },
+      [
+        [0, act.recheck],
+        [1, act.batch],
+        [2, act.exit],
+        [50, act.at],
+      ],
+      [
+        [61, [RECHECKED]],
+        [62, [RECHECKED, L]],
+        [90, [RECHECKED, L]],
+      ],
+    ],
+    [
+      'the departure held past a minute: cut after 15 s, the arrival follows',
+      'arrived',
+      { left: null },
+      [
+        [0, act.exit],
+        [1, act.enter],
+      ],
+      [
+        [14, [L]],
+        [15, [L, A]],
+        [70, [L, A]],
+      ],
+    ],
+  ])('%s', async (_name, last, stalls, script, expected) => {
+    await onAtHome(kit, { [KEYS.lastEvent]: last, [KEYS.insideSince]: String(kit.clock.t - 30_000) });
+    for (const [state, ms] of Object.entries(stalls)) {
+      await kit.control('stall', { path: new URL(kit.urls[state as 'arrived' | 'left']).pathname, ms });
     }
-    // the late arrival ends after the departure and must not overwrite it
-    await new Promise((r) => setTimeout(r, 100));
-    expect(kit.stored()[KEYS.lastEvent]).toBe('left');
+    let givePosition: (fix: Fix) => void = () => undefined;
+    kit.loc.currentPosition = () => new Promise<Fix | null>((resolve) => (givePosition = resolve));
+    const clock = heldClock(kit);
+    try {
+      const steps = [
+        ...script.map(([sec, a]) => ({ sec, a })),
+        ...expected.map(([sec, calls]) => ({ sec, calls })),
+      ];
+      steps.sort((x, y) => x.sec - y.sec || ('a' in x ? -1 : 1));
+      for (const step of steps) {
+        await clock.to(step.sec);
+        if ('a' in step) step.a((fix) => givePosition(fix));
+        else expect([step.sec, await clock.hooks(step.calls)]).toEqual([step.sec, step.calls]);
+      }
+      await clock.to(130);
+      const lastExpected = expected[expected.length - 1]![1];
+      expect(await clock.hooks()).toEqual(lastExpected);
+    } finally {
+      await clock.end();
+    }
+    // what was reported last is what stays, whichever reply came last
+    const final = expected[expected.length - 1]![1];
+    expect(kit.stored()[KEYS.lastEvent]).toBe(
+      final[final.length - 1]!.startsWith('GET left') ? 'left' : 'arrived',
+    );
   });
 });
 

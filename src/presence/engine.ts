@@ -13,7 +13,7 @@ import type {
   TaskBody,
   UpdateSettings,
 } from './locationTypes';
-import { serial } from './serial';
+import { CALL_LIMIT_MS, serial } from './serial';
 
 export const GEOFENCE_TASK = 'zorvele-home-geofence';
 export const LOCATION_TASK = 'zorvele-home-location';
@@ -84,8 +84,18 @@ export function setLocationSource(next: LocationSource | null): void {
 export const location = (): LocationSource => platform;
 
 const noop = () => undefined;
-// The replies aren't read; their bodies are let go where the platform can.
-const letGo = (res: Response) => void res.body?.cancel?.().catch(noop);
+
+/** Calls a hub-issued URL, giving up after CALL_LIMIT_MS; the reply isn't read and its body is let go. */
+async function callHook(url: string, init: RequestInit = {}): Promise<void> {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), CALL_LIMIT_MS);
+  try {
+    const res = await fetch(url, { ...init, signal: ctrl.signal });
+    void res.body?.cancel?.().catch(noop);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /**
@@ -175,7 +185,13 @@ export async function fireForPosition(
   }
 }
 
+// Reports are numbered; only the newest one's end is stored. The state of the newest report in
+// this run of the logic is the truth while calls are out: a report is compared with it before the
+// stored one, so a departure is not dropped while a late arrival call is still out. The calls go
+// out one after another, each within its time limit, so the hub hears the changes in order.
 let reports = 0;
+let lastSent: HomeState | null = null;
+let calls: Promise<void> = Promise.resolve();
 
 export async function firePresence(
   state: HomeState,
@@ -183,24 +199,40 @@ export async function firePresence(
   accuracy?: number | null,
 ): Promise<void> {
   try {
-    if ((await storage.get(KEYS.lastEvent)) === state) return;
+    const seen = reports;
+    const stored = await storage.get(KEYS.lastEvent);
     const url = usableUrl(await storage.get(state === 'arrived' ? KEYS.urlArrived : KEYS.urlLeft));
+    // a forget during the reads makes the stored event stale
+    if ((lastSent ?? (seen === reports ? stored : null)) === state) return;
     if (!url) return;
     let query = `${url.includes('?') ? '&' : '?'}source=${source}`;
     if (finite(accuracy)) query += `&acc=${Math.round(accuracy)}`;
     const turn = ++reports;
-    try {
-      letGo(await fetch(url + query));
-    } catch {
-      // a failed call still counts: the same state is reported again only after the other one
-    }
-    // A call that outlived its turn in the line ends after a later report: that one holds.
+    lastSent = state;
+    // a failed call still counts: the same state is reported again only after the other one
+    const call = calls.then(() => callHook(url + query)).catch(noop);
+    calls = call;
+    await call;
+    // A call that ends after a later report was made leaves the last event to that one.
     if (turn !== reports) return;
     await storage.set(KEYS.lastEvent, state);
     if (state === 'left') await storage.remove(KEYS.insideSince);
   } catch {
     // storage failure: nothing to report to anyone
   }
+}
+
+/**
+ * Forgets what was reported, and the pending dwells, when the phone device changes: the new
+ * device's URLs have heard nothing yet, so the next fix or recheck reports the state to them.
+ * A call still out to the old URLs no longer counts.
+ */
+export async function forgetLastEvent(): Promise<void> {
+  reports++;
+  lastSent = null;
+  await storage.remove(KEYS.lastEvent);
+  await storage.remove(KEYS.insideSince);
+  await storage.remove(KEYS.outsideSince);
 }
 
 let lastPostInMemory = 0;
@@ -217,7 +249,7 @@ export async function postLocation(lat: number, lon: number, fix: Fix): Promise<
     const at = now();
     lastPostInMemory = at;
     await storage.set(KEYS.lastLocPost, String(at));
-    const sent = fetch(url, {
+    await callHook(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
@@ -228,7 +260,6 @@ export async function postLocation(lat: number, lon: number, fix: Fix): Promise<
         ts: at / 1000,
       }),
     });
-    letGo(await sent);
   } catch {
     // a failed post still counts for the interval
   }

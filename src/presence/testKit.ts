@@ -1,5 +1,7 @@
 // Logic-test fixture for presence: the stand-in hub, in-memory stores, a fake location source
 // and a clock the test moves by hand.
+import { setTimeout as realPause } from 'timers/promises';
+
 import { type RunningHub, startHub } from '../../hub/server';
 import type { LogEntry } from '../../hub/testControls';
 import { call, signIn } from '../../hub/testkit';
@@ -9,7 +11,7 @@ import { memoryStore } from '../core/platform/memoryStore';
 import { setStorageBackend } from '../core/storage';
 
 import { setNow } from './clock';
-import { KEYS, setLocationSource } from './engine';
+import { forgetLastEvent, KEYS, setLocationSource } from './engine';
 import { fakeLocation, type FakeLocation } from './fakeLocation';
 
 export const HOME = { lat: 41.0, lon: 29.0 };
@@ -74,6 +76,8 @@ export async function presenceKit(): Promise<Kit> {
     },
     async reset() {
       await kit.control('reset');
+      // what an earlier test reported lives on in the engine's memory
+      await forgetLastEvent();
       secure.data.clear();
       plain.data.clear();
       // a day apart, so a time remembered in memory by an earlier test has long passed
@@ -128,4 +132,51 @@ export function presenceKitForFile(ready: (kit: Kit) => void): void {
   });
   afterAll(() => kit?.hub.close());
   beforeEach(() => kit?.reset());
+}
+
+export interface HeldClock {
+  /** Moves the fake timers and the kit's clock on to `sec` seconds after the start, a second at a time. */
+  to(sec: number): Promise<void>;
+  /** The webhook calls the hub has received since the start, waiting a real moment for `expected`. */
+  hooks(expected?: string[]): Promise<string[]>;
+  /** Real timers again; the hub lets go of every reply it still holds. */
+  end(): Promise<void>;
+}
+
+/**
+ * Fake timers for minutes of held replies: the engine's time limits, the line's release and the
+ * hub's stalls all run on them, while the sockets to the hub run in real time between the seconds.
+ */
+export function heldClock(kit: Kit): HeldClock {
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'],
+  });
+  const start = kit.clock.t;
+  let ms = 0;
+  const seen: string[] = [];
+  const read = async () => (seen.push(...(await kit.hooks())), [...seen]);
+  return {
+    async to(sec) {
+      while (ms < sec * 1000) {
+        const step = Math.min(1000, sec * 1000 - ms);
+        ms += step;
+        // what was started at the last second reaches the hub before the time moves on
+        await realPause(5);
+        kit.clock.t = start + ms;
+        await jest.advanceTimersByTimeAsync(step);
+      }
+    },
+    async hooks(expected) {
+      for (let i = 0; i < 100; i++) {
+        const got = await read();
+        if (!expected || JSON.stringify(got) === JSON.stringify(expected)) return got;
+        await realPause(10);
+      }
+      return read();
+    },
+    async end() {
+      jest.useRealTimers();
+      await kit.control('release');
+    },
+  };
 }
