@@ -12,7 +12,7 @@ import {
 } from './control';
 import { KEYS, PROFILES, setLocationSource } from './engine';
 import { locationPlatform as webPlatform, UNAVAILABLE_TEXT } from './locationPlatform.web';
-import { HOME, type Kit, north, onAtHome, presenceKitForFile } from './testKit';
+import { heldClock, HOME, type Kit, north, onAtHome, presenceKitForFile } from './testKit';
 
 let kit: Kit;
 
@@ -28,27 +28,42 @@ const hub = (method: string, path: string, body?: unknown, token = kit.token) =>
 const urlsOf = async (id: string) =>
   (await api.getPhoneWebhook<{ webhook_urls: Record<string, string> }>(id, kit.token)).webhook_urls;
 
+/**
+ * A new phone device owned by `owner` (unowned for null). The hub binds one phone per user and
+ * only an owner may register, so the demo user's own phone steps aside while the hub makes one.
+ */
+async function newPhone(owner: string | number | null): Promise<string> {
+  const put = (id: string, config: object) => hub('PUT', `/api/devices/${id}`, { config });
+  await put('phone-deniz', { owner_user_id: 'nobody' });
+  const id = String((await hub('POST', '/api/homes/h1/phone/register', { name: 'Yedek' })).body.device_id);
+  await put(id, owner === null ? {} : { owner_user_id: owner });
+  await put('phone-deniz', { owner_user_id: 'u1' });
+  await kit.log();
+  return id;
+}
+
 describe('which phone enrolment takes', () => {
-  // The demo user u1 owns "phone-deniz"; A is made unowned, B belongs to the guest u2.
+  // The demo user u1 owns "phone-deniz"; A is unowned, B belongs to the guest u2.
   let A = '';
   let B = '';
   beforeEach(async () => {
-    const guest = (await signIn(kit.hub, GUEST_EMAIL)).access_token;
-    A = String((await hub('POST', '/api/homes/h1/phone/register', { name: 'A' }, guest)).body.device_id);
-    await hub('PUT', `/api/devices/${A}`, { config: {} });
-    B = String((await hub('POST', '/api/homes/h1/phone/register', { name: 'B' }, guest)).body.device_id);
-    await kit.log();
+    A = await newPhone(null);
+    B = await newPhone('u2');
   });
   const setOwner = (id: string, owner: unknown) =>
     hub('PUT', `/api/devices/${id}`, { config: { owner_user_id: owner } });
   const remove = (id: string) => hub('DELETE', `/api/devices/${id}`);
 
+  type Phone = 'phone-deniz' | 'A' | 'B';
   type Setup = () => Promise<{ stored?: string; uid?: string | number }>;
-  // expected: the phone taken, or 'new' for a registration that made one
-  test.each<[string, Setup, 'phone-deniz' | 'A' | 'B' | 'new', string | null, boolean?]>([
+  // asked: the phone whose URLs the choice asks for (none: it registers at once); taken: the phone
+  // whose URLs end up stored, 'new' for one the registration made. The hub hands a phone's URLs
+  // only to its owner, or an unowned phone's to anyone who may add devices.
+  test.each<[string, Setup, Phone | null, Phone | 'new', string | null]>([
     [
       'the stored phone of another user: the own one',
       async () => ({ stored: B, uid: 'u1' }),
+      'phone-deniz',
       'phone-deniz',
       'u1',
     ],
@@ -56,21 +71,25 @@ describe('which phone enrolment takes', () => {
       'no own phone: the first unowned',
       async () => (await remove('phone-deniz'), { stored: B, uid: 'u1' }),
       'A',
+      'A',
       'u1',
     ],
     [
       'neither own nor unowned: a new phone',
       async () => (await remove('phone-deniz'), await setOwner(A, 'u2'), { stored: B, uid: 'u1' }),
+      null,
       'new',
       'u1',
     ],
-    ['an unowned stored phone before the own one', async () => ({ stored: A, uid: 'u1' }), 'A', 'u1'],
-    ['no user id: the stored phone whoever owns it', async () => ({ stored: B }), 'B', null],
-    ['an owner given as a number', async () => (await setOwner(B, 7), { uid: '7' }), 'B', '7'],
+    ['an unowned stored phone before the own one', async () => ({ stored: A, uid: 'u1' }), 'A', 'A', 'u1'],
+    // the hub refuses another user's URLs, so the user's own phone comes from the registration
+    ['no user id: the stored phone whoever owns it', async () => ({ stored: B }), 'B', 'phone-deniz', null],
+    ['an owner given as a number', async () => (await setOwner(B, 7), { uid: '7' }), 'B', 'phone-deniz', '7'],
     [
       'an owner given as text, the user id as a number',
       async () => (await setOwner(B, '7'), { uid: 7 }),
       'B',
+      'phone-deniz',
       '7',
     ],
     [
@@ -79,6 +98,7 @@ describe('which phone enrolment takes', () => {
         for (const id of ['phone-deniz', A, B]) await remove(id);
         return { stored: B, uid: 'u1' };
       },
+      null,
       'new',
       'u1',
     ],
@@ -86,27 +106,32 @@ describe('which phone enrolment takes', () => {
       'the device list fails with a stored id: its URLs directly, the binding left open',
       async () => (
         await kit.control('fail', { path: '/api/homes/h1/devices', status: 500 }),
-        { stored: B, uid: 'u1' }
+        { stored: A, uid: 'u1' }
       ),
-      'B',
+      'A',
+      'A',
       null,
     ],
     [
       'the device list fails without a stored id: a new phone, bound',
       async () => (await kit.control('fail', { path: '/api/homes/h1/devices', status: 500 }), { uid: 'u1' }),
+      null,
       'phone-deniz', // the hub binds the user's phone again
       'u1',
-      true,
     ],
-  ])('%s', async (_name, setup, expected, bound, registered = expected === 'new') => {
+  ])('%s', async (_name, setup, asked, taken, bound) => {
     const { stored, uid } = await setup();
     if (stored) await kit.seed({ [KEYS.deviceId]: stored });
     await ensureWebhook('h1', kit.token, 'Yeni telefon', uid);
-    const registers = (await kit.log()).filter((e) => e.path === '/api/homes/h1/phone/register');
+    const log = await kit.log();
+    const ids = { 'phone-deniz': 'phone-deniz', A, B };
+    const webhookAsks = log.filter((e) => /^\/api\/phone\/[^/]+\/webhook$/.test(e.path)).map((e) => e.path);
+    expect(webhookAsks[0]).toBe(asked === null ? undefined : `/api/phone/${ids[asked]}/webhook`);
+    const registers = log.filter((e) => e.path === '/api/homes/h1/phone/register');
     const id = kit.stored()[KEYS.deviceId]!;
-    if (expected === 'new') expect([A, B, 'phone-deniz']).not.toContain(id);
-    else expect(id).toBe({ 'phone-deniz': 'phone-deniz', A, B }[expected]);
-    expect(registers.map((e) => e.body)).toEqual(registered ? [{ name: 'Yeni telefon' }] : []);
+    if (taken === 'new') expect([A, B, 'phone-deniz']).not.toContain(id);
+    else expect(id).toBe(ids[taken]);
+    expect(registers.map((e) => e.body)).toEqual(asked === taken ? [] : [{ name: 'Yeni telefon' }]);
     const urls = await urlsOf(id);
     // the URLs are kept only in the secure store
     expect(Object.fromEntries(kit.secure.data)).toEqual({
@@ -235,34 +260,128 @@ describe('ensureRunning', () => {
     expect(await kit.log()).toEqual([]);
   });
 
-  test('another user signed in: takes that user’s phone; approach on without a location URL enrols', async () => {
+  test('another user signing in at home: that user’s phone is taken and told the phone is home', async () => {
+    const ece = await newPhone('u2');
     const guest = (await signIn(kit.hub, GUEST_EMAIL)).access_token;
+    const eceUrls = (await api.getPhoneWebhook<{ webhook_urls: Kit['urls'] }>(ece, guest)).webhook_urls;
+    // Deniz's phone was last told "arrived", and a dwell of each side is pending
     await onAtHome(kit, {
       [KEYS.boundUser]: 'u1',
       [KEYS.deviceId]: 'phone-deniz',
       [KEYS.locProfile]: 'idle',
+      [KEYS.lastEvent]: 'arrived',
+      [KEYS.insideSince]: String(kit.clock.t - 5_000),
+      [KEYS.outsideSince]: String(kit.clock.t - 5_000),
     });
     kit.loc.geofence = { identifier: 'home', ...HOME, radius: 200 };
     kit.loc.updates = PROFILES.idle;
     await presence.ensureRunning('h1', guest, 'Ece telefonu', 'u2');
-    const id = kit.stored()[KEYS.deviceId]!;
-    expect(id).not.toBe('phone-deniz');
-    expect(kit.stored()[KEYS.boundUser]).toBe('u2');
-    expect(kit.stored()[KEYS.urlArrived]).not.toBe(kit.urls.arrived);
+    expect(kit.stored()).toMatchObject({
+      [KEYS.deviceId]: ece,
+      [KEYS.boundUser]: 'u2',
+      [KEYS.urlArrived]: eceUrls.arrived,
+      [KEYS.urlLeft]: eceUrls.left,
+    });
+    for (const key of [KEYS.lastEvent, KEYS.insideSince, KEYS.outsideSince]) {
+      expect([key, kit.stored()[key]]).toEqual([key, undefined]);
+    }
+    await kit.log();
+    kit.loc.positions = [north(0.0003, 10)];
+    await presence.recheck();
+    const calls = (await kit.log()).map((e) => `${e.method} ${e.path}`);
+    expect(calls).toEqual([`GET ${eceUrls.arrived.slice(eceUrls.arrived.indexOf('/api/'))}`]);
+    expect((await hub('GET', `/api/devices/${ece}`, undefined, guest)).body.current_state).toMatchObject({
+      present: true,
+    });
+    expect(kit.stored()[KEYS.lastEvent]).toBe('arrived');
 
+    // approach switched on meanwhile, without a location URL: the next start fetches one
     kit.secure.data.delete(KEYS.urlLocation);
     await kit.seed({ [KEYS.approach]: '1' });
     await presence.ensureRunning('h1', guest, 'Ece telefonu', 'u2');
-    expect(kit.stored()[KEYS.urlLocation]).toEqual(expect.stringMatching(/\/location$/));
+    expect(kit.stored()[KEYS.urlLocation]).toBe(eceUrls.location);
+    // the same phone again: what it was told stays
+    expect(kit.stored()[KEYS.lastEvent]).toBe('arrived');
   });
+});
 
-  test('a disable during an ensureRunning held at the hub holds', async () => {
-    await onAtHome(kit);
-    await kit.control('stall', { path: '/api/homes/h1/devices', ms: 300 });
-    const running = presence.ensureRunning('h1', kit.token, 'x', 'u1');
-    const off = presence.disable();
-    await Promise.all([running, off]);
+describe('a disable while a step waits at the hub', () => {
+  const running = () => {
+    kit.loc.geofence = { identifier: 'home', ...HOME, radius: 200 };
+    kit.loc.updates = PROFILES.idle;
+  };
+  type Start = (guest: string) => Promise<void>;
+  const asEce: Start = (guest) => presence.ensureRunning('h1', guest, 'Ece telefonu', 'u2');
+  const asDeniz: Start = () => presence.ensureRunning('h1', kit.token, 'Deniz telefonu', 'u1');
+  // the seeded state beside "on at home", whether both tasks run, the step, the hub's stall (null:
+  // until the end, cut by the time limit), and the second of the disable
+  test.each<[string, Record<string, string>, boolean, Start, number | null]>([
+    [
+      'another user’s re-enrolment, the hub answering after the disable ran',
+      { [KEYS.boundUser]: 'u1' },
+      true,
+      asEce,
+      null,
+    ],
+    [
+      'another user’s re-enrolment, the hub answering before',
+      { [KEYS.boundUser]: 'u1' },
+      true,
+      asEce,
+      10_000,
+    ],
+    [
+      'the enrolment that fetches a missing location URL',
+      { [KEYS.boundUser]: 'u1', [KEYS.approach]: '1', [KEYS.urlLocation]: '', [KEYS.locProfile]: 'idle' },
+      true,
+      asDeniz,
+      null,
+    ],
+    ['the whole enable of a lost geofence', { [KEYS.boundUser]: 'u1' }, false, asDeniz, null],
+    [
+      'the whole enable of a lost geofence, answered before',
+      { [KEYS.boundUser]: 'u1' },
+      false,
+      asDeniz,
+      10_000,
+    ],
+    [
+      'approach switched on',
+      { [KEYS.boundUser]: 'u1' },
+      true,
+      () => presence.setApproachEnabled(true, 'h1', kit.token, 'Deniz telefonu', 'u1'),
+      null,
+    ],
+    [
+      'an enable from the settings',
+      {},
+      false,
+      () => presence.enable('h1', kit.token, 'Deniz telefonu', 'u1'),
+      null,
+    ],
+  ])('%s: stays off', async (_name, extra, tasks, start, stall) => {
+    await newPhone('u2');
+    const guest = (await signIn(kit.hub, GUEST_EMAIL)).access_token;
+    await onAtHome(kit, extra);
+    if (tasks) running();
+    kit.loc.positions = [north(0, 10)];
+    await kit.control('stall', { path: '^/api/(homes|phone)/', ms: stall });
+    const clock = heldClock(kit);
+    let step: Promise<void> = Promise.resolve();
+    let off: Promise<void> = Promise.resolve();
+    try {
+      step = start(guest);
+      await clock.to(1);
+      off = presence.disable();
+      await clock.to(130);
+    } finally {
+      await clock.end();
+    }
+    // an overtaken step ends without an error of its own
+    await expect(Promise.all([step, off])).resolves.toBeDefined();
     expect([kit.loc.geofence, kit.loc.updates, kit.stored()[KEYS.enabled]]).toEqual([null, null, '0']);
+    expect(kit.loc.calls.filter((c) => c.startsWith('start'))).toEqual([]);
+    expect(await kit.hooks()).toEqual([]);
   });
 });
 

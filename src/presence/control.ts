@@ -6,6 +6,7 @@ import { now } from './clock';
 import {
   desiredProfile,
   fireForPosition,
+  forgetLastEvent,
   GEOFENCE_TASK,
   getHomeCoords,
   getRadiusM,
@@ -17,7 +18,7 @@ import {
   startLocationTask,
   usableUrl,
 } from './engine';
-import { serial } from './serial';
+import { CALL_LIMIT_MS, serial } from './serial';
 
 export const NO_HOME_TEXT = 'Önce "Evimi burası yap" ile ev konumunu ayarla';
 export const FOREGROUND_DENIED_TEXT = 'Konum izni reddedildi';
@@ -74,25 +75,46 @@ export function choosePhone(phones: Phone[], storedId: string | null, uid: strin
   return phones.find((p) => p.owner === '')?.id ?? null;
 }
 
+// A disable wins over every step that started before it: such a step takes the count of disables
+// at its call and stops after each of its waits once the count moved on.
+let disables = 0;
+const OVERTAKEN = new Error('presence was switched off meanwhile');
+type Wait = <T>(p: Promise<T>) => Promise<T>;
+
+function waitsFrom(turn: number): Wait {
+  return async (p) => {
+    const value = await p;
+    if (turn !== disables) throw OVERTAKEN;
+    return value;
+  };
+}
+const untimed: Wait = (p) => p;
+/** Swallows a failure of an optional step, but not the stop that a disable asks for. */
+const ignoreFailure = (e: unknown) => {
+  if (e === OVERTAKEN) throw e;
+};
+const quietWhenOvertaken = (e: unknown) => {
+  if (e !== OVERTAKEN) throw e;
+};
+const LIST_FAILED = Symbol('list failed');
+
 export async function ensureWebhook(
   homeId: string,
   token: string,
   name: string,
   userId?: UserId,
+  wait: Wait = untimed,
 ): Promise<void> {
   const storedId = (await storage.get(KEYS.deviceId)) || null;
   const uid = givenUser(userId);
-  let listed = true;
-  let chosen: string | null;
-  try {
-    chosen = choosePhone(phonesOf(await api.getDevices<unknown>(homeId, token)), storedId, uid);
-  } catch {
-    listed = false;
-    chosen = storedId;
-  }
+  const devices = await wait(
+    api.getDevices<unknown>(homeId, token, CALL_LIMIT_MS).catch((): typeof LIST_FAILED => LIST_FAILED),
+  );
+  const listed = devices !== LIST_FAILED;
+  let chosen = listed ? choosePhone(phonesOf(devices), storedId, uid) : storedId;
   let urls: Record<string, unknown> | null = null;
   if (chosen) {
-    const reply = await api.getPhoneWebhook<unknown>(chosen, token).catch(noop);
+    const reply = await wait(api.getPhoneWebhook<unknown>(chosen, token, CALL_LIMIT_MS).catch(noop));
     if (isRecord(reply) && isRecord(reply.webhook_urls)) {
       urls = reply.webhook_urls;
       await storage.set(KEYS.deviceId, chosen);
@@ -100,9 +122,10 @@ export async function ensureWebhook(
   }
   const registered = urls === null;
   if (registered) {
-    const reply = await api.registerPhone<unknown>(homeId, name || DEFAULT_NAME, token);
+    const reply = await wait(api.registerPhone<unknown>(homeId, name || DEFAULT_NAME, token, CALL_LIMIT_MS));
     urls = isRecord(reply) && isRecord(reply.webhook_urls) ? reply.webhook_urls : null;
     const id = isRecord(reply) ? idText(reply.device_id) : '';
+    chosen = id || null;
     if (id) await storage.set(KEYS.deviceId, id);
   }
   const arrived = urlText(urls?.arrived);
@@ -112,73 +135,84 @@ export async function ensureWebhook(
   await storage.set(KEYS.urlLeft, left);
   const loc = urlText(urls?.location);
   if (loc) await storage.set(KEYS.urlLocation, loc);
+  // Another phone device has heard nothing from this phone: what the last one was told is forgotten.
+  if (chosen === null || chosen !== storedId) await forgetLastEvent();
   // Without the device list the stored phone may belong to someone else: leave the binding
   // open so the next start tries again.
   if (uid !== null && (listed || registered)) await storage.set(KEYS.boundUser, uid);
 }
 
-// A disable that lands while an enable waits on the hub wins: the enable stops before it starts anything.
-let disables = 0;
-
-async function enableSteps(homeId: string, token: string, name: string, userId?: UserId): Promise<void> {
-  const reason = unavailable();
-  if (reason !== null) throw new Error(reason);
-  const home = await getHomeCoords();
-  if (!home) throw new Error(NO_HOME_TEXT);
+async function stopGeofence(): Promise<void> {
   const platform = location();
-  if ((await platform.requestForeground().catch(noop)) !== 'granted') throw new Error(FOREGROUND_DENIED_TEXT);
-  if ((await platform.requestBackground().catch(noop)) !== 'granted') throw new Error(BACKGROUND_DENIED_TEXT);
-  const turn = disables;
-  await ensureWebhook(homeId, token, name, userId);
-  if (turn !== disables) return;
-  const radius = await getRadiusM();
   try {
     if (await platform.isGeofencing(GEOFENCE_TASK)) await platform.stopGeofencing(GEOFENCE_TASK);
   } catch {
     // the new start replaces it
   }
+}
+
+async function enableSteps(
+  homeId: string,
+  token: string,
+  name: string,
+  userId: UserId,
+  wait: Wait,
+): Promise<void> {
+  const reason = unavailable();
+  if (reason !== null) throw new Error(reason);
+  const home = await getHomeCoords();
+  if (!home) throw new Error(NO_HOME_TEXT);
+  const platform = location();
+  const foreground = await wait(platform.requestForeground().catch(noop));
+  if (foreground !== 'granted') throw new Error(FOREGROUND_DENIED_TEXT);
+  const background = await wait(platform.requestBackground().catch(noop));
+  if (background !== 'granted') throw new Error(BACKGROUND_DENIED_TEXT);
+  await ensureWebhook(homeId, token, name, userId, wait);
+  const radius = await getRadiusM();
+  await wait(stopGeofence());
   await storage.set(KEYS.registeredAt, String(now()));
-  await platform.startGeofencing(GEOFENCE_TASK, { identifier: HOME_REGION, ...home, radius });
-  await startLocationTask(await desiredProfile());
+  await wait(platform.startGeofencing(GEOFENCE_TASK, { identifier: HOME_REGION, ...home, radius }));
+  await wait(startLocationTask(await desiredProfile()));
   await storage.set(KEYS.enabled, '1');
   await storage.remove(KEYS.insideSince);
-  try {
-    const fix = await platform.currentPosition();
-    if (fix) await fireForPosition(fix.lat, fix.lon, fix.accuracy, 'recheck', false);
-  } catch {
-    // the first check is a courtesy; the tasks take over
-  }
+  // the first check is a courtesy; the tasks take over
+  const fix = await wait(platform.currentPosition().catch(noop));
+  if (fix) await fireForPosition(fix.lat, fix.lon, fix.accuracy, 'recheck', false);
 }
 
 async function ensureRunningSteps(
   homeId: string,
   token: string,
   name: string,
-  userId?: UserId,
+  userId: UserId,
+  wait: Wait,
 ): Promise<void> {
   if (unavailable() !== null) return;
   if ((await storage.get(KEYS.enabled)) !== '1') return;
   const uid = givenUser(userId);
   const bound = await storage.get(KEYS.boundUser);
-  if (uid !== null && bound && bound !== uid) await ensureWebhook(homeId, token, name, userId).catch(noop);
+  if (uid !== null && bound && bound !== uid) {
+    await ensureWebhook(homeId, token, name, userId, wait).catch(ignoreFailure);
+  }
   const platform = location();
-  const [fencing, updating] = await Promise.all([
-    platform.isGeofencing(GEOFENCE_TASK).catch(() => false),
-    platform.isUpdating(LOCATION_TASK).catch(() => false),
-  ]);
+  const [fencing, updating] = await wait(
+    Promise.all([
+      platform.isGeofencing(GEOFENCE_TASK).catch(() => false),
+      platform.isUpdating(LOCATION_TASK).catch(() => false),
+    ]),
+  );
   if (!fencing || !updating) {
-    await enableSteps(homeId, token, name, userId).catch(noop);
+    await enableSteps(homeId, token, name, userId, wait).catch(ignoreFailure);
     return;
   }
   if ((await storage.get(KEYS.approach)) === '1' && !usableUrl(await storage.get(KEYS.urlLocation))) {
-    await ensureWebhook(homeId, token, name, userId).catch(noop);
+    await ensureWebhook(homeId, token, name, userId, wait).catch(ignoreFailure);
   }
   const wanted = await desiredProfile();
   if ((await storage.get(KEYS.locProfile)) !== wanted) await startLocationTask(wanted);
 }
 
 async function disableSteps(): Promise<void> {
-  disables++;
   const platform = location();
   try {
     if (await platform.isGeofencing(GEOFENCE_TASK)) await platform.stopGeofencing(GEOFENCE_TASK);
@@ -196,14 +230,17 @@ async function disableSteps(): Promise<void> {
 
 async function setApproachSteps(
   on: boolean,
-  homeId?: string | null,
-  token?: string | null,
-  name?: string | null,
-  userId?: UserId,
+  homeId: string | null | undefined,
+  token: string | null | undefined,
+  name: string | null | undefined,
+  userId: UserId,
+  wait: Wait,
 ): Promise<void> {
   await storage.set(KEYS.approach, on ? '1' : '0');
   if (unavailable() !== null) return;
-  if (on && homeId && token) await ensureWebhook(homeId, token, name || DEFAULT_NAME, userId).catch(noop);
+  if (on && homeId && token) {
+    await ensureWebhook(homeId, token, name || DEFAULT_NAME, userId, wait).catch(ignoreFailure);
+  }
   if ((await storage.get(KEYS.enabled)) === '1') await startLocationTask(on ? 'approach' : 'idle');
 }
 
@@ -226,7 +263,10 @@ export const presence = {
     token?: string | null,
     name?: string | null,
     userId?: UserId,
-  ): Promise<void> => serial(() => setApproachSteps(on, homeId, token, name, userId)).catch(noop),
+  ): Promise<void> => {
+    const wait = waitsFrom(disables);
+    return serial(() => setApproachSteps(on, homeId, token, name, userId, wait)).catch(noop);
+  },
   async approachDiagnostics(): Promise<ApproachDiagnostics> {
     return {
       hasUrl: usableUrl(await storage.get(KEYS.urlLocation)) !== null,
@@ -248,14 +288,24 @@ export const presence = {
     if (!fix || !Number.isFinite(fix.lat) || !Number.isFinite(fix.lon)) throw new Error(NO_POSITION_TEXT);
     await storage.set(KEYS.homeLat, String(fix.lat));
     await storage.set(KEYS.homeLon, String(fix.lon));
-    if (homeId && token) await api.updateHomeLocation(homeId, fix.lat, fix.lon, token).catch(noop);
+    if (homeId && token) {
+      await api.updateHomeLocation(homeId, fix.lat, fix.lon, token, CALL_LIMIT_MS).catch(noop);
+    }
     return { lat: fix.lat, lon: fix.lon };
   },
-  enable: (homeId: string, token: string, name: string, userId?: UserId): Promise<void> =>
-    serial(() => enableSteps(homeId, token, name, userId)),
-  ensureRunning: (homeId: string, token: string, name: string, userId?: UserId): Promise<void> =>
-    serial(() => ensureRunningSteps(homeId, token, name, userId)).catch(noop),
-  disable: (): Promise<void> => serial(disableSteps).catch(noop),
+  enable: (homeId: string, token: string, name: string, userId?: UserId): Promise<void> => {
+    const wait = waitsFrom(disables);
+    return serial(() => enableSteps(homeId, token, name, userId, wait)).catch(quietWhenOvertaken);
+  },
+  ensureRunning: (homeId: string, token: string, name: string, userId?: UserId): Promise<void> => {
+    const wait = waitsFrom(disables);
+    return serial(() => ensureRunningSteps(homeId, token, name, userId, wait)).catch(noop);
+  },
+  disable: (): Promise<void> => {
+    // counted at the tap, so a step already out stops even before this one's turn comes
+    disables++;
+    return serial(disableSteps).catch(noop);
+  },
   recheck: (): Promise<void> => recheckNow(),
   /** Why presence cannot run on this platform, or null where it can. */
   unavailableReason: (): string | null => unavailable(),
