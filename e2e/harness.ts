@@ -54,8 +54,15 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args });
 }
 
-/** The phone-sized, Turkish page every flow and benchmark runs in. */
-export const PAGE_OPTIONS = { viewport: { width: 412, height: 915 }, locale: 'tr-TR' };
+/**
+ * The phone-sized, Turkish page every flow and benchmark runs in, on a phone at home: in the seeded
+ * home's zone (Istanbul, UTC+3, no clock changes), whatever zone the machine is in.
+ */
+export const PAGE_OPTIONS = {
+  viewport: { width: 412, height: 915 },
+  locale: 'tr-TR',
+  timezoneId: 'Europe/Istanbul',
+};
 
 /** A port free on the loopback interface just now. */
 export async function freePort(): Promise<number> {

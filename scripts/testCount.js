@@ -5,8 +5,9 @@ const path = require('node:path');
 const dir = path.join(__dirname, '..', 'test-results');
 let passed = 0;
 let failed = 0;
-// The main run, then the runs of the time-zone tests under fixed zones.
-for (const file of ['jest.json', 'jest-zone-east.json', 'jest-zone-west.json']) {
+// The main run, the runs of the time-zone tests under fixed zones, and the whole suite once more
+// under the hostile clock and zone.
+for (const file of ['jest.json', 'jest-zone-east.json', 'jest-zone-west.json', 'jest-hostile.json']) {
   try {
     const jest = JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8'));
     passed += jest.numPassedTests;

@@ -121,15 +121,16 @@ export const flows: Flow[] = [
       const { page } = ctx;
       await ctx.control('recordings', {});
       await openRecordings(ctx);
+      // the home's and the page's midnight: 21:00 UTC, in the segment names
       await page.getByRole('button', { name: '00:00', exact: true }).filter({ visible: true }).click();
       await eventually(async () => {
         const src = await playedSrc(page);
-        if (!src.some((s) => /\/seg\/\d{8}T000000\.mp4\?t=/.test(s)))
+        if (!src.some((s) => /\/seg\/\d{8}T210000\.mp4\?t=/.test(s)))
           throw new Error(`playing ${src.join(',')}`);
       });
       await eventually(async () => {
         const src = await playedSrc(page);
-        if (!src.some((s) => /\/seg\/\d{8}T000100\.mp4\?t=/.test(s)))
+        if (!src.some((s) => /\/seg\/\d{8}T210100\.mp4\?t=/.test(s)))
           throw new Error(`playing ${src.join(',')}`);
       }, 15000);
       const segs = (await log(ctx)).filter((e) => e.path.includes('/recordings/seg/'));

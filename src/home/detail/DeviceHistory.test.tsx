@@ -8,13 +8,15 @@ import type { DeviceLogEntry } from './history';
 
 jest.mock('../../core/api', () => ({ api: require('../homeFakes').apiMock }));
 
-beforeEach(() => resetFakes());
+// "Bugün" is the phone's day: the clock is set, so a run over midnight reads the same day.
+const NOW = new Date(2026, 5, 15, 12, 0);
+beforeEach(() => {
+  resetFakes();
+  jest.useFakeTimers({ now: NOW, advanceTimers: true });
+});
+afterEach(() => jest.useRealTimers());
 
-const today = (h: number, m = 0) => {
-  const d = new Date();
-  d.setHours(h, m, 0, 0);
-  return d.toISOString();
-};
+const today = (h: number, m = 0) => new Date(2026, 5, 15, h, m).toISOString();
 
 const entry = (id: string, over: Partial<DeviceLogEntry> = {}): DeviceLogEntry => ({
   id,
