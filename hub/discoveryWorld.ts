@@ -219,7 +219,35 @@ export function onvifAddReply(world: DiscoveryWorld, deviceId: string): Json {
   return reply;
 }
 
-/** An ONVIF host as given: a name or IPv4 address, or an IPv6 address (without brackets). */
-export function validOnvifHost(h: string): boolean {
-  return /^[A-Za-z0-9.-]{1,253}$/.test(h) || (/^[0-9A-Fa-f:.]{2,45}$/.test(h) && h.includes(':'));
+const NAME_OR_V4 = /^[A-Za-z0-9.-]{1,253}$/;
+const V6 = /^[0-9A-Fa-f:.]{2,45}$/;
+
+/**
+ * An ONVIF address as typed: "host", "host:port", "[v6]", "[v6]:port", or a bare IPv6 address
+ * (two or more ":", no port). Gives its host and the port it names (null: none), or null when
+ * it is no address.
+ */
+export function onvifAddress(s: string): { host: string; port: number | null } | null {
+  const bracketed = /^\[([^\]]+)\](?::(\d+))?$/.exec(s);
+  let host: string;
+  let port: string | undefined;
+  if (bracketed) {
+    host = bracketed[1]!;
+    port = bracketed[2];
+    if (!V6.test(host) || !host.includes(':')) return null;
+  } else if ((s.match(/:/g) ?? []).length >= 2) {
+    host = s;
+    if (!V6.test(host)) return null;
+  } else {
+    const at = s.indexOf(':');
+    host = at < 0 ? s : s.slice(0, at);
+    if (at >= 0) {
+      port = s.slice(at + 1);
+      if (!/^\d+$/.test(port)) return null;
+    }
+    if (!NAME_OR_V4.test(host)) return null;
+  }
+  if (port === undefined) return { host, port: null };
+  const n = Number(port);
+  return n > 0 && n < 65536 ? { host, port: n } : null;
 }

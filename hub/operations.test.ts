@@ -1031,8 +1031,11 @@ describe('state changes as a real hub makes them', () => {
     expect((await call(r.body.webhook_urls.left + '?source=geofence&acc=20', 'GET', '')).status).toBe(200);
     expect((await state('phone-deniz')).present).toBe(false);
     expect(
-      (await call(r.body.webhook_urls.location, 'POST', '', { body: { latitude: 41, longitude: 29 } }))
-        .status,
+      (
+        await call(r.body.webhook_urls.location, 'POST', '', {
+          body: { lat: 41, lon: 29, speed: null, accuracy: 12, ts: 1767225600.5 },
+        })
+      ).status,
     ).toBe(200);
   });
 
@@ -1210,6 +1213,16 @@ describe('sign-in side of the backend', () => {
   });
 });
 
+const CANDIDATE = {
+  protocol: 'zigbee',
+  ieee_address: '0x00124b0029aa11bb',
+  name: 'Çocuk Odası Lamba',
+  type: 'light',
+  room_id: 'r-cocuk',
+};
+const CLIP = { start: '2026-03-01T10:00:00.000Z', end: '2026-03-01T10:01:00.000Z', quality: 'sd' };
+const ONVIF = { host: '10.0.0.7', port: 80, user: 'admin', password: 'gizli', name: 'Bahçe' };
+
 describe('bad input loses nothing', () => {
   test.each([
     ['an encoded path id', 404, 'GET', `/api/devices/${encodeURIComponent('../homes/h1')}`, undefined],
@@ -1256,6 +1269,69 @@ describe('bad input loses nothing', () => {
     ['an Apple Home update without enabled', 400, 'PUT', `${H}/homekit`, { allow_unlock: true }],
     ['a Zigbee start without duration', 400, 'POST', `${H}/discovery/zigbee/start`, {}],
     ['an entry pack without its door', 400, 'POST', `${H}/templates/entry`, { hall_light_id: 'light-antre' }],
+    ['a discovery add without name', 400, 'POST', `${H}/discovery/add`, { ...CANDIDATE, name: undefined }],
+    ['a discovery add without type', 400, 'POST', `${H}/discovery/add`, { ...CANDIDATE, type: undefined }],
+    ['a discovery add with room_id ""', 400, 'POST', `${H}/discovery/add`, { ...CANDIDATE, room_id: '' }],
+    ['an HLS ticket for q=uhd', 400, 'GET', `${CAM}/hls-ticket?q=uhd`, undefined],
+    ['an HLS ticket without q', 400, 'GET', `${CAM}/hls-ticket`, undefined],
+    ['an export without quality', 400, 'POST', `${CAM}/recordings/export`, { ...CLIP, quality: undefined }],
+    ['an export of quality "4k"', 400, 'POST', `${CAM}/recordings/export`, { ...CLIP, quality: '4k' }],
+    ['motion_classes []', 400, 'PATCH', `${CAM}/settings`, { motion_classes: [] }],
+    [
+      'a camera-settings patch with two keys',
+      400,
+      'PATCH',
+      `${CAM}/settings`,
+      { motion_notify: false, recording: 'off' },
+    ],
+    ['a panel registration without platform', 400, 'POST', `${H}/panel/register`, { name: 'Tablet' }],
+    ['energy analytics without bucket', 400, 'GET', `${H}/analytics/energy?days=7`, undefined],
+    ['an ONVIF add with the port as text', 400, 'POST', `${H}/cameras/onvif/add`, { ...ONVIF, port: '8000' }],
+    [
+      'an ONVIF add with blanks around the host',
+      400,
+      'POST',
+      `${H}/cameras/onvif/add`,
+      { ...ONVIF, host: ' 10.0.0.7' },
+    ],
+    ['an ONVIF add without user', 400, 'POST', `${H}/cameras/onvif/add`, { ...ONVIF, user: '' }],
+    [
+      'an RTSP URL with blanks around it',
+      400,
+      'POST',
+      `${H}/cameras`,
+      { name: 'Depo', rtsp_url: ' rtsp://10.0.0.9/s ', room_id: null },
+    ],
+    ['a say of blanks', 400, 'POST', `${CAM}/say`, { text: '   ' }],
+    [
+      'an eWeLink e-mail with blanks around it',
+      400,
+      'PUT',
+      `${H}/discovery/ewelink/account`,
+      { email: ' ev@ornek.com ', password: 'gizli', region: 'eu' },
+    ],
+    [
+      'a Matter code with blanks around it',
+      400,
+      'POST',
+      `${H}/discovery/matter/commission`,
+      { code: ' 34970112332' },
+    ],
+    [
+      'a Matter code with a doubled dash',
+      400,
+      'POST',
+      `${H}/discovery/matter/commission`,
+      { code: '3497--0112332' },
+    ],
+    ['a Smart Life user code of blanks', 400, 'POST', `${H}/discovery/tuya/qr`, { user_code: '  ' }],
+    [
+      'a support request of blanks',
+      400,
+      'POST',
+      `${H}/support/requests`,
+      { topic: 'other', description: ' ' },
+    ],
   ])('%s → %i with a detail', async (_n, status, method, path, b) => {
     const before = (await call<Record<string, unknown>>(hub.url, 'GET', '/__test/state')).body;
     const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
@@ -1271,6 +1347,152 @@ describe('bad input loses nothing', () => {
     expect(Object.keys(before).filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]))).toEqual(
       [],
     );
+  });
+});
+
+describe('bodies are taken as sent: the app trims, the hub keeps what it gets', () => {
+  const named = async (name: string) =>
+    (await call<Record<string, unknown>[]>(hub.url, 'GET', `${H}/devices`, { token })).body.find(
+      (d) => d.name === name,
+    );
+
+  test.each([
+    ['discoveryAdd', `${H}/discovery/add`, { ...CANDIDATE, name: ' Lamba ' }, ' Lamba '],
+    ['addCamera', `${H}/cameras`, { name: ' Depo ', rtsp_url: 'rtsp://10.0.0.9/s', room_id: null }, ' Depo '],
+    ['onvifAdd', `${H}/cameras/onvif/add`, { ...ONVIF, user: ' admin', name: ' Bahçe ' }, ' Bahçe '],
+  ])('%s keeps the name as sent', async (_op, path, b, name) => {
+    expect((await call(hub.url, 'POST', path, { token, body: b })).status).toBeLessThan(300);
+    expect(await named(name)).toBeDefined();
+  });
+
+  test('a discovery add with its name and type, and no room, adds the candidate as told', async () => {
+    const { room_id: _room, ...noRoom } = CANDIDATE;
+    const r = await call<{ device_id: string }>(hub.url, 'POST', `${H}/discovery/add`, {
+      token,
+      body: { ...noRoom, name: 'Oyun Lambası', type: 'switch' },
+    });
+    expect(r.status).toBe(201);
+    expect(await named('Oyun Lambası')).toMatchObject({ type: 'switch', room_id: null });
+  });
+
+  test('support texts and the eWeLink e-mail are kept as sent', async () => {
+    await call(hub.url, 'POST', `${H}/support/requests`, {
+      token,
+      body: { topic: 'other', description: 'Işık yanmıyor \n' },
+    });
+    await call(hub.url, 'POST', `${H}/support/requests/t1/rate`, {
+      token,
+      body: { rating: 5, comment: ' iyi ' },
+    });
+    await call(hub.url, 'PUT', `${H}/discovery/ewelink/account`, {
+      token,
+      body: { email: 'Ev@Ornek.com', password: 'gizli', region: 'eu' },
+    });
+    const { tickets, discovery } = (
+      await call<{ tickets: Record<string, unknown>[]; discovery: { ewelinkAccount: unknown } }>(
+        hub.url,
+        'GET',
+        '/__test/state',
+      )
+    ).body;
+    expect(tickets.map((t) => t.description)).toContain('Işık yanmıyor \n');
+    expect(tickets.find((t) => t.id === 't1')?.rating_comment).toBe(' iyi ');
+    expect(discovery.ewelinkAccount).toEqual({ configured: true, email: 'Ev@Ornek.com' });
+  });
+
+  test.each(['34970112332', '3497-011-2332', '3497 011 2332', 'MT:Y.K9042C00KA0648G00'])(
+    'the Matter code %j is commissioned as sent',
+    async (code) => {
+      const r = await call(hub.url, 'POST', `${H}/discovery/matter/commission`, { token, body: { code } });
+      expect(r.status).toBe(200);
+    },
+  );
+
+  test('a Smart Life QR session answers only to the user code as it was sent', async () => {
+    const qr = await call<{ token: string }>(hub.url, 'POST', `${H}/discovery/tuya/qr`, {
+      token,
+      body: { user_code: 'kod1 ' },
+    });
+    const poll = (user_code: string) =>
+      call(hub.url, 'POST', `${H}/discovery/tuya/qr/poll`, {
+        token,
+        body: { token: qr.body.token, user_code },
+      });
+    expect((await poll('kod1')).status).toBe(404);
+    expect((await poll('kod1 ')).status).toBe(200);
+  });
+
+  test.each([
+    ['192.168.1.77:8000', { host: '192.168.1.77', port: 8000 }],
+    ['10.0.0.5', { host: '10.0.0.5', port: 80 }],
+    ['kamera.local:554', { host: 'kamera.local', port: 554 }],
+    ['[fe80::1]:8080', { host: 'fe80::1', port: 8080 }],
+    ['[fe80::1]', { host: 'fe80::1', port: 80 }],
+    ['fe80::1', { host: 'fe80::1', port: 80 }],
+    ['10.0.0.5:abc', null],
+    ['10.0.0.5:0', null],
+  ])('the ONVIF address %j is %j, in the scan hint and the add', async (typed, expected) => {
+    const scan = await call<{ devices: { host: string; port: number }[] }>(
+      hub.url,
+      'GET',
+      `${H}/cameras/onvif?hosts=${encodeURIComponent(typed)}`,
+      { token },
+    );
+    const hit = scan.body.devices.find((d) => typed.includes(d.host));
+    expect(hit ? { host: hit.host, port: hit.port } : null).toEqual(expected);
+    const add = await call<{ device_id: string }>(hub.url, 'POST', `${H}/cameras/onvif/add`, {
+      token,
+      body: { ...ONVIF, host: typed, port: undefined },
+    });
+    if (!expected) {
+      expect(add.status).toBe(400);
+      return;
+    }
+    const made = await call<{ config: { onvif: unknown } }>(
+      hub.url,
+      'GET',
+      `/api/devices/${add.body.device_id}`,
+      {
+        token,
+      },
+    );
+    expect(made.body.config.onvif).toMatchObject(expected);
+  });
+
+  test('pairing an Apple TV the hub already has pairs it again, in the same device', async () => {
+    const scan = await call<{ devices: { ip: string; identifier: string; added: boolean }[] }>(
+      hub.url,
+      'POST',
+      `${H}/devices/appletv/scan`,
+      { token },
+    );
+    const tv = scan.body.devices[0]!;
+    const add = (creds: Record<string, string>) =>
+      call<{ device_id: string }>(hub.url, 'POST', `${H}/devices/appletv/add`, {
+        token,
+        body: { ip: tv.ip, identifier: tv.identifier, name: 'Apple TV', model: 'Apple TV 4K', creds },
+      });
+    const first = await add({ airplay: 'a1', companion: '' });
+    expect(first.status).toBe(201);
+    const again = await add({ airplay: 'a2', companion: 'c2' });
+    expect(again.status).toBe(200);
+    expect(again.body.device_id).toBe(first.body.device_id);
+    const tvs = (
+      await call<Record<string, unknown>[]>(hub.url, 'GET', `${H}/devices`, { token })
+    ).body.filter((d) => (d.config as { identifier?: string }).identifier === tv.identifier);
+    expect(tvs).toHaveLength(1);
+    expect(tvs[0]!.config).toMatchObject({ paired_protocols: ['airplay', 'companion'] });
+  });
+
+  test.each([
+    ['without speed', { lat: 41, lon: 29, accuracy: 12, ts: 1767225600.5 }],
+    ['without ts', { lat: 41, lon: 29, speed: 1.2, accuracy: 12 }],
+    ['with lat as text', { lat: '41', lon: 29, speed: null, accuracy: null, ts: 1767225600.5 }],
+    ['with accuracy as text', { lat: 41, lon: 29, speed: null, accuracy: '12', ts: 1767225600.5 }],
+    ['in the older latitude/longitude form', { latitude: 41, longitude: 29 }],
+  ])('a presence location %s is 400', async (_n, b) => {
+    const r = await call(hub.url, 'POST', '/api/phone/hook/seed-phone-deniz/location', { body: b });
+    expect(r).toEqual({ status: 400, body: { detail: expect.any(String) } });
   });
 });
 

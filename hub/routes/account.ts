@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { body, HttpError, type HubContext, params, text } from '../context';
+import { asSent, body, HttpError, type HubContext, params, text } from '../context';
 import type { Device, Json } from '../household';
 import { publicUser } from './auth';
 
@@ -126,9 +126,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: HubContext): vo
     const { home } = await homeOf(req);
     const b = body(req);
     const topic = text(b.topic);
-    const description = text(b.description);
+    const description = asSent(b.description);
     if (!ctx.state.supportTopics.some((t) => t.key === topic)) throw new HttpError(400, 'Konu seçin');
-    if (!description) throw new HttpError(400, 'Açıklama gerekli');
+    if (!description.trim()) throw new HttpError(400, 'Açıklama gerekli');
     if (description.length > 4000) throw new HttpError(400, 'Açıklama çok uzun');
     const now = new Date().toISOString();
     const number = Math.max(1000, ...ctx.state.tickets.map((t) => Number(t.number) || 0)) + 1;
@@ -162,7 +162,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: HubContext): vo
       throw new HttpError(400, 'Puan 1 ile 5 arasında olmalı');
     }
     t.rating = rating;
-    t.rating_comment = typeof b.comment === 'string' ? b.comment.trim().slice(0, 1000) : '';
+    t.rating_comment = asSent(b.comment).slice(0, 1000);
     t.can_rate = false;
     t.updated_at = new Date().toISOString();
     return { ok: true };

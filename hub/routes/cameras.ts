@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { body, HttpError, type HubContext, params, query, text, TEXT } from '../context';
+import { asSent, body, HttpError, type HubContext, params, query, text, TEXT } from '../context';
 import { dayBounds, homeZone, isDay, lastDays } from '../days';
-import { onvifAddReply, validOnvifHost } from '../discoveryWorld';
+import { onvifAddReply, onvifAddress } from '../discoveryWorld';
 import type { Device, Json, UserRecord } from '../household';
 import { clipBytes } from '../media/clip';
 import { hlsFile } from '../media/hls';
@@ -74,7 +74,8 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
   app.get('/api/cameras/:deviceId/hls-ticket', async (req) => {
     const { d } = await cam(req);
     notPrivate(d);
-    const q = query(req).q === 'sd' ? 'sd' : 'hd';
+    const q = query(req).q;
+    if (q !== 'hd' && q !== 'sd') throw new HttpError(400, 'q "hd" ya da "sd" olmalı');
     return { path: `/api/cameras/${encodeURIComponent(d.id)}/hls/${ticket(d.id, 'hls')}/${q}.m3u8` };
   });
 
@@ -106,7 +107,7 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
     onvif_classes: (v) => typeof v === 'boolean',
     motion_filter: (v) => typeof v === 'boolean',
     motion_classes: (v) =>
-      Array.isArray(v) && v.every((x) => ['person', 'vehicle', 'animal'].includes(String(x))),
+      Array.isArray(v) && v.length > 0 && v.every((x) => ['person', 'vehicle', 'animal'].includes(String(x))),
     motion_cooldown_sec: (v) => typeof v === 'number' && v > 0 && v <= 86_400,
     recording: (v) => v === 'continuous' || v === 'events' || v === 'off',
   };
@@ -117,6 +118,8 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
     const b = body(req);
     const keys = Object.keys(b);
     if (keys.length === 0) throw new HttpError(400, 'Değişiklik yok');
+    // each setting is changed alone
+    if (keys.length > 1) throw new HttpError(400, 'Bir seferde tek ayar değişir');
     for (const k of keys) {
       const ok = SETTINGS[k];
       if (!ok) throw new HttpError(400, `Bilinmeyen ayar: ${k}`);
@@ -191,9 +194,10 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
     const { user, d } = await cam(req);
     ctx.require(user, 'devices', 'control');
     if (!canTalk(d)) throw new HttpError(409, 'Bu kamera konuşamıyor');
-    const said = text(body(req).text);
-    if (!said) throw new HttpError(400, 'Söylenecek cümle boş');
-    return { duration: Math.max(1, Math.round(said.split(/\s+/).length * 0.45 * 10) / 10) };
+    const said = asSent(body(req).text);
+    if (!said.trim()) throw new HttpError(400, 'Söylenecek cümle boş');
+    const words = said.split(/\s+/).filter(Boolean).length;
+    return { duration: Math.max(1, Math.round(words * 0.45 * 10) / 10) };
   });
 
   app.get('/api/cameras/:deviceId/recordings', async (req) => {
@@ -304,7 +308,8 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
     const wholeSegment = start % (SEGMENT_MIN * 60_000) === 0 && end - start === SEGMENT_MIN * 60_000;
     if (end - start > MAX_CLIP_MIN * 60_000 && !wholeSegment)
       throw new HttpError(400, `Klip en fazla ${MAX_CLIP_MIN} dakika olabilir`);
-    const quality = b.quality === 'sd' ? 'sd' : 'hd';
+    const quality = b.quality;
+    if (quality !== 'hd' && quality !== 'sd') throw new HttpError(400, 'quality "hd" ya da "sd" olmalı');
     const job = ctx.newId('clip');
     const name = `${d.id}_${compactUtc(start)}.mp4`;
     const steps = ctx.sim.jobSteps;
@@ -509,10 +514,9 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
     );
     const found = ctx.sim.discovery.onvif.map((o) => ({ ...o }));
     for (const h of hosts) {
-      const at = h.match(/^\[([^\]]+)\](?::(\d+))?$/);
-      const host = at ? at[1]! : h;
-      if (validOnvifHost(host) && !found.some((f) => f.host === host))
-        found.push({ host, port: at?.[2] ? Number(at[2]) : 80, name: `ONVIF kamera ${host}` });
+      const at = onvifAddress(h);
+      if (at && !found.some((f) => f.host === at.host))
+        found.push({ host: at.host, port: at.port ?? 80, name: `ONVIF kamera ${at.host}` });
     }
     return { devices: found.map((f) => ({ ...f, watching: watched.has(f.host) })) };
   });
@@ -521,13 +525,18 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
     const { user, home } = await homeOf(req);
     ctx.require(user, 'devices', 'add');
     const b = body(req);
-    const host = text(b.host);
-    const port = typeof b.port === 'number' ? b.port : parseInt(String(b.port ?? '80'), 10);
-    if (!validOnvifHost(host) || !(port > 0 && port < 65536)) throw new HttpError(400, 'Geçersiz adres');
-    if (!text(b.user)) throw new HttpError(400, 'Kullanıcı adı gerekli');
+    const at = onvifAddress(asSent(b.host));
+    if (b.port !== undefined && b.port !== null && typeof b.port !== 'number')
+      throw new HttpError(400, 'Port bir sayı olmalı');
+    // a port written into the address wins over the port key
+    const port = at?.port ?? (typeof b.port === 'number' ? b.port : 80);
+    if (!at || !(Number.isInteger(port) && port > 0 && port < 65536))
+      throw new HttpError(400, 'Geçersiz adres');
+    const host = at.host;
+    if (!asSent(b.user)) throw new HttpError(400, 'Kullanıcı adı gerekli');
     // The password goes to the camera, never into the device record that clients read.
     const d = createDevice(ctx, home.id, {
-      name: text(b.name) || `Kamera ${host}`,
+      name: asSent(b.name) || `Kamera ${host}`,
       type: 'camera',
       protocol: 'onvif',
       config: {
@@ -543,11 +552,11 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
 
   app.post('/api/homes/:homeId/cameras/onvif/probe', async (req) => {
     await homeOf(req);
-    const host = text(body(req).host);
-    if (!validOnvifHost(host)) throw new HttpError(400, 'Geçersiz adres');
+    const at = onvifAddress(asSent(body(req).host));
+    if (!at) throw new HttpError(400, 'Geçersiz adres');
     return {
       ok: true,
-      host,
+      host: at.host,
       profiles: [
         { name: 'main', width: 1920, height: 1080 },
         { name: 'sub', width: 640, height: 360 },
@@ -559,10 +568,13 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
     const { user, home } = await homeOf(req);
     ctx.require(user, 'devices', 'add');
     const b = body(req);
-    const name = text(b.name);
+    const name = asSent(b.name);
+    const raw = asSent(b.rtsp_url);
     let url: URL;
     try {
-      url = new URL(text(b.rtsp_url));
+      // the URL parser would drop blanks around it; the hub takes the address as sent
+      if (raw !== raw.trim()) throw new Error('blanks');
+      url = new URL(raw);
     } catch {
       throw new HttpError(400, 'Geçersiz RTSP adresi');
     }

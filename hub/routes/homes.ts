@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { body, HttpError, type HubContext, params, query, text, TEXT } from '../context';
+import { asSent, body, HttpError, type HubContext, params, query, text, TEXT } from '../context';
 import type { Device, Home, Json, UserRecord } from '../household';
 import { homeZone, lastDays } from '../days';
 import type { RouteExtras } from '.';
@@ -160,6 +160,8 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: HubContext, _extra
     ctx.require(user, 'devices', 'add');
     const b = body(req);
     const name = text(b.name) || 'Panel';
+    const platform = asSent(b.platform);
+    if (!platform) throw new HttpError(400, 'platform gerekli');
     const roomId = b.room_id === undefined || b.room_id === null ? null : String(b.room_id);
     if (roomId && !ctx.state.rooms.some((r) => String(r.id) === roomId && r.home_id === home.id)) {
       throw new HttpError(404, TEXT.roomNotFound);
@@ -172,7 +174,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: HubContext, _extra
       protocol: 'panel',
       room_id: roomId,
       config: {
-        platform: text(b.platform) || 'android',
+        platform,
         tts: { enabled: true, quiet_from: null, quiet_to: null, rate: 1 },
       },
       current_state: { online: false },
@@ -231,6 +233,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: HubContext, _extra
 
   app.get('/api/homes/:homeId/analytics/energy', async (req) => {
     const { home } = await homeOf(req);
+    if (query(req).bucket !== 'day') throw new HttpError(400, 'bucket "day" olmalı');
     return dailySeries(ctx, home, days(query(req).days), (i) => ({
       wh: 7200 + ((i * 1379) % 2900) + (i === 0 ? 0.4 : 0),
     }));

@@ -27,6 +27,17 @@ function qrSvg(seed: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128" width="256" height="256"><rect width="128" height="128" fill="#fff"/><g fill="#000">${cells}</g></svg>`;
 }
 
+/**
+ * A Matter pairing code as sent: eleven or twenty-one digits, which may be grouped by single
+ * spaces or dashes as printed on the device, or a QR payload. Blanks around it are refused.
+ */
+function matterCode(v: unknown): string {
+  const code = asSent(v);
+  const digits = code.replace(/(\d)[ -](?=\d)/g, '$1');
+  if (!/^(\d{11}|\d{21}|MT:[A-Z0-9.]{10,})$/.test(digits)) throw new HttpError(400, 'Geçersiz Matter kodu');
+  return code;
+}
+
 export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, extras: RouteExtras): void {
   const disc = () => ctx.state.discovery;
 
@@ -121,7 +132,7 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
   });
 
   function linkEwelink(b: Json): void {
-    const email = text(b.email);
+    const email = asSent(b.email);
     if (!EMAIL.test(email)) throw new HttpError(400, 'Geçerli bir e-posta girin');
     if (typeof b.password !== 'string' || !b.password) throw new HttpError(400, 'Şifre gerekli');
     if (b.password === 'yanlis') throw new HttpError(400, 'eWeLink hesabına girilemedi');
@@ -153,8 +164,7 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
   });
 
   function commission(homeId: string, code: unknown, name: unknown): Device {
-    const c = text(code).replace(/[\s-]/g, '');
-    if (!/^(\d{11}|\d{21}|MT:[A-Z0-9.]{10,})$/.test(c)) throw new HttpError(400, 'Geçersiz Matter kodu');
+    matterCode(code);
     return createDevice(ctx, homeId, {
       name: text(name) || 'Matter cihaz',
       type: 'plug',
@@ -166,8 +176,7 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
   // The commissioned device joins the hub's Matter fabric and waits in the list to be named and added.
   app.post('/api/homes/:homeId/discovery/matter/commission', async (req) => {
     await homeOf(req);
-    const code = text(body(req).code).replace(/[\s-]/g, '');
-    if (!/^(\d{11}|\d{21}|MT:[A-Z0-9.]{10,})$/.test(code)) throw new HttpError(400, 'Geçersiz Matter kodu');
+    const code = matterCode(body(req).code);
     const candidate = matterCandidate(code);
     disc().matter.push(candidate);
     return { ok: true, candidate_id: candidate.id };
@@ -189,8 +198,8 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
 
   app.post('/api/homes/:homeId/discovery/tuya/qr', async (req) => {
     await homeOf(req);
-    const userCode = text(body(req).user_code);
-    if (!userCode) throw new HttpError(400, 'Kullanıcı kodu gerekli');
+    const userCode = asSent(body(req).user_code);
+    if (!userCode.trim()) throw new HttpError(400, 'Kullanıcı kodu gerekli');
     const token = randomBytes(10).toString('hex');
     qrSessions.set(token, { polls: 0, user_code: userCode });
     return { token, qr_svg: qrSvg(`tuyaSmart--qrLogin?token=${token}`) };
@@ -200,7 +209,7 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
     await homeOf(req);
     const b = body(req);
     const s = qrSessions.get(text(b.token));
-    if (!s || s.user_code !== text(b.user_code)) throw new HttpError(404, 'QR oturumu bulunamadı');
+    if (!s || s.user_code !== asSent(b.user_code)) throw new HttpError(404, 'QR oturumu bulunamadı');
     // The phone app approves the sign-in on the n-th look, or never.
     s.polls += 1;
     const approveOn = ctx.sim.discovery.tuyaApproveOn;
@@ -237,15 +246,19 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
     if (protocol === 'zigbee' && candidate.interview_completed === false) {
       throw new HttpError(409, 'Cihaz henüz tanıtılıyor, biraz bekleyin');
     }
-    const type = text(b.type) || text(candidate.suggested_type) || 'switch';
+    // The app names the device and picks its type; the hub fills in neither.
+    const name = asSent(b.name);
+    if (!name) throw new HttpError(400, 'Cihaz adı gerekli');
+    const type = asSent(b.type);
     if (!DEVICE_TYPES.has(type)) throw new HttpError(400, 'Geçersiz cihaz tipi');
+    if (b.room_id === '') throw new HttpError(400, 'room_id boş olamaz');
     const config =
       b.config && typeof b.config === 'object' && !Array.isArray(b.config) ? (b.config as Json) : {};
     const d = createDevice(ctx, home.id, {
-      name: text(b.name) || text(candidate.suggested_name) || 'Yeni cihaz',
+      name,
       type,
       protocol: protocol === 'zigbee_bridge' ? 'zigbee' : protocol,
-      room_id: b.room_id === null || b.room_id === undefined || b.room_id === '' ? null : String(b.room_id),
+      room_id: b.room_id === null || b.room_id === undefined ? null : String(b.room_id),
       ieee_address: ieee,
       model: text(b.model) || undefined,
       manufacturer: text(b.manufacturer) || undefined,
@@ -351,16 +364,22 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
     const b = body(req);
     const identifier = text(b.identifier);
     if (!identifier) throw new HttpError(400, 'Cihaz kimliği gerekli');
-    if (homeTvs(home.id).some((t) => t.config.identifier === identifier))
-      throw new HttpError(409, 'Bu cihaz zaten ekli');
     const creds = (b.creds && typeof b.creds === 'object' ? b.creds : {}) as Json;
+    const paired = Object.keys(creds).filter((k) => !!creds[k]);
+    // A receiver the hub already has is paired again: its record takes the new pairing.
+    const known = homeTvs(home.id).find((t) => t.config.identifier === identifier);
+    if (known) {
+      known.config = { ...known.config, ip: text(b.ip), paired_protocols: paired };
+      ctx.pushDeviceUpdate(known);
+      return { ok: true, device_id: known.id };
+    }
     // Pairing credentials stay inside the hub; the record only says which are present.
     const d = createDevice(ctx, home.id, {
       name: text(b.name) || 'Apple TV',
       type: 'tv',
       protocol: 'appletv',
       model: text(b.model) || undefined,
-      config: { ip: text(b.ip), identifier, paired_protocols: Object.keys(creds).filter((k) => !!creds[k]) },
+      config: { ip: text(b.ip), identifier, paired_protocols: paired },
       current_state: { tv_on: false },
     });
     return reply.code(201).send({ ok: true, device_id: d.id });
@@ -486,9 +505,11 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
   app.post('/api/phone/hook/:secret/location', async (req) => {
     const d = hookDevice(req);
     const b = body(req);
-    const lat = Number(b.latitude ?? b.lat);
-    const lon = Number(b.longitude ?? b.lon);
-    if (!Number.isFinite(lat) || !Number.isFinite(lon)) throw new HttpError(400, 'Geçersiz konum');
+    const num = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+    const numOrNull = (v: unknown) => v === null || num(v);
+    if (!num(b.lat) || !num(b.lon) || !num(b.ts) || !('speed' in b) || !('accuracy' in b))
+      throw new HttpError(400, 'Geçersiz konum');
+    if (!numOrNull(b.speed) || !numOrNull(b.accuracy)) throw new HttpError(400, 'Geçersiz konum');
     d.current_state.location = { ...b, received_at: new Date().toISOString() };
     return { ok: true };
   });
