@@ -46,6 +46,37 @@ export interface Simulation {
   jobSteps: Json[] | null;
   /** A day recorded in one-minute segments (test control /__test/recordings). */
   recordingDay: RecordingDay | null;
+  /** Which of its other branches the hub answers with (test control /__test/branches). */
+  branches: Branches;
+}
+
+/**
+ * Branches a real hub reaches through its own state, its version or the world around it, each
+ * chosen by a test: absent keys leave the hub's usual answer.
+ */
+export interface Branches {
+  /** The ICE servers of talk-info (a hub set up with a TURN relay). */
+  talk_ice_servers?: Json[];
+  /** Fields of the doorbell-setup status as the hub's setup runs them. */
+  doorbell_setup?: Json;
+  /** A HomeKit pairing that ends "ok" with this warning. */
+  pair_warning?: string;
+  /** A pairing start refused for this many seconds (the chime rests after a failed try). */
+  pair_wait_sec?: number;
+  /** The Smart Life cloud's own error, as the hub passes it on. */
+  tuya_error?: string;
+  /** How many robots the Roborock account holds (1 by default: the seeded one). */
+  roborock_robots?: number;
+  /** The recording service isn't running on this hub. */
+  recordings_unavailable?: boolean;
+  /** The Apple Home bridge service: global switch, last report, and the pin it shows. */
+  homekit_bridge?: { global_enabled?: boolean; seen_at?: string; pin?: string };
+  /** Support switched off, or without its rating prompt. */
+  support?: { enabled?: boolean; rating_prompt?: null };
+  /** Payment notices not offered for this hub's homes. */
+  invoices_disabled?: boolean;
+  /** Keys an older hub leaves out of these replies. */
+  omit?: { me?: string[]; webhooks?: string[]; panel_layout?: string[]; homekit_status?: string[] };
 }
 
 export interface RecordingDay {
@@ -64,6 +95,7 @@ function defaultSim(): Simulation {
     discovery: defaultWorld(),
     jobSteps: null,
     recordingDay: null,
+    branches: {},
   };
 }
 
@@ -207,7 +239,7 @@ export class HubContext {
   }
 
   /** A press of the doorbell: a camera event and a "doorbell_ring" to the home's sockets. */
-  ringDoorbell(camera: Device, opts: { id?: string; autoCloseSec?: unknown } = {}): Json {
+  ringDoorbell(camera: Device, opts: { id?: string; autoCloseSec?: unknown; form?: RingForm } = {}): Json {
     const at = Date.now();
     const id = opts.id ?? this.newId('ring');
     (this.state.cameraEvents[camera.id] ??= []).unshift({
@@ -215,7 +247,7 @@ export class HubContext {
       kind: 'doorbell',
       ts: compactUtc(at),
     });
-    const ring = doorbellRingMessage(camera, id, at, opts.autoCloseSec ?? 60);
+    const ring = ringInForm(doorbellRingMessage(camera, id, at, opts.autoCloseSec ?? 60), opts.form);
     this.live.broadcast(camera.home_id, ring);
     return ring;
   }
@@ -258,6 +290,21 @@ export function doorbellRingMessage(
   };
 }
 
+/**
+ * The forms of a ring message hubs send: the full one; "device_id", an older hub's with the
+ * camera under device_id and nothing else; "bare", one without id and time.
+ */
+export type RingForm = 'full' | 'device_id' | 'bare';
+
+function ringInForm(ring: Json, form: RingForm = 'full'): Json {
+  if (form === 'device_id') return { type: ring.type, device_id: ring.camera_device_id };
+  if (form === 'bare') {
+    const { id: _id, ts: _ts, ...rest } = ring;
+    return rest;
+  }
+  return ring;
+}
+
 const ALIASES: Record<string, string[]> = {
   view: ['view'],
   control: ['control'],
@@ -274,6 +321,12 @@ export function can(user: UserRecord, resource: string, action: string): boolean
   const granted = user.permissions.actions[resource];
   if (!granted) return true;
   return (ALIASES[action] ?? [action]).some((a) => granted.includes(a));
+}
+
+/** The reply without the keys an older hub leaves out (test control /__test/branches `omit`). */
+export function omitted<T extends Record<string, unknown>>(reply: T, keys: string[] | undefined): T {
+  if (!keys?.length) return reply;
+  return Object.fromEntries(Object.entries(reply).filter(([k]) => !keys.includes(k))) as T;
 }
 
 export function body(req: FastifyRequest): Json {

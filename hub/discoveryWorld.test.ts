@@ -17,7 +17,13 @@ test('scripted joins are pushed live; the interviewing ones finish their intervi
   await control({ joins: { count: 3, overMs: 300, interviewing: 1, interviewMs: 200 } });
   const live = await openLive(wsUrl(hub.url, token));
   await send('POST', `${H}/discovery/zigbee/start`, { duration: 120 });
-  const discovered = () => live.messages.filter((m) => m.type === 'device_discovered');
+  // the joins of the script (the seeded device still interviewed finishes too, and is pushed)
+  const discovered = () =>
+    live.messages.filter(
+      (m) =>
+        m.type === 'device_discovered' &&
+        (m.data as { device: { model?: string } }).device.model === 'WSDCGQ11LM',
+    );
   for (let i = 0; i < 50 && discovered().length < 4; i++) await new Promise((r) => setTimeout(r, 50));
   expect(discovered()).toHaveLength(4);
   const reply = (await send('GET', `${H}/discovery/zigbee`)).body as {

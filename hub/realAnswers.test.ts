@@ -472,3 +472,198 @@ describe('live messages reach only the sockets of users of that home', () => {
     c.ws.close();
   });
 });
+
+describe('branches a test control chooses, answered by the routes themselves', () => {
+  const branches = (b: Body) => call(hub.url, 'POST', '/__test/branches', { body: b });
+  const get = async (path: string) => (await call<Body>(hub.url, 'GET', path, { token })).body;
+  const send = (method: string, path: string, b?: Body) =>
+    call<Body>(hub.url, method, path, { token, body: b });
+
+  test.each<[string, Body, string, (reply: Body) => void]>([
+    [
+      'talk-info with ICE servers',
+      { talk_ice_servers: [{ urls: ['turn:turn.zorvele.app:3478'], username: 'u', credential: 'c' }] },
+      '/api/cameras/camera-kapi/talk',
+      (r) =>
+        expect(r.ice_servers).toEqual([
+          { urls: ['turn:turn.zorvele.app:3478'], username: 'u', credential: 'c' },
+        ]),
+    ],
+    [
+      'a doorbell setup with a relink, a wait, step texts and its own periods',
+      {
+        doorbell_setup: {
+          relink: 'camera-kapi',
+          retry_after: 20,
+          retry_lock_sec: 45,
+          poll_sec: 10,
+          steps: { ready: { text: 'Çan hazır.' } },
+          default_name: '',
+        },
+      },
+      `${H}/cameras/doorbell-setup`,
+      (r) =>
+        expect(r).toMatchObject({
+          step: 'ready',
+          relink: 'camera-kapi',
+          retry_after: 20,
+          retry_lock_sec: 45,
+          poll_sec: 10,
+          steps: { ready: { text: 'Çan hazır.' } },
+          default_name: '',
+        }),
+    ],
+    [
+      'a doorbell whose stream is down',
+      { stream_error: ['camera-kapi'] },
+      `${H}/cameras/doorbell-setup`,
+      (r) => expect(r.existing).toEqual([{ id: 'camera-kapi', name: 'Kapı Kamerası', stream_error: true }]),
+    ],
+    [
+      "the Smart Life cloud's own error",
+      { tuya_error: 'Tuya bulutu yanıt vermiyor' },
+      `${H}/discovery/tuya`,
+      (r) => expect(r.error).toBe('Tuya bulutu yanıt vermiyor'),
+    ],
+    [
+      'recordings without the recording service',
+      { recordings_unavailable: true },
+      '/api/cameras/camera-kapi/recordings',
+      (r) => expect(r.available).toBe(false),
+    ],
+    [
+      'getMe without full_name or email',
+      { omit: { me: ['full_name', 'email'] } },
+      '/api/auth/me',
+      (r) => expect(Object.keys(r).sort()).toEqual(['id', 'permissions', 'role']),
+    ],
+    [
+      'the phone webhooks without base and arrived',
+      { omit: { webhooks: ['base', 'arrived'] } },
+      '/api/phone/phone-deniz/webhook',
+      (r) => expect(Object.keys(r.webhook_urls as Body).sort()).toEqual(['left', 'location']),
+    ],
+    [
+      'the phone webhooks without location',
+      { omit: { webhooks: ['location'] } },
+      '/api/phone/phone-deniz/webhook',
+      (r) => expect(Object.keys(r.webhook_urls as Body).sort()).toEqual(['arrived', 'base', 'left']),
+    ],
+    [
+      'the Apple Home bridge off everywhere, long silent, without accessories and pin',
+      {
+        homekit_bridge: { global_enabled: false, seen_at: '2026-01-01T00:00:00.000Z', pin: '' },
+        omit: { homekit_status: ['accessories'] },
+      },
+      `${H}/homekit`,
+      (r) => {
+        expect(r).toMatchObject({ global_enabled: false, pin: '' });
+        expect(r.status).toEqual({ seen_at: '2026-01-01T00:00:00.000Z', paired: expect.any(Boolean) });
+      },
+    ],
+    [
+      'support switched off, without a rating prompt',
+      { support: { enabled: false, rating_prompt: null } },
+      `${H}/support/topics`,
+      (r) => {
+        expect(r.enabled).toBe(false);
+        expect('rating_prompt' in r).toBe(false);
+      },
+    ],
+    [
+      'payment notices not offered',
+      { invoices_disabled: true },
+      `${H}/invoices`,
+      (r) => expect(r.enabled).toBe(false),
+    ],
+  ])('%s', async (_n, b, path, check) => {
+    expect((await branches(b)).status).toBe(200);
+    check(await get(path));
+  });
+
+  test('an unknown branch is refused', async () => {
+    expect((await branches({ nope: 1 })).status).toBe(400);
+  });
+
+  test('a panel-layout save that answers without one list', async () => {
+    await branches({ omit: { panel_layout: ['scene_ids'] } });
+    const r = await send('PUT', `${H}/panel-layout`, {
+      scene_ids: ['scene-aksam'],
+      device_ids: ['light-salon'],
+    });
+    expect(r.body).toEqual({ device_ids: ['light-salon'] });
+    expect(await get(`${H}/panel-layout`)).toEqual({
+      scene_ids: ['scene-aksam'],
+      device_ids: ['light-salon'],
+    });
+  });
+
+  test('Roborock: an account of two robots answers one added and one existing; none answers neither', async () => {
+    const connect = () =>
+      send('POST', `${H}/devices/roborock/connect`, { email: 'ev@ornek.com', password: 'x', code: null });
+    await branches({ roborock_robots: 2 });
+    const both = (await connect()).body as { added: Body[]; existing: Body[] };
+    expect(both.existing).toEqual([{ device_id: 'vacuum-robot', name: 'Robot Süpürge' }]);
+    expect(both.added).toEqual([{ device_id: expect.any(String), name: 'Robot Süpürge 2' }]);
+    await branches({ roborock_robots: 0 });
+    expect((await connect()).body).toEqual({ added: [], existing: [] });
+  });
+
+  test('HomeKit pairing: a start refused for N sn, and a job that ends "ok" with a warning', async () => {
+    const start = () =>
+      send('POST', `${H}/cameras/homekit/pair/start`, {
+        id: 'chime-arka',
+        pin: '10519950',
+        type: 'doorbell_camera',
+      });
+    await branches({ pair_wait_sec: 30 });
+    const refused = await start();
+    expect(refused.status).toBe(429);
+    expect((refused.body as { detail: string }).detail).toMatch(/\b30 sn\b/);
+    await branches({ pair_wait_sec: 0, pair_warning: 'Görüntü akışı birkaç dakikada kurulacak.' });
+    const job = (await start()).body as { job: string };
+    await new Promise((r) => setTimeout(r, 2700));
+    expect(await get(`${H}/cameras/homekit/pair/${encodeURIComponent(job.job)}`)).toEqual({
+      status: 'ok',
+      warning: 'Görüntü akışı birkaç dakikada kurulacak.',
+      error: '',
+      hint: '',
+    });
+  });
+
+  test('a chime paired to another controller gives the step paired_elsewhere', async () => {
+    await call(hub.url, 'POST', '/__test/discovery', {
+      body: {
+        homekit: [{ id: 'chime-on', name: 'G4 Çan', addr: '192.168.1.60', paired: true, linked: false }],
+      },
+    });
+    expect(await get(`${H}/cameras/doorbell-setup`)).toMatchObject({ step: 'paired_elsewhere', free: [] });
+  });
+
+  test.each([
+    ['device_id', { device_id: 'camera-kapi' }],
+    ['bare', { camera_device_id: 'camera-kapi', device_name: 'Kapı Kamerası', auto_close_sec: 60 }],
+  ])('a ring in the %s form', async (form, fields) => {
+    const live = await openLive(wsUrl(hub.url, token));
+    await call(hub.url, 'POST', '/__test/ring', { body: { form } });
+    expect(await live.next((m) => m.type === 'doorbell_ring')).toEqual({ type: 'doorbell_ring', ...fields });
+    live.ws.close();
+  });
+
+  test('a device still being interviewed finishes its interview once the network opens, and is pushed', async () => {
+    jest.setTimeout(10_000);
+    const live = await openLive(wsUrl(hub.url, token));
+    await send('POST', `${H}/discovery/zigbee/start`, { duration: 120 });
+    const pushed = await live.next(
+      (m) =>
+        m.type === 'device_discovered' &&
+        (m.data as { device: Body }).device.ieee_address === '0x00158d0008cc22dd',
+      5000,
+    );
+    expect((pushed.data as { device: Body }).device).toMatchObject({
+      interview_completed: true,
+      suggested_name: 'Aqara MCCGQ11LM',
+    });
+    live.ws.close();
+  });
+});

@@ -3,7 +3,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
 import { isTokenWhich } from './auth';
-import { body, HttpError, type HubContext, TEXT } from './context';
+import { body, type Branches, HttpError, type HubContext, TEXT } from './context';
 import { dayIn, homeZone, isDay, knownZone } from './days';
 import { changeWorld } from './discoveryWorld';
 import type { Device, Json, UserNotification } from './household';
@@ -149,6 +149,20 @@ function ruleBase(b: Record<string, unknown>): Rule {
   const times = typeof b.times === 'number' && b.times > 0 ? Math.floor(b.times) : null;
   return { method: typeof b.method === 'string' && b.method ? b.method : undefined, path, regex, times };
 }
+
+const BRANCH_KEYS: (keyof Branches)[] = [
+  'talk_ice_servers',
+  'doorbell_setup',
+  'pair_warning',
+  'pair_wait_sec',
+  'tuya_error',
+  'roborock_robots',
+  'recordings_unavailable',
+  'homekit_bridge',
+  'support',
+  'invoices_disabled',
+  'omit',
+];
 
 const SEED_LIMIT = 20_000;
 // Plain kinds whose tiles show each tile look: switchable, read-only sensor, contact.
@@ -341,7 +355,8 @@ export function registerTestRoutes(
           name: typeof h.name === 'string' ? h.name : '',
           addr: typeof h.addr === 'string' ? h.addr : '',
           paired: h.paired === true,
-          linked: h.paired === true,
+          // paired but not linked: paired to another controller
+          linked: typeof h.linked === 'boolean' ? h.linked : h.paired === true,
         }));
     }
     return { ok: true, world: ctx.sim.discovery, homekit: ctx.state.chimes };
@@ -400,6 +415,24 @@ export function registerTestRoutes(
     return { ok: true, home_id: home.id, timezone: home.timezone };
   });
 
+  // Which of its other branches the hub answers with, key by key until reset; {stream_error: [ids]}
+  // takes those doorbell cameras' streams down.
+  app.post('/__test/branches', async (req) => {
+    const b = body(req);
+    const known = new Set<string>([...BRANCH_KEYS, 'stream_error']);
+    const unknown = Object.keys(b).filter((k) => !known.has(k));
+    if (unknown.length) throw new HttpError(400, `Bilinmeyen dal: ${unknown.join(', ')}`);
+    if ('stream_error' in b) {
+      if (!Array.isArray(b.stream_error)) throw new HttpError(400, 'stream_error: a list of camera ids');
+      for (const d of ctx.state.devices) {
+        if (d.type === 'camera' && b.stream_error.includes(d.id)) d.current_state.online = false;
+      }
+    }
+    const { stream_error: _s, ...rest } = b;
+    Object.assign(ctx.sim.branches, rest as Branches);
+    return { ok: true, branches: ctx.sim.branches };
+  });
+
   app.post('/__test/ring', async (req) => {
     const b = body(req);
     const asked = b.deviceId ?? b.device_id;
@@ -409,7 +442,13 @@ export function registerTestRoutes(
     );
     if (!camera || camera.type !== 'camera') throw new HttpError(404, TEXT.cameraNotFound);
     const ringId = typeof b.id === 'string' && b.id ? b.id : undefined;
-    return { ok: true, ring: ctx.ringDoorbell(camera, { id: ringId, autoCloseSec: b.auto_close_sec }) };
+    const form = b.form ?? 'full';
+    if (form !== 'full' && form !== 'device_id' && form !== 'bare')
+      throw new HttpError(400, 'form: "full", "device_id" ya da "bare"');
+    return {
+      ok: true,
+      ring: ctx.ringDoorbell(camera, { id: ringId, autoCloseSec: b.auto_close_sec, form }),
+    };
   });
 
   app.all('/__test/*', async () => {

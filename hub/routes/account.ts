@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { asSent, body, HttpError, type HubContext, params, text } from '../context';
+import { asSent, body, HttpError, type HubContext, omitted, params, text } from '../context';
 import type { Device, Json } from '../household';
 import { publicUser } from './auth';
 
@@ -107,11 +107,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: HubContext): vo
   // Support.
   app.get('/api/homes/:homeId/support/topics', async (req) => {
     await homeOf(req);
+    const support = ctx.sim.branches.support ?? {};
     return {
-      enabled: true,
+      enabled: support.enabled ?? true,
       intro: 'Sorununu yaz, destek ekibimiz en geç bir iş günü içinde dönsün.',
       topics: ctx.state.supportTopics,
-      rating_prompt: 'Çözümden memnun kaldınız mı?',
+      ...(support.rating_prompt === null ? {} : { rating_prompt: 'Çözümden memnun kaldınız mı?' }),
     };
   });
 
@@ -171,15 +172,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: HubContext): vo
   // Payment notices.
   app.get('/api/homes/:homeId/invoices', async (req) => {
     const { home } = await homeOf(req);
-    return (
-      ctx.state.invoices[home.id] ?? {
-        enabled: true,
-        intro: '',
-        open_total: 0,
-        payment: { iban: '', account_name: '', bank: '' },
-        invoices: [],
-      }
-    );
+    const summary = ctx.state.invoices[home.id] ?? {
+      enabled: true,
+      intro: '',
+      open_total: 0,
+      payment: { iban: '', account_name: '', bank: '' },
+      invoices: [],
+    };
+    return ctx.sim.branches.invoices_disabled ? { ...summary, enabled: false } : summary;
   });
 
   app.post('/api/homes/:homeId/invoices/:invoiceId/pdf-link', async (req) => {
@@ -205,17 +205,22 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: HubContext): vo
       const entry = { id: d.id, name: d.name, kind, room: (d.room_id && rooms.get(d.room_id)) || '' };
       ((d.config.homekit as Json | undefined)?.expose === false ? hidden : exposed).push(entry);
     }
+    const bridge = ctx.sim.branches.homekit_bridge ?? {};
+    const pin = bridge.pin ?? hk.pin;
     return {
       bridge_name: 'Zorvele Köprü',
-      global_enabled: true,
+      global_enabled: bridge.global_enabled ?? true,
       enabled: hk.enabled,
-      status: {
-        seen_at: new Date(Date.now() - 30_000).toISOString(),
-        paired: hk.paired,
-        accessories: exposed.length,
-      },
-      qr_svg: hk.paired ? '' : qrPlaceholder(hk.pin),
-      pin: hk.pin,
+      status: omitted(
+        {
+          seen_at: bridge.seen_at ?? new Date(Date.now() - 30_000).toISOString(),
+          paired: hk.paired,
+          accessories: exposed.length,
+        },
+        ctx.sim.branches.omit?.homekit_status,
+      ),
+      qr_svg: hk.paired ? '' : qrPlaceholder(pin),
+      pin,
       exposed,
       hidden,
       allow_unlock: hk.allow_unlock,

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { asSent, body, HttpError, type HubContext, query, text, TEXT } from '../context';
+import { asSent, body, HttpError, type HubContext, omitted, query, text, TEXT } from '../context';
 import type { UserRecord } from '../household';
 
 const RESET_CODE_MS = 15 * 60_000;
@@ -52,7 +52,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: HubContext): void 
     return { ok: true };
   });
 
-  app.get('/api/auth/me', async (req) => publicUser(await ctx.user(req)));
+  app.get('/api/auth/me', async (req) => omitted(publicUser(await ctx.user(req)), ctx.sim.branches.omit?.me));
 
   app.post('/api/auth/forgot-password', async (req) => {
     const email = asSent(body(req).email).toLowerCase();

@@ -162,7 +162,11 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
 
   app.get('/api/cameras/:deviceId/talk', async (req) => {
     const { d } = await cam(req);
-    return { ice_servers: [], quick_replies: QUICK_REPLIES, supported: canTalk(d) };
+    return {
+      ice_servers: ctx.sim.branches.talk_ice_servers ?? [],
+      quick_replies: QUICK_REPLIES,
+      supported: canTalk(d),
+    };
   });
 
   app.post('/api/cameras/:deviceId/webrtc', async (req) => {
@@ -265,7 +269,7 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
     }
     const viaTunnel = extras.viaTunnel(req);
     return {
-      available: true,
+      available: ctx.sim.branches.recordings_unavailable !== true,
       mode,
       days,
       date,
@@ -390,7 +394,7 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
   app.get('/api/homes/:homeId/recordings/status', async (req) => {
     const { home } = await homeOf(req);
     return {
-      available: true,
+      available: ctx.sim.branches.recordings_unavailable !== true,
       cameras: ctx.state.devices
         .filter((d) => d.home_id === home.id && d.type === 'camera')
         .map((d) => ({ device_id: d.id, name: d.name, mode: d.config.recording ?? 'continuous' })),
@@ -420,6 +424,7 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
       retry_lock_sec: 60,
       poll_sec: 5,
       steps: {},
+      ...ctx.sim.branches.doorbell_setup,
     };
   });
 
@@ -460,6 +465,8 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
     ctx.require(user, 'devices', 'add');
     const b = body(req);
     if (!pinOk(b.pin)) throw new HttpError(400, 'HomeKit kodu 8 haneli olmalı');
+    const wait = ctx.sim.branches.pair_wait_sec;
+    if (wait) throw new HttpError(429, `Çan dinleniyor; ${wait} sn sonra tekrar dene`);
     const job = ctx.newId('pair');
     ctx.state.jobs[job] = { kind: 'homekit', status: 'running', warning: '', error: '', hint: '' };
     ctx.later(2500, () => {
@@ -467,7 +474,7 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
       if (!j) return;
       try {
         const d = pairChime(home.id, b);
-        Object.assign(j, { status: 'ok', device_id: d.id, warning: '' });
+        Object.assign(j, { status: 'ok', device_id: d.id, warning: ctx.sim.branches.pair_warning ?? '' });
       } catch (e) {
         Object.assign(j, {
           status: 'failed',

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { asSent, body, HttpError, type HubContext, params, query, text, TEXT } from '../context';
+import { asSent, body, HttpError, type HubContext, omitted, params, query, text, TEXT } from '../context';
 import type { Device, Home, Json, UserRecord } from '../household';
 import { homeZone, lastDays } from '../days';
 import type { RouteExtras } from '.';
@@ -211,7 +211,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: HubContext, _extra
     const layout = { scene_ids, device_ids };
     ctx.state.panelLayouts[home.id] = layout;
     ctx.live.broadcast(home.id, { type: 'panel_layout', home_id: home.id, data: layout });
-    return layout;
+    return omitted(layout, ctx.sim.branches.omit?.panel_layout);
   });
 
   // Dashboard, analytics and energy.

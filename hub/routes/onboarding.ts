@@ -2,13 +2,27 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { asSent, body, HttpError, type HubContext, params, text, TEXT } from '../context';
+import { asSent, body, HttpError, type HubContext, omitted, params, text, TEXT } from '../context';
 import { demoJoin, joinedCandidate, matterCandidate, permitJoinOf, zigbeeReply } from '../discoveryWorld';
 import { type Device, DEVICE_TYPE_NAMES, type Json } from '../household';
 import type { RouteExtras } from '.';
 import { createDevice, runCommand } from './devices';
 
 const DEVICE_TYPES = new Set<string>(DEVICE_TYPE_NAMES);
+
+/** How long the hub interviews a device that joined. */
+const INTERVIEW_MS = 3000;
+
+/** What an interview learns of a joined device: whether it is supported, its name and type. */
+function interviewed(c: Json): Json {
+  const label = [c.manufacturer, c.model].filter((x) => typeof x === 'string' && x).join(' ');
+  return {
+    interview_completed: true,
+    suggested_name: (typeof c.suggested_name === 'string' && c.suggested_name) || label || 'Zigbee cihaz',
+    suggested_type: (typeof c.suggested_type === 'string' && c.suggested_type) || 'sensor',
+    description: (typeof c.description === 'string' && c.description) || 'Zigbee cihaz',
+  };
+}
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** How long an arrival question waits for its answer. */
@@ -66,6 +80,16 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
       announce(candidate);
     };
     const script = ctx.sim.discovery.joins;
+    // A device that joined before and was still being interviewed finishes its interview now.
+    for (const waiting of disc().zigbee.filter((c) => c.interview_completed === false)) {
+      joinTimers.push(
+        ctx.later(script?.interviewMs ?? INTERVIEW_MS, () => {
+          if (!disc().zigbee.includes(waiting)) return;
+          Object.assign(waiting, interviewed(waiting));
+          announce(waiting);
+        }),
+      );
+    }
     // Without a script, a device that was waiting to pair shows up a moment after the network opens.
     if (!script) {
       joinTimers.push(ctx.later(1500, () => join(demoJoin())));
@@ -193,7 +217,11 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
   app.get('/api/homes/:homeId/discovery/tuya', async (req) => {
     await homeOf(req);
     const account = disc().tuyaAccount;
-    return { account, candidates: account.configured ? disc().tuya : [], error: null };
+    return {
+      account,
+      candidates: account.configured ? disc().tuya : [],
+      error: ctx.sim.branches.tuya_error ?? null,
+    };
   });
 
   app.post('/api/homes/:homeId/discovery/tuya/qr', async (req) => {
@@ -400,22 +428,35 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
       throw new HttpError(400, 'Kod hatalı');
     }
     const entry = (d: Device) => ({ device_id: d.id, name: d.name });
-    const vacuums = ctx.state.devices.filter((d) => d.home_id === home.id && d.protocol === 'roborock');
-    if (vacuums.length > 0) return { added: [], existing: vacuums.map(entry) };
-    const d = createDevice(ctx, home.id, {
-      name: 'Robot Süpürge',
-      type: 'vacuum',
-      protocol: 'roborock',
-      config: { rooms: [] },
-      current_state: {
-        cleaning: false,
-        docked: true,
-        battery: 100,
-        vacuum_state: 'charging',
-        vacuum_state_tr: 'Şarj oluyor',
-      },
-    });
-    return { added: [entry(d)], existing: [] };
+    // The account's robots by name; those the home has already are existing, the rest are added.
+    const robots = ctx.sim.branches.roborock_robots ?? 1;
+    const added: Json[] = [];
+    const existing: Json[] = [];
+    for (let n = 1; n <= robots; n++) {
+      const name = n === 1 ? 'Robot Süpürge' : `Robot Süpürge ${n}`;
+      const have = ctx.state.devices.find(
+        (d) => d.home_id === home.id && d.protocol === 'roborock' && d.name === name,
+      );
+      if (have) {
+        existing.push(entry(have));
+        continue;
+      }
+      const d = createDevice(ctx, home.id, {
+        name,
+        type: 'vacuum',
+        protocol: 'roborock',
+        config: { rooms: [] },
+        current_state: {
+          cleaning: false,
+          docked: true,
+          battery: 100,
+          vacuum_state: 'charging',
+          vacuum_state_tr: 'Şarj oluyor',
+        },
+      });
+      added.push(entry(d));
+    }
+    return { added, existing };
   });
 
   // Phones and presence webhooks.
@@ -431,7 +472,10 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: HubContext, 
       ctx.state.phoneHooks.push(hook);
     }
     const base = `${hookBase(req)}/api/phone/hook/${hook.secret}`;
-    return { base, arrived: `${base}/arrived`, left: `${base}/left`, location: `${base}/location` };
+    return omitted(
+      { base, arrived: `${base}/arrived`, left: `${base}/left`, location: `${base}/location` },
+      ctx.sim.branches.omit?.webhooks,
+    );
   };
 
   app.post('/api/homes/:homeId/phone/register', async (req) => {
