@@ -79,13 +79,16 @@ function listingsIn(zone: string, now: string): unknown {
     "const ask = async (date) => (await call(hub.url, 'GET', '/api/cameras/camera-kapi/recordings' + (date ? '?date=' + date : ''), { token })).body;",
     'const out = {};',
     "out.istanbul = await ask('');",
+    "out.energy = (await call(hub.url, 'GET', '/api/homes/h1/analytics/energy?days=3', { token })).body;",
     "await call(hub.url, 'POST', '/__test/timezone', { body: { timezone: 'America/Los_Angeles' } });",
     "out.losAngeles = await ask('');",
     "out.forward = await ask('2027-03-14');",
     "out.before = await ask('2027-03-13');",
+    "const timer = { start_time: '23:00', minutes: 60 };",
+    "out.timer = (await call(hub.url, 'POST', '/api/homes/h1/energy/charger/charger-garaj/timer', { token, body: timer })).body;",
     "await call(hub.url, 'POST', '/__test/recordings', { body: { date: '2027-11-07', sizes: [100, 200] } });",
     "out.back = await ask('2027-11-07');",
-    'for (const l of Object.values(out)) delete l.ticket;',
+    'for (const l of [out.istanbul, out.losAngeles, out.forward, out.before, out.back]) delete l.ticket;',
     'await hub.close();',
     'process.stdout.write(JSON.stringify(out));',
   ].join('\n');
@@ -105,12 +108,19 @@ type Listing = {
 };
 
 test('the hub lists the same days, segment by segment, on machines at UTC+14 and UTC−11', () => {
-  // 00:35 on 15 March in Los Angeles, 10:35 in Istanbul
+  // 00:35 on 15 March in Los Angeles, 10:35 in Istanbul; 21:35 on the 15th and 20:35 on the 14th
+  // on the two machines
   const now = '2027-03-15T07:35:00Z';
-  const east = listingsIn('Pacific/Kiritimati', now) as Record<string, Listing>;
+  const east = listingsIn('Pacific/Kiritimati', now) as Record<string, unknown>;
   const west = listingsIn('Pacific/Pago_Pago', now);
   expect(west).toEqual(east);
 
+  const energy = east.energy as { date: string }[];
+  expect(energy.map((p) => p.date)).toEqual(['2027-03-13', '2027-03-14', '2027-03-15']);
+  // a charge timer's 23:00 is the home's (Los Angeles by then)
+  expect(east.timer).toMatchObject({
+    charge_timer: { start_at: '2027-03-16T06:00:00.000Z', stop_at: '2027-03-16T07:00:00.000Z' },
+  });
   const { istanbul, losAngeles, forward, before, back } = east as Record<string, Listing>;
   expect([istanbul!.date, istanbul!.days[0], istanbul!.count]).toEqual(['2027-03-15', '2027-03-09', 42]);
   expect(istanbul!.segments[0]!.start).toBe('2027-03-14T21:00:00.000Z');
