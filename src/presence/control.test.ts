@@ -1,6 +1,7 @@
 import { GUEST_EMAIL } from '../../hub/seed';
 import { call, signIn } from '../../hub/testkit';
 import { api } from '../core/api';
+import { deferred } from '../core/testDeferred';
 
 import {
   BACKGROUND_DENIED_TEXT,
@@ -11,6 +12,7 @@ import {
   presence,
 } from './control';
 import { KEYS, PROFILES, setLocationSource } from './engine';
+import type { Fix } from './locationTypes';
 import { locationPlatform as webPlatform, UNAVAILABLE_TEXT } from './locationPlatform.web';
 import { heldClock, HOME, type Kit, north, onAtHome, presenceKitForFile } from './testKit';
 
@@ -383,6 +385,19 @@ describe('a disable while a step waits at the hub', () => {
     expect(kit.loc.calls.filter((c) => c.startsWith('start'))).toEqual([]);
     expect(await kit.hooks()).toEqual([]);
   });
+});
+
+test('a recheck still waiting for its position when presence is switched off reports nothing', async () => {
+  await onAtHome(kit);
+  const position = deferred<Fix | null>();
+  kit.loc.currentPosition = () => position.promise;
+  const checking = presence.recheck();
+  await new Promise((r) => setImmediate(r));
+  const off = presence.disable();
+  position.resolve(north(0, 10));
+  await Promise.all([checking, off]);
+  expect(await kit.hooks()).toEqual([]);
+  expect(kit.stored()[KEYS.enabled]).toBe('0');
 });
 
 describe('settings', () => {

@@ -18,6 +18,7 @@ import {
   startLocationTask,
   usableUrl,
 } from './engine';
+import { endPeriod, ignoreFailure, quietWhenOvertaken, type Wait, waitsFromNow } from './period';
 import { CALL_LIMIT_MS, serial } from './serial';
 
 export const NO_HOME_TEXT = 'Önce "Evimi burası yap" ile ev konumunu ayarla';
@@ -75,27 +76,7 @@ export function choosePhone(phones: Phone[], storedId: string | null, uid: strin
   return phones.find((p) => p.owner === '')?.id ?? null;
 }
 
-// A disable wins over every step that started before it: such a step takes the count of disables
-// at its call and stops after each of its waits once the count moved on.
-let disables = 0;
-const OVERTAKEN = new Error('presence was switched off meanwhile');
-type Wait = <T>(p: Promise<T>) => Promise<T>;
-
-function waitsFrom(turn: number): Wait {
-  return async (p) => {
-    const value = await p;
-    if (turn !== disables) throw OVERTAKEN;
-    return value;
-  };
-}
 const untimed: Wait = (p) => p;
-/** Swallows a failure of an optional step, but not the stop that a disable asks for. */
-const ignoreFailure = (e: unknown) => {
-  if (e === OVERTAKEN) throw e;
-};
-const quietWhenOvertaken = (e: unknown) => {
-  if (e !== OVERTAKEN) throw e;
-};
 const LIST_FAILED = Symbol('list failed');
 
 export async function ensureWebhook(
@@ -264,7 +245,7 @@ export const presence = {
     name?: string | null,
     userId?: UserId,
   ): Promise<void> => {
-    const wait = waitsFrom(disables);
+    const wait = waitsFromNow();
     return serial(() => setApproachSteps(on, homeId, token, name, userId, wait)).catch(noop);
   },
   async approachDiagnostics(): Promise<ApproachDiagnostics> {
@@ -294,16 +275,16 @@ export const presence = {
     return { lat: fix.lat, lon: fix.lon };
   },
   enable: (homeId: string, token: string, name: string, userId?: UserId): Promise<void> => {
-    const wait = waitsFrom(disables);
+    const wait = waitsFromNow();
     return serial(() => enableSteps(homeId, token, name, userId, wait)).catch(quietWhenOvertaken);
   },
   ensureRunning: (homeId: string, token: string, name: string, userId?: UserId): Promise<void> => {
-    const wait = waitsFrom(disables);
+    const wait = waitsFromNow();
     return serial(() => ensureRunningSteps(homeId, token, name, userId, wait)).catch(noop);
   },
   disable: (): Promise<void> => {
-    // counted at the tap, so a step already out stops even before this one's turn comes
-    disables++;
+    // a disable wins over every step begun before it, from the tap on
+    endPeriod();
     return serial(disableSteps).catch(noop);
   },
   recheck: (): Promise<void> => recheckNow(),

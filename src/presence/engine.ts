@@ -13,6 +13,7 @@ import type {
   TaskBody,
   UpdateSettings,
 } from './locationTypes';
+import { type Wait, waitsFromNow } from './period';
 import { CALL_LIMIT_MS, serial } from './serial';
 
 export const GEOFENCE_TASK = 'zorvele-home-geofence';
@@ -265,14 +266,15 @@ export async function postLocation(lat: number, lon: number, fix: Fix): Promise<
   }
 }
 
-async function recheckSteps(): Promise<void> {
+async function recheckSteps(wait: Wait): Promise<void> {
   try {
     if (platform.unavailableReason !== null) return;
     if ((await storage.get(KEYS.enabled)) !== '1') return;
     if (!(await getHomeCoords())) return;
     if (within(await storedTime(KEYS.lastRecheck), RECHECK_GAP_MS)) return;
     await storage.set(KEYS.lastRecheck, String(now()));
-    const fix = await platform.currentPosition();
+    // a position may take long; a disable meanwhile ends the recheck
+    const fix = await wait(platform.currentPosition());
     if (!fix || !finite(fix.lat) || !finite(fix.lon)) return;
     await fireForPosition(fix.lat, fix.lon, fix.accuracy, 'recheck', false);
     await postLocation(fix.lat, fix.lon, fix);
@@ -281,7 +283,10 @@ async function recheckSteps(): Promise<void> {
   }
 }
 
-export const recheckNow = (): Promise<void> => serial(recheckSteps);
+export const recheckNow = (): Promise<void> => {
+  const wait = waitsFromNow();
+  return serial(() => recheckSteps(wait));
+};
 
 export function onGeofenceTask(body: TaskBody<GeofenceData>): Promise<void> {
   return serial(async () => {
