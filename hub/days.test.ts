@@ -79,7 +79,7 @@ function listingsIn(zone: string, now: string): unknown {
     "const ask = async (date) => (await call(hub.url, 'GET', '/api/cameras/camera-kapi/recordings' + (date ? '?date=' + date : ''), { token })).body;",
     'const out = {};',
     "out.istanbul = await ask('');",
-    "out.energy = (await call(hub.url, 'GET', '/api/homes/h1/analytics/energy?days=3', { token })).body;",
+    "out.energy = (await call(hub.url, 'GET', '/api/homes/h1/analytics/energy?days=3&bucket=day', { token })).body;",
     "await call(hub.url, 'POST', '/__test/timezone', { body: { timezone: 'America/Los_Angeles' } });",
     "out.losAngeles = await ask('');",
     "out.forward = await ask('2027-03-14');",
