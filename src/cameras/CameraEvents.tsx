@@ -1,8 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
+import { useOrderedLoad, useTurn } from '../core/useOwner';
 import { useLatest } from '../home/detail/useLatest';
 import { haptic } from '../ui/haptic';
 import { AuthImage } from '../ui/AuthImage';
@@ -34,31 +35,28 @@ export function CameraEvents({
 }) {
   const [events, setEvents] = useState<CameraEvent[]>([]);
   const [viewing, setViewing] = useState<string | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const loadEvents = useCallback(async () => {
-    try {
-      const reply = (await api.getCameraEvents(deviceId, token, 30)) as { events?: unknown } | null;
-      if (!alive.current) return;
-      const list = reply && Array.isArray(reply.events) ? reply.events : null;
+  // Loads overlap (the timer, the refresh icon, a new token): an older one's late reply never
+  // replaces a newer one's.
+  const turn = useTurn(deviceId);
+  const loader = useOrderedLoad(
+    turn,
+    (id: string, t: string) => api.getCameraEvents(id, t, 30),
+    (reply) => {
+      const r = reply as { events?: unknown } | null;
+      const list = r && Array.isArray(r.events) ? r.events : null;
       setEvents(
         list
           ? list.map((e) => {
-              const r = (e && typeof e === 'object' ? e : {}) as Record<string, unknown>;
-              return { name: text(r.name), kind: text(r.kind), ts: text(r.ts) };
+              const o = (e && typeof e === 'object' ? e : {}) as Record<string, unknown>;
+              return { name: text(o.name), kind: text(o.kind), ts: text(o.ts) };
             })
           : [],
       );
-    } catch {
-      // the shown list stays
-    }
-  }, [deviceId, token]);
+    },
+    // the shown list stays
+    () => {},
+  );
+  const loadEvents = useCallback(() => loader(deviceId, token), [loader, deviceId, token]);
 
   // on first show, then every 20 s; a new camera or token starts the period again
   const loadRef = useLatest(loadEvents);

@@ -6,6 +6,7 @@ import { apiMock as api, FAKE_BASE, hapticModule, resetFakes } from '../home/hom
 import type { Device } from '../home/types';
 import { navigationRef } from '../navigation/navigationRef';
 import { AURORA } from '../ui/theme';
+import { closeThenRelease, holdOnce } from './closedTestKit';
 import { CameraView } from './CameraView';
 import { HUB_CAMERA, HUB_ONVIF_CAMERA, HUB_REPLIES, RECORDING_REPLIES as R } from './hubReplies';
 import { PtzPad, ptzInfoOf } from './PtzPad';
@@ -220,6 +221,18 @@ describe('the events strip', () => {
     expect(api.getCameraEvents).toHaveBeenCalledTimes(3);
   });
 
+  test('an older load that answers after a newer one changes nothing', async () => {
+    await show(doorbell);
+    const old = deferred<unknown>();
+    api.getCameraEvents.mockImplementationOnce(() => old.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Olayları yenile' }));
+    api.getCameraEvents.mockImplementationOnce(async () => ({ events: R.events.events.slice(0, 1) }));
+    await newToken(doorbell, 'T2');
+    expect(screen.getAllByTestId('camera-event')).toHaveLength(1);
+    await act(async () => old.resolve(R.events));
+    expect(screen.getAllByTestId('camera-event')).toHaveLength(1);
+  });
+
   test('the viewer opens the recordings at the event instant and closes', async () => {
     await show(doorbell);
     fireEvent.press(screen.getAllByTestId('camera-event')[0]!);
@@ -302,5 +315,68 @@ describe('the settings', () => {
       false,
       false,
     ]);
+  });
+});
+
+describe('a reply after the block has gone', () => {
+  const hubCalls = [
+    api.cameraPtz,
+    api.cameraPtzInfo,
+    api.setCameraSettings,
+    api.cameraPrivacy,
+    api.getCameraEvents,
+    api.getCameraHlsTicket,
+  ];
+
+  // Each case sends one request and holds it; the block goes, then the hub answers.
+  test.each<[string, Device, () => () => void]>([
+    [
+      'a privacy switch that fails',
+      doorbell,
+      () => {
+        const held = holdOnce(api.cameraPrivacy);
+        fireEvent.press(screen.getByRole('button', { name: 'Kamerayı kapat (gizlilik)' }));
+        return () => held.reject(new Error('Kamera çevrimdışı'));
+      },
+    ],
+    [
+      'a check box written',
+      doorbell,
+      () => {
+        const held = holdOnce(api.setCameraSettings);
+        fireEvent.press(screen.getByRole('checkbox', { name: 'Harekette fotoğraflı bildirim' }));
+        return () => held.resolve({ ok: true });
+      },
+    ],
+    [
+      'a class chip written',
+      doorbell,
+      () => {
+        const held = holdOnce(api.setCameraSettings);
+        fireEvent.press(settings().getByRole('button', { name: 'Hayvan' }));
+        return () => held.resolve({ ok: true });
+      },
+    ],
+    [
+      'a recording chip written',
+      doorbell,
+      () => {
+        const held = holdOnce(api.setCameraSettings);
+        fireEvent.press(screen.getByRole('button', { name: 'Yalnız olay' }));
+        return () => held.resolve({ ok: true });
+      },
+    ],
+    [
+      "a held arrow's move that fails",
+      onvif,
+      () => {
+        const held = holdOnce(api.cameraPtz);
+        fireEvent(screen.getByRole('button', { name: 'Sağa' }), 'pressIn');
+        return () => held.reject(new Error(R.ptzRefused.detail));
+      },
+    ],
+  ])('%s: no alert, no haptic, no further request', async (_name, device, start) => {
+    await show(device);
+    await closeThenRelease(start(), hubCalls);
   });
 });

@@ -4,7 +4,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { apiMock as api, FAKE_BASE, hapticModule, lastAlert, resetFakes } from '../home/homeFakes';
+import { deferred } from '../core/testDeferred';
+import {
+  apiMock as api,
+  dialogModule,
+  FAKE_BASE,
+  hapticModule,
+  lastAlert,
+  resetFakes,
+} from '../home/homeFakes';
+import { closeThenRelease, holdOnce } from './closedTestKit';
 import { CameraRecordingsScreen } from './CameraRecordingsScreen';
 import { RECORDING_REPLIES as R } from './hubReplies';
 import { clockText, compactInstant, localDay } from './recordings';
@@ -167,11 +176,16 @@ test('the playing segment is held over a refresh that drops an earlier one', asy
   expect(screen.getByRole('button', { name: 'Önceki parça' }).props.accessibilityState.disabled).toBe(true);
 });
 
+/** The first segment plays and is the clip range. */
+function firstAsRange() {
+  tap(clockText(seg[0]!.start));
+  tap(/^Bitiş/);
+}
+
 async function readyClip(done: object = R.done) {
   api.getCameraExportStatus.mockImplementation(async () => done);
   await open();
-  tap(clockText(seg[0]!.start));
-  tap(/^Bitiş/);
+  firstAsRange();
   tap('Klibi hazırla');
   await advance(1200);
 }
@@ -260,5 +274,113 @@ describe('the player leaves room for the lists', () => {
     expect(tall).toBeLessThanOrEqual(height / 2);
     expect(style.width).toBeLessThanOrEqual(width - 32);
     if (fullWidth) expect(style.width).toBe(width - 32);
+  });
+});
+
+describe('work that ends after the screen has closed', () => {
+  const bigFirst = { ...R.listing, via_tunnel: true, segments: [{ ...seg[0]!, size: 50_000_000 }, seg[1]!] };
+  const hubCalls = [api.getCameraRecordings, api.exportCameraRecording, api.getCameraExportStatus];
+  const download = () =>
+    (jest.requireMock('expo-file-system') as { File: { downloadFileAsync: jest.Mock } }).File
+      .downloadFileAsync;
+
+  // Each case starts one piece of work and holds its reply; the screen closes, then it answers.
+  test.each<[string, () => Promise<() => void>]>([
+    [
+      'the first listing, which would start the conversion of the event segment',
+      async () => {
+        const held = holdOnce(api.getCameraRecordings);
+        await open({ deviceId: 'camera-kapi', deviceName: 'Kapı Kamerası', at: '20261225T210500' });
+        return () => held.resolve(bigFirst);
+      },
+    ],
+    [
+      'the start of a clip export',
+      async () => {
+        const held = holdOnce(api.exportCameraRecording);
+        await open();
+        firstAsRange();
+        const make = screen.getByRole('button', { name: 'Klibi hazırla' });
+        fireEvent.press(make);
+        fireEvent.press(make);
+        expect(api.exportCameraRecording).toHaveBeenCalledTimes(1);
+        return () => held.resolve(R.exportStart);
+      },
+    ],
+    [
+      'a poll of the clip export',
+      async () => {
+        const held = holdOnce(api.getCameraExportStatus);
+        await open();
+        firstAsRange();
+        tap('Klibi hazırla');
+        await advance(1200);
+        return () => held.resolve(R.running);
+      },
+    ],
+    [
+      'a failing conversion for playing',
+      async () => {
+        api.getCameraRecordings.mockImplementation(async () => bigFirst);
+        const held = holdOnce(api.getCameraExportStatus);
+        await open();
+        tap(clockText(seg[0]!.start));
+        await advance(1200);
+        return () => held.reject(new Error('Sunucu hatası'));
+      },
+    ],
+    [
+      'the download of a save to the gallery',
+      async () => {
+        await readyClip();
+        const held = deferred<unknown>();
+        const plain = download().getMockImplementation()!;
+        download().mockImplementationOnce(async (...args: unknown[]) => {
+          await held.promise;
+          return plain(...args);
+        });
+        const asked = download().mock.calls.length;
+        const save = screen.getByRole('button', { name: 'Galeriye kaydet' });
+        fireEvent.press(save);
+        fireEvent.press(save);
+        await advance(0);
+        expect(download().mock.calls.length - asked).toBe(1);
+        return () => held.resolve(null);
+      },
+    ],
+  ])('%s: no alert, no haptic, no further hub call', async (_name, start) => {
+    await closeThenRelease(await start(), hubCalls);
+  });
+
+  test.each<[string, (held: ReturnType<typeof holdOnce>) => void]>([
+    ['done', (held) => held.resolve(R.done)],
+    ['failed', (held) => held.reject(new Error('Sunucu hatası'))],
+  ])('a conversion %s after another segment was chosen neither plays nor alerts', async (_name, settle) => {
+    api.getCameraRecordings.mockImplementation(async () => bigFirst);
+    const held = holdOnce(api.getCameraExportStatus);
+    await open();
+    tap(clockText(seg[0]!.start));
+    await advance(1200);
+    tap(clockText(seg[1]!.start));
+    expect(playing()).toBe(segUrl(seg[1]!.name, bigFirst));
+    await act(async () => settle(held));
+    expect(playing()).toBe(segUrl(seg[1]!.name, bigFirst));
+    expect(screen.getByTestId('segment-row').props.children).toContain(clockText(seg[1]!.start));
+    expect(dialogModule.showAlert).not.toHaveBeenCalled();
+  });
+
+  test('a listing of a day no longer chosen is dropped, the chosen one shows', async () => {
+    await open();
+    const old = deferred<unknown>();
+    const fresh = deferred<unknown>();
+    api.getCameraRecordings
+      .mockImplementationOnce(() => old.promise)
+      .mockImplementationOnce(() => fresh.promise);
+    tap('21.12');
+    tap('22.12');
+    await act(async () => fresh.resolve({ ...R.listing, date: '2026-12-22', segments: [], count: 0 }));
+    await act(async () => old.resolve({ ...R.listing, date: '2026-12-21' }));
+    expect(selectedChip('22.12')).toBe(true);
+    expect(screen.getByTestId('recordings-summary').props.children).toMatch(/^Bu günde kayıt yok/);
   });
 });

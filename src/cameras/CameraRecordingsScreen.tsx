@@ -15,6 +15,7 @@ import {
 import { api } from '../core/api';
 import { errorText } from '../core/errorText';
 import { useAuth } from '../core/session/AuthProvider';
+import { useBusy, useOrderedLoad, useTurn } from '../core/useOwner';
 import type { RootStackParamList } from '../navigation/routes';
 import { showAlert } from '../ui/dialog';
 import { haptic } from '../ui/haptic';
@@ -46,13 +47,13 @@ import {
   segmentAt,
   sizeText,
   summaryText,
-  WaitAbandoned,
   waitForExport,
   type ExportStatus,
   type HourGroup,
   type Mark,
   type Quality,
   type RecordingListing,
+  type Segment,
 } from './recordings';
 import { Chip } from './Chip';
 import { SegmentPlayer } from './SegmentPlayer';
@@ -101,27 +102,22 @@ export function CameraRecordingsScreen() {
   const [clipStart, setClipStart] = useState<string | null>(null);
   const [clipEnd, setClipEnd] = useState<string | null>(null);
   const [quality, setQuality] = useState<Quality>('hd');
-  const [exporting, setExporting] = useState(false);
   const [ready, setReady] = useState<ExportStatus | null>(null);
-  const [saving, setSaving] = useState(false);
   const [area, setArea] = useState<{ width: number; height: number } | null>(null);
   const onArea = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     setArea((a) => (a?.width === width && a.height === height ? a : { width, height }));
   };
 
-  const alive = useRef(true);
+  // The screen's turn: an export, a conversion or a save that ends after it has closed reports
+  // nothing. The export and the save each hold their own busy flag.
+  const turn = useTurn();
+  const exportBusy = useBusy(turn);
+  const saveBusy = useBusy(turn);
+  const exporting = exportBusy.busy;
+  const saving = saveBusy.busy;
   const firstDone = useRef(false);
-  const dayRef = useLatest(chosenDay);
   const [now, setNow] = useState(() => Date.now());
-  // each play names its turn: a conversion that finishes after a newer choice is dropped
-  const playTurn = useRef(0);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const segments = listing?.segments ?? [];
   const selected = reselect(selectedName, segments);
@@ -133,81 +129,98 @@ export function CameraRecordingsScreen() {
   );
   const exportAndWait = useCallback(
     async (range: { start: string; end: string; quality: Quality }) => {
-      const started = (await api.exportCameraRecording(deviceId, range, token)) as { job?: unknown } | null;
-      return waitForExport(String(started?.job ?? ''), token, statusOf, () => alive.current);
+      const started = (await turn.pass(api.exportCameraRecording(deviceId, range, token))) as {
+        job?: unknown;
+      } | null;
+      return waitForExport(String(started?.job ?? ''), token, statusOf, turn);
     },
-    [deviceId, token, statusOf],
+    [turn, deviceId, token, statusOf],
+  );
+
+  // Only the conversion of the latest choice plays: each choice marks the ones before it as old.
+  const conversions = useOrderedLoad(
+    turn,
+    async (seg: Segment) => {
+      const done = await exportAndWait({ start: seg.start, end: seg.end, quality: 'sd' });
+      const path = hubPath(done.path);
+      if (!path) throw new Error('');
+      return api.apiUrl(path);
+    },
+    (url) => {
+      setPlayerUrl(url);
+      setConverting(false);
+    },
+    (e) => {
+      showAlert('Oynatılamadı', errorText(e, 'Parça hazırlanamadı'));
+      setSelectedName(null);
+      setConverting(false);
+    },
   );
 
   const playSegment = useCallback(
-    async (index: number, from: RecordingListing | null) => {
+    (index: number, from: RecordingListing | null) => {
       const seg = from?.segments[index];
       if (!from || !token || !seg) return;
-      const turn = ++playTurn.current;
+      conversions.changed();
       setSelectedName(seg.name);
       if (!needsConversion(from, seg)) {
         setPlayerUrl(api.cameraRecordingSegmentUrl(deviceId, seg.name, from.ticket));
+        setConverting(false);
         return;
       }
       setConverting(true);
       setPlayerUrl(null);
-      try {
-        const done = await exportAndWait({ start: seg.start, end: seg.end, quality: 'sd' });
-        const path = hubPath(done.path);
-        if (!path) throw new Error('');
-        if (alive.current && turn === playTurn.current) setPlayerUrl(api.apiUrl(path));
-      } catch (e) {
-        if (e instanceof WaitAbandoned || !alive.current || turn !== playTurn.current) return;
-        showAlert('Oynatılamadı', errorText(e, 'Parça hazırlanamadı'));
-        setSelectedName(null);
-      } finally {
-        if (alive.current && turn === playTurn.current) setConverting(false);
-      }
+      void conversions(seg);
     },
-    [deviceId, token, exportAndWait],
+    [deviceId, token, conversions],
   );
 
-  const load = useCallback(
-    async (silent: boolean) => {
-      if (!token || !deviceId) return;
-      const day = dayRef.current;
-      if (!silent) setLoading(true);
-      try {
-        const next = listingOf(await api.getCameraRecordings(deviceId, token, day));
-        // a reply for a day that is no longer chosen brings nothing
-        if (!alive.current || dayRef.current !== day) return;
-        setListing(next);
-        setNow(Date.now());
-        // the selection is held by name; a listing that no longer holds it clears it
-        setSelectedName((name) => (reselect(name, next.segments) < 0 ? null : name));
-        setError('');
-        if (!firstDone.current) {
-          firstDone.current = true;
-          setQuality(firstQuality(next));
-          if (at !== null) {
-            const range = clipRangeAround(at, next);
-            setClipStart(range.start);
-            setClipEnd(range.end);
-            const i = segmentAt(next.segments, at);
-            if (i >= 0) void playSegment(i, next);
-            else if (next.segments.length === 0)
-              setError('Bu anın kaydı bulunamadı (kayıt kapalı ya da silinmiş olabilir).');
-          }
+  // A listing belongs to its day: a reply for a day no longer chosen (or an old token's) brings
+  // nothing, and of one day's loads an older reply never replaces a newer one.
+  const dayTurn = useTurn(token, deviceId, chosenDay);
+  const listings = useOrderedLoad(
+    dayTurn,
+    async (id: string, t: string, day: string | null) => listingOf(await api.getCameraRecordings(id, t, day)),
+    (next) => {
+      setListing(next);
+      setNow(Date.now());
+      // the selection is held by name; a listing that no longer holds it clears it
+      setSelectedName((name) => (reselect(name, next.segments) < 0 ? null : name));
+      setError('');
+      setLoading(false);
+      if (!firstDone.current) {
+        firstDone.current = true;
+        setQuality(firstQuality(next));
+        if (at !== null) {
+          const range = clipRangeAround(at, next);
+          setClipStart(range.start);
+          setClipEnd(range.end);
+          const i = segmentAt(next.segments, at);
+          if (i >= 0) playSegment(i, next);
+          else if (next.segments.length === 0)
+            setError('Bu anın kaydı bulunamadı (kayıt kapalı ya da silinmiş olabilir).');
         }
-      } catch (e) {
-        if (alive.current && dayRef.current === day) setError(errorText(e, 'Kayıtlar alınamadı'));
-      } finally {
-        if (alive.current && dayRef.current === day) setLoading(false);
       }
     },
-    [token, deviceId, at, playSegment, dayRef],
+    (e) => {
+      setError(errorText(e, 'Kayıtlar alınamadı'));
+      setLoading(false);
+    },
+  );
+  const load = useCallback(
+    (silent: boolean) => {
+      if (!token || !deviceId) return;
+      if (!silent) setLoading(true);
+      void listings(deviceId, token, chosenDay);
+    },
+    [token, deviceId, chosenDay, listings],
   );
 
   // a load with spinner, then the silent refresh, started again with each day, token or camera
   const loadRef = useLatest(load);
   useEffect(() => {
-    void loadRef.current(false);
-    const timer = setInterval(() => void loadRef.current(true), REFRESH_MS);
+    loadRef.current(false);
+    const timer = setInterval(() => loadRef.current(true), REFRESH_MS);
     return () => clearInterval(timer);
   }, [token, deviceId, chosenDay, loadRef]);
 
@@ -216,7 +229,7 @@ export function CameraRecordingsScreen() {
   const onEnded = useCallback(() => {
     const next = selectedRef.current + 1;
     if (selectedRef.current >= 0 && next < (listingRef.current?.segments.length ?? 0))
-      void playSegment(next, listingRef.current);
+      playSegment(next, listingRef.current);
   }, [playSegment, listingRef, selectedRef]);
 
   const permanent = useMemo(() => (listing ? permanentSegments(listing) : new Set<number>()), [listing]);
@@ -228,7 +241,7 @@ export function CameraRecordingsScreen() {
     setSelectedName(null);
     setPlayerUrl(null);
     setReady(null);
-    playTurn.current++;
+    conversions.changed();
     setConverting(false);
     setChosenDay(day);
   };
@@ -242,12 +255,12 @@ export function CameraRecordingsScreen() {
       return;
     }
     haptic.select();
-    void playSegment(i, listing);
+    playSegment(i, listing);
   };
   const chooseSegment = (i: number) => {
     haptic.select();
     setReady(null);
-    void playSegment(i, listing);
+    playSegment(i, listing);
   };
   const setStart = () => {
     if (!segment) return;
@@ -270,43 +283,39 @@ export function CameraRecordingsScreen() {
   };
 
   const length = clipLength(clipStart, clipEnd);
-  const makeClip = async () => {
+  const makeClip = () => {
     if (!token || !clipStart || !clipEnd || length <= 0) return;
-    setExporting(true);
-    setReady(null);
-    try {
-      const done = await exportAndWait({ start: clipStart, end: clipEnd, quality });
-      if (!alive.current) return;
-      setReady(done);
-      haptic.success();
-    } catch (e) {
-      if (e instanceof WaitAbandoned || !alive.current) return;
-      showAlert('Klip hazırlanamadı', errorText(e, 'Hata'));
-    } finally {
-      if (alive.current) setExporting(false);
-    }
+    const range = { start: clipStart, end: clipEnd, quality };
+    exportBusy.run(async () => {
+      setReady(null);
+      try {
+        const done = await exportAndWait(range);
+        setReady(done);
+        haptic.success();
+      } catch (e) {
+        showAlert('Klip hazırlanamadı', errorText(e, 'Hata'));
+      }
+    });
   };
 
-  const saveClip = async () => {
-    if (!ready || saving) return;
-    setSaving(true);
-    try {
-      if (!(await mayWriteVideos())) {
+  const saveClip = () => {
+    const clip = ready;
+    if (!clip) return;
+    saveBusy.run(async () => {
+      if (!(await turn.pass(mayWriteVideos()))) {
         showAlert('İzin gerekli', 'Klibi kaydetmek için Fotoğraflar erişimine izin ver (Ayarlar → Zorvele).');
         return;
       }
       try {
-        const path = hubPath(ready.path);
+        const path = hubPath(clip.path);
         if (!path) throw new Error('');
-        await saveVideo(api.apiUrl(path), clipFileName(ready.name));
+        await turn.pass(saveVideo(api.apiUrl(path), clipFileName(clip.name)));
         haptic.success();
         showAlert('Kaydedildi', 'Klip galeriye kaydedildi.');
       } catch (e) {
         showAlert('Kaydedilemedi', errorText(e, 'İndirme hatası'));
       }
-    } finally {
-      if (alive.current) setSaving(false);
-    }
+    });
   };
 
   const refresh = (
@@ -315,7 +324,7 @@ export function CameraRecordingsScreen() {
       accessibilityRole="button"
       accessibilityLabel="Yenile"
       hitSlop={10}
-      onPress={() => void load(false)}
+      onPress={() => load(false)}
     >
       <Feather name="refresh-cw" size={20} color={c.text} />
     </Pressable>

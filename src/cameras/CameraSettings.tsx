@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
+import { useTurn } from '../core/useOwner';
 import type { Device } from '../home/types';
 import { haptic } from '../ui/haptic';
 import type { ThemeColors } from '../ui/theme';
@@ -60,7 +61,9 @@ export function CameraSettings({ device, token, c }: { device: Device; token: st
     config.source === 'onvif' && (config.onvif as { events?: unknown } | undefined)?.events === true;
   const [held, setHeld] = useState(() => heldSettingsOf(config));
 
-  const write = (change: Partial<HeldSettings>) => api.setCameraSettings(id, change, token);
+  // a write that answers after the block has gone gives no haptic and rolls nothing back
+  const turn = useTurn(id);
+  const write = (change: Partial<HeldSettings>) => turn.pass(api.setCameraSettings(id, change, token));
 
   const flip = (key: Flag) => {
     const before = held[key];

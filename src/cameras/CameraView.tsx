@@ -1,9 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cameraCanTalk } from '../automation/ruleDevices';
 import { api } from '../core/api';
+import type { Turn } from '../core/owner';
+import { useBusy, useTurn } from '../core/useOwner';
 import { errorText } from '../core/errorText';
 import type { Device } from '../home/types';
 import { showAlert } from '../ui/dialog';
@@ -19,11 +21,12 @@ import { RtcPlayer } from './rtc/RtcPlayer';
 import { SnapshotView } from './SnapshotView';
 
 interface HlsOutcome {
-  key: string;
+  /** The load it came from. */
+  turn: Turn | null;
   url: string | null;
   failed: boolean;
 }
-const NO_HLS: HlsOutcome = { key: '', url: null, failed: false };
+const NO_HLS: HlsOutcome = { turn: null, url: null, failed: false };
 /** The longest the sections under a connecting live view wait for it. */
 export const SECTIONS_WAIT_MS = 1500;
 
@@ -41,30 +44,18 @@ export function CameraView({ device, token, c }: CameraViewProps) {
   const id = String(device.id);
   const [mode, setMode] = useState<StreamMode>(() => initialMode(api.getConnectionMode()));
   const [rtcFailed, setRtcFailed] = useState(false);
-  // The HLS side holds the outcome of one load, named by what it was loaded for: a change of
-  // device, token, quality or privacy starts from a clear URL and fallback.
-  const [hls, setHls] = useState<HlsOutcome>(NO_HLS);
   const [privacy, setPrivacy] = useState(() => Boolean(device.config?.privacy));
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const turn = useTurn(id);
+  const privacyBusy = useBusy(turn);
+  const busy = privacyBusy.busy;
   const quality = mode === 'sd' ? 'sd' : 'hd';
   const live = mode === 'rtc';
-  const loadKey = [id, token, quality, privacy, live].join('\n');
-  // Each load starts from no URL and no fallback, also when its key was seen before: back on
-  // "1080p" from "Canlı", the last "1080p" outcome is not this load's.
-  const [hlsFor, setHlsFor] = useState(loadKey);
-  if (hlsFor !== loadKey) {
-    setHlsFor(loadKey);
-    setHls(NO_HLS);
-  }
-  const { url: hlsUrl, failed: snapshotFallback } = hls.key === loadKey ? hls : NO_HLS;
+  // Each HLS load is a turn of its own, ended by the next change of device, token, quality,
+  // privacy or live view. The outcome shows only for its own load, so every load starts from no
+  // URL and no fallback, also one for a quality loaded before ("Canlı" back to "1080p").
+  const hlsTurn = useTurn(id, token, quality, privacy, live);
+  const [hls, setHls] = useState<HlsOutcome>(NO_HLS);
+  const { url: hlsUrl, failed: snapshotFallback } = hls.turn === hlsTurn ? hls : NO_HLS;
 
   // While the live view negotiates, the sections under the box wait: their loads and renders
   // would hold up the page thread that the offer and the first frame need. They stay once shown.
@@ -80,41 +71,28 @@ export function CameraView({ device, token, c }: CameraViewProps) {
 
   useEffect(() => {
     if (live || privacy || !token) return;
-    const key = [id, token, quality, privacy, live].join('\n');
-    let valid = true;
-    api.getCameraHlsTicket(id, token, quality).then(
+    hlsTurn.pass(api.getCameraHlsTicket(id, token, quality)).then(
       (reply) => {
         const path = ticketPath(reply);
-        if (valid) setHls({ key, url: path ? api.apiUrl(path) : null, failed: path === null });
+        setHls({ turn: hlsTurn, url: path ? api.apiUrl(path) : null, failed: path === null });
       },
-      () => {
-        if (valid) setHls({ key, url: null, failed: true });
-      },
+      () => setHls({ turn: hlsTurn, url: null, failed: true }),
     );
-    // a reply after the next load began, or after the block went, is dropped
-    return () => {
-      valid = false;
-    };
-  }, [id, token, quality, privacy, live]);
+  }, [hlsTurn, id, token, quality, privacy, live]);
 
   // The pad's information, asked for again with each camera or token. A new token keeps the
   // camera's last answer until the next one replaces it, so a held arrow isn't cut; a failure
   // before any answer leaves no pad.
   const wantsPtz = (device.config?.onvif as { ptz?: unknown } | undefined)?.ptz === true;
   const [ptz, setPtz] = useState<{ id: string; info: PtzInfo } | null>(null);
+  const ptzTurn = useTurn(id, token);
   useEffect(() => {
     if (!wantsPtz || !token || !belowShown) return;
-    let valid = true;
-    api.cameraPtzInfo(id, token).then(
-      (reply) => {
-        if (valid) setPtz({ id, info: ptzInfoOf(reply) });
-      },
+    ptzTurn.pass(api.cameraPtzInfo(id, token)).then(
+      (reply) => setPtz({ id, info: ptzInfoOf(reply) }),
       () => {},
     );
-    return () => {
-      valid = false;
-    };
-  }, [id, token, wantsPtz, belowShown]);
+  }, [ptzTurn, id, token, wantsPtz, belowShown]);
   const ptzInfo = ptz?.id === id ? ptz.info : null;
 
   const talk = () => {
@@ -127,8 +105,8 @@ export function CameraView({ device, token, c }: CameraViewProps) {
     setMode('sd');
   }, []);
   const onHlsFail = useCallback(
-    () => setHls((h) => (h.key === loadKey ? { ...h, failed: true } : h)),
-    [loadKey],
+    () => setHls((h) => (h.turn === hlsTurn ? { ...h, failed: true } : h)),
+    [hlsTurn],
   );
 
   const pick = (next: StreamMode) => {
@@ -137,27 +115,21 @@ export function CameraView({ device, token, c }: CameraViewProps) {
     setMode(next);
   };
 
-  const togglePrivacy = async (on: boolean) => {
-    if (busyRef.current) return;
-    haptic.select();
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const reply = await api.cameraPrivacy(id, on, token);
-      if (!alive.current) return;
-      setPrivacy(privacyOf(reply));
-      if (!on) {
-        setHls(NO_HLS);
-        setRtcFailed(false);
-        setMode(initialMode(api.getConnectionMode()));
+  const togglePrivacy = (on: boolean) =>
+    privacyBusy.run(async () => {
+      haptic.select();
+      try {
+        const reply = await turn.pass(api.cameraPrivacy(id, on, token));
+        setPrivacy(privacyOf(reply));
+        if (!on) {
+          setHls(NO_HLS);
+          setRtcFailed(false);
+          setMode(initialMode(api.getConnectionMode()));
+        }
+      } catch (error) {
+        showAlert('Olmadı', errorText(error, 'Kamera ayarı değiştirilemedi.'));
       }
-    } catch (error) {
-      if (alive.current) showAlert('Olmadı', errorText(error, 'Kamera ayarı değiştirilemedi.'));
-    } finally {
-      busyRef.current = false;
-      if (alive.current) setBusy(false);
-    }
-  };
+    });
 
   let picture: React.ReactNode;
   if (privacy) {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import { errorText } from '../core/errorText';
+import { useTurn } from '../core/useOwner';
 import { useLatest } from '../home/detail/useLatest';
 import { haptic } from '../ui/haptic';
 import type { ThemeColors } from '../ui/theme';
@@ -47,7 +48,7 @@ export function PtzPad({ deviceId, token, c, maxMoveSec }: PtzPadProps) {
   const generation = useRef(0);
   const heldRef = useRef<string | null>(null);
   const repeat = useRef<ReturnType<typeof setInterval> | null>(null);
-  const alive = useRef(true);
+  const turn = useTurn(deviceId);
   // a new token reaches the repeat of a held arrow and its stop
   const tokenRef = useLatest(token);
 
@@ -56,13 +57,7 @@ export function PtzPad({ deviceId, token, c, maxMoveSec }: PtzPadProps) {
     repeat.current = null;
   };
   // the pad going away stops its repeat; no stop is sent
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      clearRepeat();
-    };
-  }, []);
+  useEffect(() => clearRepeat, []);
 
   const stopMove = () => {
     clearRepeat();
@@ -70,16 +65,18 @@ export function PtzPad({ deviceId, token, c, maxMoveSec }: PtzPadProps) {
     // after a failed move has stopped it, the release finds nothing to stop
     if (heldRef.current === null) return;
     heldRef.current = null;
-    if (alive.current) setHeld(null);
+    setHeld(null);
     api.cameraPtz(deviceId, { action: 'stop' }, tokenRef.current).catch(() => {});
   };
 
   const send = (pan: number, tilt: number, sentUnder: number) => {
-    api.cameraPtz(deviceId, { action: 'move', pan, tilt }, tokenRef.current).catch((e: unknown) => {
-      if (!alive.current || generation.current !== sentUnder) return;
-      setError(errorText(e, 'Kamera döndürülemedi'));
-      stopMove();
-    });
+    turn
+      .pass(api.cameraPtz(deviceId, { action: 'move', pan, tilt }, tokenRef.current))
+      .catch((e: unknown) => {
+        if (generation.current !== sentUnder) return;
+        setError(errorText(e, 'Kamera döndürülemedi'));
+        stopMove();
+      });
   };
 
   const startMove = (key: string, pan: number, tilt: number) => {

@@ -1,5 +1,6 @@
 import { type RunningHub, startHub } from '../../hub/server';
 import { call, signIn } from '../../hub/testkit';
+import { createTurn } from '../core/owner';
 import {
   clipFileName,
   clipLength,
@@ -15,7 +16,6 @@ import {
   reselect,
   sizeText,
   summaryText,
-  WaitAbandoned,
   waitForExport,
   firstQuality,
 } from './recordings';
@@ -203,7 +203,7 @@ describe('the export wait against recorded hub statuses', () => {
     expect(polls).toBe(300);
   });
 
-  test('an error status, a failed call, no token and a closed screen end the wait', async () => {
+  test('an error status, a failed call and no token end the wait; a closed screen polls no more', async () => {
     const error = waitForExport('j', 'tok', async () => ({ status: 'error' }));
     const errorFails = expect(error).rejects.toThrow('Klip hazırlanamadı');
     let calls = 0;
@@ -212,19 +212,24 @@ describe('the export wait against recorded hub statuses', () => {
       throw new Error('Sunucu hatası');
     });
     const brokenFails = expect(broken).rejects.toThrow('Sunucu hatası');
-    let open = true;
-    const closed = waitForExport(
+    const screen = createTurn();
+    let closedPolls = 0;
+    let closedSettled = false;
+    void waitForExport(
       'j',
       'tok',
-      async () => running,
-      () => open,
-    );
-    const closedFails = expect(closed).rejects.toBeInstanceOf(WaitAbandoned);
+      async () => {
+        closedPolls += 1;
+        return running;
+      },
+      screen,
+    ).finally(() => (closedSettled = true));
     await jest.advanceTimersByTimeAsync(1200);
-    open = false;
-    await jest.advanceTimersByTimeAsync(1200);
-    await Promise.all([errorFails, brokenFails, closedFails]);
+    screen.end();
+    await jest.advanceTimersByTimeAsync(20_000);
+    await Promise.all([errorFails, brokenFails]);
     expect(calls).toBe(1);
+    expect([closedPolls, closedSettled]).toEqual([1, false]);
     await expect(waitForExport('j', null, async () => done)).rejects.toThrow('Oturum yok');
   });
 });

@@ -1,6 +1,8 @@
 // The recordings screen and the camera block's event strip as plain rules: labels, sizes, the
 // day's groups, the clip range and the export wait.
 
+import { createTurn, type Turn } from '../core/owner';
+
 export interface Segment {
   name: string;
   start: string;
@@ -279,27 +281,24 @@ export function clipFileName(name: unknown): string {
   return /^\.*$/.test(kept) ? 'klip.mp4' : kept;
 }
 
-/** Raised when the screen that waited has closed: nothing is left to report to. */
-export class WaitAbandoned extends Error {}
-
 const MAX_POLLS = 300;
 const pollDelay = (n: number) => (n < 3 ? 1200 : 2000);
 
 /**
  * Polls a job until it is done; the status reply of "done", else a failure with its message.
- * A failing status call ends the wait at once; `alive` is asked before each poll.
+ * A failing status call ends the wait at once. Once `turn` has ended no further poll is sent
+ * and the wait never settles: the screen that waited has nothing left to report to.
  */
 export async function waitForExport(
   job: string,
   token: string | null | undefined,
   status: (job: string) => Promise<unknown>,
-  alive: () => boolean = () => true,
+  turn: Turn = createTurn(),
 ): Promise<ExportStatus> {
   if (!token) throw new Error('Oturum yok');
   for (let n = 0; n < MAX_POLLS; n++) {
-    await new Promise((r) => setTimeout(r, pollDelay(n)));
-    if (!alive()) throw new WaitAbandoned();
-    const reply = rec(await status(job)) as ExportStatus;
+    await turn.pass(new Promise((r) => setTimeout(r, pollDelay(n))));
+    const reply = rec(await turn.pass(status(job))) as ExportStatus;
     if (reply.status === 'done') return reply;
     if (reply.status === 'error') {
       throw new Error(typeof reply.error === 'string' && reply.error ? reply.error : 'Klip hazırlanamadı');
