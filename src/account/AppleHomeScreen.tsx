@@ -1,10 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import { useAuth } from '../core/session/AuthProvider';
-import { useTurn } from '../core/useOwner';
+import { useBusy, useOrderedLoad, useTurn } from '../core/useOwner';
 import { showAlert } from '../ui/dialog';
 import { haptic } from '../ui/haptic';
 import { ScreenBackground } from '../ui/ScreenBackground';
@@ -23,23 +23,32 @@ export function AppleHomeScreen() {
   const { theme } = useTheme();
   const c = theme.colors;
   const { token, homeId } = useAuth();
-  const turn = useTurn();
+  // Loads belong to the token and home they were sent with; the user's changes to the home (a
+  // token refreshed while one runs still gets its reply).
+  const loads = useTurn(token, homeId);
+  const turn = useTurn(homeId);
   const [info, setInfo] = useState<HomeKitBridgeInfo | null>(null);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const resetTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const bridge = useBusy(turn);
 
-  const load = useCallback(async () => {
-    if (!token || !homeId) return;
-    try {
-      const reply = await api.homekitInfo<HomeKitBridgeInfo>(homeId, token);
-      if (!turn.live) return;
+  // A poll sent before a change but answered after it describes the record before it.
+  const loader = useOrderedLoad(
+    loads,
+    (t: string, home: string) => api.homekitInfo<HomeKitBridgeInfo>(home, t),
+    (reply) => {
       setInfo(reply && typeof reply === 'object' ? reply : {});
       setError('');
-    } catch (e) {
-      if (turn.live) setError(failureText(e, 'Bilgi alınamadı'));
-    }
-  }, [token, homeId, turn]);
+    },
+    (e) => setError(failureText(e, 'Bilgi alınamadı')),
+  );
+  const load = useCallback(
+    () => (token && homeId ? loader(token, homeId) : Promise.resolve()),
+    [token, homeId, loader],
+  );
+  const reloadAfterChange = () => {
+    loader.changed();
+    return load();
+  };
 
   // at once, then every 10 s; a new token or home starts the cycle again
   useEffect(() => {
@@ -47,25 +56,18 @@ export function AppleHomeScreen() {
     const cycle = setInterval(() => void load(), POLL_MS);
     return () => clearInterval(cycle);
   }, [load]);
-  useEffect(
-    () => () => {
-      if (resetTimer.current) clearTimeout(resetTimer.current);
-    },
-    [],
-  );
 
-  const toggleEnabled = async () => {
+  const toggleEnabled = () => {
     if (!token || !homeId || !info) return;
-    setBusy(true);
-    try {
-      await api.homekitUpdate(homeId, { enabled: !info.enabled }, token);
-      haptic.success();
-      await load();
-    } catch (e) {
-      showAlert('Apple Home', failureText(e, 'Kaydedilemedi'));
-    } finally {
-      if (turn.live) setBusy(false);
-    }
+    bridge.run(async () => {
+      try {
+        await turn.pass(api.homekitUpdate(homeId, { enabled: !info.enabled }, token));
+        haptic.success();
+        await reloadAfterChange();
+      } catch (e) {
+        showAlert('Apple Home', failureText(e, 'Kaydedilemedi'));
+      }
+    });
   };
 
   const reset = () => {
@@ -79,12 +81,12 @@ export function AppleHomeScreen() {
           text: 'Sıfırla',
           style: 'destructive',
           onPress: () => {
-            api.homekitReset(homeId, token).then(
+            turn.pass(api.homekitReset(homeId, token)).then(
               () => {
                 haptic.success();
-                if (!turn.live) return;
-                if (resetTimer.current) clearTimeout(resetTimer.current);
-                resetTimer.current = setTimeout(() => void load(), AFTER_RESET_MS);
+                loader.changed();
+                const timer = setTimeout(() => void load(), AFTER_RESET_MS);
+                turn.onEnd(() => clearTimeout(timer));
               },
               (e: unknown) => showAlert('Hata', failureText(e, 'Sıfırlanamadı')),
             );
@@ -97,9 +99,9 @@ export function AppleHomeScreen() {
   const toggleDevice = async (id: HomeKitEntry['id'], expose: boolean) => {
     if (!token || !homeId) return;
     try {
-      await api.homekitDevice(homeId, id as string, { expose }, token);
+      await turn.pass(api.homekitDevice(homeId, id as string, { expose }, token));
       haptic.select();
-      await load();
+      await reloadAfterChange();
     } catch (e) {
       showAlert('Cihaz', failureText(e, 'Kaydedilemedi'));
     }
@@ -117,8 +119,8 @@ export function AppleHomeScreen() {
           <Bridge
             info={info}
             c={c}
-            busy={busy}
-            onToggle={() => void toggleEnabled()}
+            busy={bridge.busy}
+            onToggle={toggleEnabled}
             onReset={reset}
             onDevice={toggleDevice}
           />

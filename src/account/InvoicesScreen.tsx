@@ -15,6 +15,7 @@ import { getApiBase, getConnectionMode } from '../core/connection';
 import { openExternalUrl } from '../core/platform/urlOpener';
 import { isOpenableUrl } from '../core/safeUrl';
 import { useAuth } from '../core/session/AuthProvider';
+import { useTurn } from '../core/useOwner';
 import { showAlert } from '../ui/dialog';
 import { haptic } from '../ui/haptic';
 import { ScreenBackground } from '../ui/ScreenBackground';
@@ -51,6 +52,7 @@ export function InvoicesScreen() {
   });
   const [expanded, setExpanded] = useState<unknown>(null);
   const [pdfBusy, setPdfBusy] = useState<unknown>(null);
+  const turn = useTurn(homeId);
   const summary = data === undefined ? null : rec(data);
   const error = failure === null ? '' : failureText(failure, 'Faturalar alınamadı');
 
@@ -59,14 +61,13 @@ export function InvoicesScreen() {
     setPdfBusy(inv.id);
     haptic.select();
     try {
-      const reply = rec(await api.myInvoicePdfLink(homeId, inv.id as string, token));
+      const reply = rec(await turn.pass(api.myInvoicePdfLink(homeId, inv.id as string, token)));
       if (!isOpenableUrl(reply.url, lanBase())) throw new Error(NO_LINK);
-      await openExternalUrl(reply.url.trim());
+      await turn.pass(openExternalUrl(reply.url.trim()));
     } catch (e) {
       showAlert('Açılamadı', failureText(e, NO_LINK));
-    } finally {
-      setPdfBusy(null);
     }
+    setPdfBusy(null);
   };
 
   const pay = (url: string) => {

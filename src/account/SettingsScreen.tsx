@@ -1,14 +1,14 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useTurn } from '../core/useOwner';
 import { api } from '../core/api';
 import { biometric } from '../core/biometric';
 import type { ConnectionMode } from '../core/connection';
 import { errorText } from '../core/errorText';
 import { useAuth } from '../core/session/AuthProvider';
+import { useBusy, useTurn } from '../core/useOwner';
 import { phoneNameOf } from '../core/session/sessionController';
 import type { ApproachDiagnostics } from '../presence/control';
 import { presence } from '../presence/presence';
@@ -60,15 +60,15 @@ export function SettingsScreen() {
   const [rechecking, setRechecking] = useState(false);
   const [presenceOn, setPresenceOn] = useState(false);
   const [home, setHome] = useState<Point | null>(null);
-  const [busy, setBusy] = useState(false);
   const [radius, setRadius] = useState(200);
   const [approachOn, setApproachOn] = useState(false);
-  // read with the time it was read at: the line counts minutes from then, and no timer redraws it
-  const [diag, setDiagState] = useState<{ d: ApproachDiagnostics; at: number } | null>(null);
-  const setDiag = useCallback((d: ApproachDiagnostics) => setDiagState({ d, at: Date.now() }), []);
+  // the line's minutes are counted when the screen draws; no timer redraws it
+  const [diag, setDiag] = useState<ApproachDiagnostics | null>(null);
   const [bioSupported, setBioSupported] = useState(false);
   const [lockOn, setLockOn] = useState(false);
   const presenceReason = presence.unavailableReason();
+  // the presence card: busy while the switch or a home-point step runs
+  const presenceBusy = useBusy(turn);
 
   useEffect(() => {
     readOnce(() => api.getConnectionMode(), setMode, turn);
@@ -79,55 +79,53 @@ export function SettingsScreen() {
     readOnce(() => presence.approachDiagnostics(), setDiag, turn);
     readOnce(() => biometric.isSupported(), setBioSupported, turn);
     readOnce(() => biometric.isEnabled(), setLockOn, turn);
-  }, [turn, setDiag]);
+  }, [turn]);
 
   const recheck = async () => {
     setRechecking(true);
     haptic.select();
     api.resetConnection();
-    const next = await api.detectConnection();
-    if (!turn.live) return;
+    const next = await turn.pass(api.detectConnection());
     setMode(next);
     setRechecking(false);
   };
 
-  const togglePresence = async () => {
+  const togglePresence = () => {
     if (!token || !homeId) return;
-    setBusy(true);
-    try {
-      if (presenceOn) {
-        await presence.disable();
-        if (turn.live) setPresenceOn(false);
-      } else {
-        await presence.enable(homeId, token, phoneName, userId);
-        if (turn.live) setPresenceOn(true);
-        showAlert(
-          'Otomatik varlık açıldı',
-          "Artık eve varış/ayrılışın otomatik algılanacak — iOS Kısayolları'na gerek yok.",
-        );
+    presenceBusy.run(async () => {
+      try {
+        if (presenceOn) {
+          await turn.pass(presence.disable());
+          setPresenceOn(false);
+        } else {
+          await turn.pass(presence.enable(homeId, token, phoneName, userId));
+          setPresenceOn(true);
+          showAlert(
+            'Otomatik varlık açıldı',
+            "Artık eve varış/ayrılışın otomatik algılanacak — iOS Kısayolları'na gerek yok.",
+          );
+        }
+      } catch (e) {
+        showAlert('Açılamadı', errorText(e, 'Hata'));
       }
-    } catch (e) {
-      showAlert('Açılamadı', errorText(e, 'Hata'));
-    } finally {
-      if (turn.live) setBusy(false);
-    }
+    });
   };
 
-  const setHomeHere = async () => {
-    setBusy(true);
+  // Never locked by the card's flag, but keeps the card busy while it runs.
+  const setHomeHere = () => {
     haptic.select();
-    try {
-      const point = await presence.setHomeToCurrent(homeId ?? undefined, token ?? undefined);
-      if (turn.live) setHome(point);
-      showAlert(
-        'Ev konumu kaydedildi',
-        'Bulunduğun konum "ev" olarak ayarlandı. Şimdi otomatik varlığı açabilirsin.',
-      );
-    } catch (e) {
-      showAlert('Konum alınamadı', errorText(e, 'Hata'));
-    } finally {
-      if (turn.live) setBusy(false);
-    }
+    presenceBusy.join(async () => {
+      try {
+        const point = await turn.pass(presence.setHomeToCurrent(homeId ?? undefined, token ?? undefined));
+        setHome(point);
+        showAlert(
+          'Ev konumu kaydedildi',
+          'Bulunduğun konum "ev" olarak ayarlandı. Şimdi otomatik varlığı açabilirsin.',
+        );
+      } catch (e) {
+        showAlert('Konum alınamadı', errorText(e, 'Hata'));
+      }
+    });
   };
 
   const changeRadius = async (metres: number) => {
@@ -154,25 +152,27 @@ export function SettingsScreen() {
 
   const toggleBio = async () => {
     if (lockOn) {
-      await biometric.setEnabled(false).catch(() => undefined);
-      if (turn.live) setLockOn(false);
+      await turn.pass(biometric.setEnabled(false).catch(() => undefined));
+      setLockOn(false);
       return;
     }
-    const confirmed = await biometric.authenticate('Biyometrik kilidi etkinleştir').catch(() => false);
+    const confirmed = await turn.pass(
+      biometric.authenticate('Biyometrik kilidi etkinleştir').catch(() => false),
+    );
     if (!confirmed) {
       showAlert('Etkinleştirilemedi', 'Kimlik doğrulaması tamamlanmadı.');
       return;
     }
-    await biometric.setEnabled(true).catch(() => undefined);
-    if (turn.live) setLockOn(true);
+    await turn.pass(biometric.setEnabled(true).catch(() => undefined));
+    setLockOn(true);
   };
 
   const exportData = async () => {
     if (!token) return;
     haptic.select();
     try {
-      const data = await api.exportMyData(token);
-      await shareExport('Zorvel-e verilerim', JSON.stringify(data, null, 2));
+      const data = await turn.pass(api.exportMyData(token));
+      await turn.pass(shareExport('Zorvel-e verilerim', JSON.stringify(data, null, 2)));
     } catch (e) {
       showAlert('İndirilemedi', errorText(e, 'Hata'));
     }
@@ -188,7 +188,7 @@ export function SettingsScreen() {
         onPress: () =>
           void (async () => {
             try {
-              const reply = await api.deleteMyAiHistory<{ deleted?: unknown } | null>(token);
+              const reply = await turn.pass(api.deleteMyAiHistory<{ deleted?: unknown } | null>(token));
               haptic.success();
               const n = Number(reply?.deleted);
               showAlert('Silindi', `${Number.isFinite(n) ? n : 0} mesaj silindi.`);
@@ -202,20 +202,33 @@ export function SettingsScreen() {
 
   const deleteAccount = async () => {
     if (!token) return;
-    const password = await promptText({
-      title: 'Hesabımı sil',
-      message: 'Hesabın ve kişisel verilerin kalıcı olarak silinir. Onaylamak için şifreni gir.',
-      secure: true,
-      confirmText: 'Sil',
-      cancelText: 'Vazgeç',
-    });
+    const password = await turn.pass(
+      promptText({
+        title: 'Hesabımı sil',
+        message: 'Hesabın ve kişisel verilerin kalıcı olarak silinir. Onaylamak için şifreni gir.',
+        secure: true,
+        confirmText: 'Sil',
+        cancelText: 'Vazgeç',
+      }),
+    );
     if (!password) return;
+    const deletion = api.deleteMyAccount(password, token);
+    // The session ends with the account, also when this screen closed while the hub deleted it.
+    const endLater = turn.onEnd(
+      () =>
+        void deletion.then(
+          () => logout(),
+          () => undefined,
+        ),
+    );
     try {
-      await api.deleteMyAccount(password, token);
+      await turn.pass(deletion);
     } catch (e) {
+      endLater();
       showAlert('Silinemedi', errorText(e, 'Hata'));
       return;
     }
+    endLater();
     haptic.success();
     showAlert('Hesap silindi', 'Kişisel verilerin silindi.');
     void logout();
@@ -226,7 +239,9 @@ export function SettingsScreen() {
   const cannotStart = !presenceOn && (home === null || presenceReason !== null);
   const links = LINKS.filter((l) => hasScreen(l.route));
   const card = [styles.card, { backgroundColor: colors.surface, borderColor: colors.line }];
-  const diagLine = approachOn && diag ? diagnosticsLine(diag.d, diag.at) : null;
+  // The minutes count to this draw, so a later draw shows them grown.
+  // eslint-disable-next-line react-hooks/purity
+  const diagLine = approachOn && diag ? diagnosticsLine(diag, Date.now()) : null;
 
   return (
     <ScreenBackground keyboard={false}>
@@ -283,18 +298,18 @@ export function SettingsScreen() {
               <ToggleSwitch
                 testID="presence-switch"
                 value={presenceOn}
-                disabled={busy || cannotStart}
-                onChange={() => void togglePresence()}
+                disabled={presenceBusy.busy || cannotStart}
+                onChange={togglePresence}
               />
             </View>
           </View>
           <Springy
             testID="presence-home"
-            onPress={() => void setHomeHere()}
+            onPress={setHomeHere}
             style={[styles.button, { backgroundColor: colors.hi }]}
           >
             <Text style={[styles.buttonText, { color: colors.text }]}>
-              {busy ? 'Bir saniye…' : home ? 'Evimi güncelle (buradayım)' : 'Evimi burası yap'}
+              {presenceBusy.busy ? 'Bir saniye…' : home ? 'Evimi güncelle (buradayım)' : 'Evimi burası yap'}
             </Text>
           </Springy>
           <Text style={[styles.sub, { color: colors.muted }]}>

@@ -13,6 +13,7 @@ import {
 
 import { api } from '../core/api';
 import { useAuth } from '../core/session/AuthProvider';
+import { useBusy, useTurn } from '../core/useOwner';
 import { showAlert } from '../ui/dialog';
 import { haptic } from '../ui/haptic';
 import { ScreenBackground } from '../ui/ScreenBackground';
@@ -63,51 +64,58 @@ export function SupportScreen() {
   const [formOpen, setFormOpen] = useState(false);
   const [topic, setTopic] = useState('');
   const [description, setDescription] = useState('');
-  const [busy, setBusy] = useState(false);
   const [target, setTarget] = useState<SupportTicket['id'] | null>(null);
   const [stars, setStars] = useState(0);
   const [note, setNote] = useState('');
+
+  const turn = useTurn(homeId);
+  // one flag for both "Gönder" buttons: at most one create or rate call at a time
+  const sending = useBusy(turn);
+  const busy = sending.busy;
 
   const open = tickets.filter((t) => !ticketSolved(t.status));
   const solved = tickets.filter((t) => ticketSolved(t.status));
   const topicLabel = (key: unknown) => info?.topics?.find((t) => t.key === key)?.label ?? String(key ?? '');
 
-  const submit = async () => {
+  const submit = () => {
     if (!token || !homeId) return;
     if (!topic) return showAlert('Konu', 'Önce konu seçin');
     const text = description.trim();
     if (text.length < MIN_DESCRIPTION) return showAlert('Açıklama', 'Sorunu birkaç kelimeyle anlatın');
-    setBusy(true);
-    try {
-      await api.supportCreateRequest(homeId, { topic, description: text }, token);
-      haptic.success();
-      setFormOpen(false);
-      setTopic('');
-      setDescription('');
-      showAlert('Talebiniz alındı', 'Ekibimiz en kısa sürede dönecek. Durumu bu ekrandan izleyebilirsiniz.');
-      void reload();
-    } catch (e) {
-      showAlert('Olmadı', failureText(e, 'Talep gönderilemedi'));
-    } finally {
-      setBusy(false);
-    }
+    sending.run(async () => {
+      try {
+        await turn.pass(api.supportCreateRequest(homeId, { topic, description: text }, token));
+        haptic.success();
+        setFormOpen(false);
+        setTopic('');
+        setDescription('');
+        showAlert(
+          'Talebiniz alındı',
+          'Ekibimiz en kısa sürede dönecek. Durumu bu ekrandan izleyebilirsiniz.',
+        );
+        void reload();
+      } catch (e) {
+        showAlert('Olmadı', failureText(e, 'Talep gönderilemedi'));
+      }
+    });
   };
 
-  const sendRating = async () => {
+  const sendRating = () => {
     if (!token || !homeId || target === null || stars === 0) return;
-    setBusy(true);
-    try {
-      await api.supportRate(homeId, target as string, { rating: stars, comment: note.trim() }, token);
-      haptic.success();
-      setTarget(null);
-      setStars(0);
-      setNote('');
-      void reload();
-    } catch (e) {
-      showAlert('Olmadı', failureText(e, 'Puan gönderilemedi'));
-    } finally {
-      setBusy(false);
-    }
+    sending.run(async () => {
+      try {
+        await turn.pass(
+          api.supportRate(homeId, target as string, { rating: stars, comment: note.trim() }, token),
+        );
+        haptic.success();
+        setTarget(null);
+        setStars(0);
+        setNote('');
+        void reload();
+      } catch (e) {
+        showAlert('Olmadı', failureText(e, 'Puan gönderilemedi'));
+      }
+    });
   };
 
   const startRating = (id: SupportTicket['id']) => {
@@ -183,7 +191,7 @@ export function SupportScreen() {
             <Pressable
               testID="rating-send"
               disabled={stars === 0 || busy}
-              onPress={() => void sendRating()}
+              onPress={sendRating}
               style={[
                 styles.button,
                 { backgroundColor: c.accent, borderColor: c.accent, opacity: stars === 0 || busy ? 0.5 : 1 },
@@ -296,7 +304,7 @@ export function SupportScreen() {
             <Pressable
               testID="support-send"
               disabled={busy}
-              onPress={() => void submit()}
+              onPress={submit}
               style={[
                 styles.button,
                 styles.send,

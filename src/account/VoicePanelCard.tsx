@@ -3,13 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { doorbellRing } from '../cameras/doorbellRing';
-import { useTurn } from '../core/useOwner';
 import { announce, PANEL_ID_KEY, type VoiceRecord } from '../core/announce';
 import { api } from '../core/api';
 import { errorText } from '../core/errorText';
 import { kiosk } from '../core/kiosk';
 import { useAuth } from '../core/session/AuthProvider';
 import { storage } from '../core/storage';
+import { useBusy, useTurn } from '../core/useOwner';
 import { btAudio } from '../voice/btAudio';
 import { wakeword, type WakeAck } from '../voice/wakeword';
 import { showAlert } from '../ui/dialog';
@@ -60,7 +60,6 @@ export function VoicePanelCard() {
   const [panelId, setPanelId] = useState<string | null>(() => announce.getPanelId());
   const [name, setName] = useState('Salon Tableti');
   const [speak, setSpeak] = useState(() => announce.isEnabled());
-  const [registering, setRegistering] = useState(false);
   const [status, setStatus] = useState('');
   const [startInPanel, setStartInPanel] = useState(false);
   const [wakeOn, setWakeOn] = useState(false);
@@ -77,11 +76,13 @@ export function VoicePanelCard() {
   const [bellAuto, setBellAuto] = useState(true);
   const [bellSeconds, setBellSeconds] = useState<number | null>(null);
   const wakeReason = wakeword.unavailableReason();
+  const registration = useBusy(turn);
+  const registering = registration.busy;
 
   const later = (ms: number, fn: () => void) => {
     const t = setTimeout(() => {
       timers.current.delete(t);
-      if (turn.live) fn();
+      fn();
     }, ms);
     timers.current.add(t);
   };
@@ -126,24 +127,28 @@ export function VoicePanelCard() {
     };
   }, [turn]);
 
-  const registerPanel = async () => {
+  const registerPanel = () => {
     if (!token || !homeId) return;
     const shown = name.trim() || 'Panel';
-    setRegistering(true);
-    haptic.select();
-    try {
-      const id = idOf(await api.registerPanel(homeId, shown, token, null, 'android'));
-      // without an id there is nothing to greet with, and a retry would add a second panel
-      if (!id) throw new Error('');
-      await announce.setPanelId(id, token);
-      if (!turn.live) return;
-      setPanelId(id);
-      announce.speakNow(`Merhaba, ben Zorvel-e. ${shown} artık konuşabilir.`);
-    } catch (e) {
-      showAlert('Kaydedilemedi', errorText(e, 'Hata'));
-    } finally {
-      if (turn.live) setRegistering(false);
-    }
+    registration.run(async () => {
+      haptic.select();
+      // The speech service keeps the id the hub gave, also when the screen closed meanwhile:
+      // a retry would add a second panel.
+      const registered = api.registerPanel(homeId, shown, token, null, 'android').then(async (reply) => {
+        const id = idOf(reply);
+        // without an id there is nothing to greet with
+        if (!id) throw new Error('');
+        await announce.setPanelId(id, token);
+        return id;
+      });
+      try {
+        const id = await turn.pass(registered);
+        setPanelId(id);
+        announce.speakNow(`Merhaba, ben Zorvel-e. ${shown} artık konuşabilir.`);
+      } catch (e) {
+        showAlert('Kaydedilemedi', errorText(e, 'Hata'));
+      }
+    });
   };
 
   const testPanel = async () => {
@@ -151,7 +156,7 @@ export function VoicePanelCard() {
     haptic.select();
     let reply: { online?: unknown; delivered?: unknown } | null;
     try {
-      reply = await api.panelAnnounce(panelId, TEST_SENTENCE, token);
+      reply = await turn.pass(api.panelAnnounce(panelId, TEST_SENTENCE, token));
     } catch (e) {
       showAlert('Hata', errorText(e, 'Gönderilemedi'));
       return;
@@ -165,7 +170,6 @@ export function VoicePanelCard() {
         'Sessiz saat aralığında ya da panel konuşması kapalı (cihaz detayından ayarlanır).',
       );
     }
-    if (!turn.live) return;
     setStatus(`hub: gönderildi${online ? ' (çevrimiçi)' : ''} · telefon: ${announce.getLastStatus()}`);
     for (const ms of RECHECK_MS)
       later(ms, () => setStatus(`hub: gönderildi · telefon: ${announce.getLastStatus()}`));
@@ -180,9 +184,14 @@ export function VoicePanelCard() {
         style: 'destructive',
         onPress: () =>
           void (async () => {
-            await api.deleteDevice(panelId, token).catch(() => undefined);
-            await announce.setPanelId(null, token).catch(() => undefined);
-            if (turn.live) setPanelId(null);
+            // the speech service forgets the panel whether or not the screen still shows
+            const removed = api
+              .deleteDevice(panelId, token)
+              .catch(() => undefined)
+              .then(() => announce.setPanelId(null, token))
+              .catch(() => undefined);
+            await turn.pass(removed);
+            setPanelId(null);
           })(),
       },
     ]);
@@ -198,34 +207,34 @@ export function VoicePanelCard() {
   // setters report no failures; one that throws leaves the switch as it was.
   const flip =
     (value: boolean, set: (v: boolean) => Promise<void>, show: (v: boolean) => void) => async () => {
-      if ((await set(!value).then(ok, no)) && turn.live) show(!value);
+      if (await turn.pass(set(!value).then(ok, no))) show(!value);
     };
 
   const chooseVoice = async (id: string) => {
     haptic.select();
-    if (!(await announce.setVoice(id).then(ok, no)) || !turn.live) return;
+    if (!(await turn.pass(announce.setVoice(id).then(ok, no)))) return;
     setVoiceId(id);
     announce.speakNow('Merhaba, ben Zorvel-e. Bu ses nasıl?');
   };
 
   const chooseRate = async (value: number) => {
     haptic.select();
-    if (!(await announce.setRate(value).then(ok, no)) || !turn.live) return;
+    if (!(await turn.pass(announce.setRate(value).then(ok, no)))) return;
     setRate(value);
     announce.speakNow('Salon yirmi dört derece, kapılar kapalı.');
   };
 
   const chooseSeconds = async (value: number | null) => {
     haptic.select();
-    if ((await doorbellRing.setSeconds(value).then(ok, no)) && turn.live) setBellSeconds(value);
+    if (await turn.pass(doorbellRing.setSeconds(value).then(ok, no))) setBellSeconds(value);
   };
 
   const toggleBtMic = async () => {
     const next = !btOn;
-    if (next && !(await btAudio.requestPermission().catch(no))) {
+    if (next && !(await turn.pass(btAudio.requestPermission().catch(no)))) {
       showAlert('İzin gerekli', 'Bluetooth cihazını görmek için "Yakındaki cihazlar" iznine izin ver.');
     }
-    if (!(await btAudio.setEnabled(next).then(ok, no)) || !turn.live) return;
+    if (!(await turn.pass(btAudio.setEnabled(next).then(ok, no)))) return;
     setBtOn(next);
     setBtStatus(btAudio.statusText());
   };
@@ -265,7 +274,7 @@ export function VoicePanelCard() {
           <Springy
             testID="panel-register"
             disabled={registering}
-            onPress={() => void registerPanel()}
+            onPress={registerPanel}
             style={[s.button, { backgroundColor: c.accent }]}
           >
             <Text style={[s.buttonText, { color: '#ffffff' }]}>

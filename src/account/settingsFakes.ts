@@ -141,16 +141,27 @@ export interface HubCall {
 /** A fetch that answers each "METHOD path" with a recorded reply, and the calls it saw. */
 export function replayHub(answers: Record<string, Recorded | { status: number; body: unknown }>) {
   const calls: HubCall[] = [];
+  const held = new Map<string, Promise<void>>();
   const fetchFake = jest.fn(async (url: string, init: { method?: string; body?: string } = {}) => {
     const method = init.method ?? 'GET';
     const path = new URL(url, 'http://app.local').pathname.replace(/^\/tunnel\/proxy\/[^/]+/, '');
     calls.push({ method, path, body: init.body === undefined ? undefined : JSON.parse(init.body) });
+    await held.get(`${method} ${path}`);
     const pick = answers[`${method} ${path}`];
     const reply = typeof pick === 'string' ? (replies[pick] as { status: number; body: unknown }) : pick;
     if (!reply) return response(404, { detail: 'Not Found' });
     return response(reply.status, reply.body);
   });
-  return { calls, fetchFake };
+  /** Holds every reply to "METHOD path" until the release is called. */
+  const hold = (route: string): (() => void) => {
+    let release!: () => void;
+    held.set(route, new Promise<void>((r) => (release = r)));
+    return () => {
+      held.delete(route);
+      release();
+    };
+  };
+  return { calls, fetchFake, hold };
 }
 
 function response(status: number, body: unknown) {

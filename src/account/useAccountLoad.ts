@@ -23,7 +23,7 @@ export interface AccountLoadOptions<T> {
  * again by pull-to-refresh or `reload`. Loads may overlap: a reply or failure counts only when its
  * load started after the one applied last, and replies after the screen has closed or for another
  * token or home change nothing. `failure` is the last applied load's error, cleared by a success;
- * the data keep their last value through a failure. `turn` is the screen's turn for its own steps.
+ * the data keep their last value through a failure.
  */
 export function useAccountLoad<T>({ token, homeId, needsHome, style, request }: AccountLoadOptions<T>) {
   const turn = useTurn(token, needsHome ? homeId : null);
@@ -79,7 +79,7 @@ export function useAccountLoad<T>({ token, homeId, needsHome, style, request }: 
 
   const reload = useCallback(() => load(true), [load]);
   /** `loads`: how many loads have succeeded. */
-  return { data, setData, failure, loading, refreshing, refresh, reload, loads, turn };
+  return { data, setData, failure, loading, refreshing, refresh, reload, loads };
 }
 
 /** A failure's own message, else the screen's fallback text. */

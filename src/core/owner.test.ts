@@ -194,6 +194,29 @@ describe('the busy guard', () => {
     },
   );
 
+  test.each(permutations(['switch', 'point 1', 'point 2']).map((o) => [o.join('→'), o] as const))(
+    'joined steps start even while the group runs, and the group refuses a start until all have settled (settled %s)',
+    async (_o, order) => {
+      const { guard, turn, start } = setup();
+      const steps = new Map<string, Deferred<void>>();
+      steps.set('switch', start().step);
+      for (const name of ['point 1', 'point 2']) {
+        const step = deferred<void>();
+        guard.join(turn, () => step.promise);
+        steps.set(name, step);
+      }
+      const left = new Set(order);
+      for (const name of order) {
+        steps.get(name)!.resolve();
+        await flush();
+        left.delete(name);
+        expect(guard.held()).toBe(left.size > 0);
+        if (left.size > 0) expect(start().started).toBe(false);
+      }
+      expect(start().started).toBe(true);
+    },
+  );
+
   test('a whole-group step refuses every keyed start while it runs', () => {
     const { guard, start } = setup();
     start();

@@ -109,54 +109,64 @@ export function orderedLoader<A extends unknown[], T>(
  * The busy flag of one group of controls, taken at the tap before the first `await`. A step
  * without a key stands for the whole group: it is refused while anything in the group runs. A
  * keyed step (one row of a list) is refused only while the same key or a whole-group step runs.
- * The group is busy while any step runs; a step is let go when it settles and when the turn it
- * was taken in ends (its `pass` then never settles).
+ * A joined step (a control the flag never locks) is never refused but keeps the group busy. The
+ * group is busy while any step runs; a step is let go when it settles and when the turn it was
+ * taken in ends (its `pass` then never settles).
  */
 export interface BusyGuard {
-  /** With a key: that key is held. Without: anything in the group is. */
+  /** With a key: that key or a whole-group step runs. Without: anything in the group does. */
   held(key?: string): boolean;
   /**
    * Takes the guard and starts `step`; false, and nothing started, when refused. The step
    * reports its own failures: a rejection only lets the guard go.
    */
   run(turn: Turn, step: () => Promise<unknown>, key?: string): boolean;
+  /** Starts `step` as part of the group without asking: the group is busy until it settles too. */
+  join(turn: Turn, step: () => Promise<unknown>): void;
   /** Called after every take and release. */
   subscribe(listener: () => void): () => void;
 }
 
-const WHOLE = Symbol('whole group');
+const WHOLE = 'whole group';
 
 export function busyGuard(): BusyGuard {
-  const holds = new Set<string | typeof WHOLE>();
+  // joined steps each hold a slot of their own, so they never refuse one another
+  const holds = new Set<string | symbol>();
   const listeners = new Set<() => void>();
   const notify = () => {
     for (const fn of [...listeners]) fn();
   };
-  const held = (key?: string) => (key === undefined ? holds.size > 0 : holds.has(key) || holds.has(WHOLE));
+  const held = (key?: string) =>
+    key === undefined ? holds.size > 0 : holds.has(`key ${key}`) || holds.has(WHOLE);
+  const hold = (turn: Turn, slot: string | symbol, step: () => Promise<unknown>) => {
+    holds.add(slot);
+    let done = false;
+    const release = () => {
+      if (done) return;
+      done = true;
+      undo();
+      holds.delete(slot);
+      notify();
+    };
+    const undo = turn.onEnd(release);
+    notify();
+    let work: Promise<unknown>;
+    try {
+      work = step();
+    } catch {
+      work = Promise.resolve();
+    }
+    work.then(release, release);
+  };
   return {
     held,
     run(turn, step, key) {
       if (!turn.live || held(key)) return false;
-      const slot = key ?? WHOLE;
-      holds.add(slot);
-      let done = false;
-      const release = () => {
-        if (done) return;
-        done = true;
-        undo();
-        holds.delete(slot);
-        notify();
-      };
-      const undo = turn.onEnd(release);
-      notify();
-      let work: Promise<unknown>;
-      try {
-        work = step();
-      } catch {
-        work = Promise.resolve();
-      }
-      work.then(release, release);
+      hold(turn, key === undefined ? WHOLE : `key ${key}`, step);
       return true;
+    },
+    join(turn, step) {
+      if (turn.live) hold(turn, Symbol('joined'), step);
     },
     subscribe(listener) {
       listeners.add(listener);

@@ -70,6 +70,8 @@ export interface Busy {
   held(key: string): boolean;
   /** Takes the guard in `turn` and starts `step`; false when refused. See `busyGuard`. */
   run(step: () => Promise<unknown>, key?: string): boolean;
+  /** Starts `step` unrefused, keeping the group busy until it settles. See `busyGuard`. */
+  join(step: () => Promise<unknown>): void;
 }
 
 /** A busy guard for one group of the screen's controls; the screen draws again on each change. */
@@ -89,5 +91,6 @@ export function useBusy(turn: Turn): Busy {
     busy: guard.held(),
     held: (key) => guard.held(key),
     run: (step, key) => guard.run(turn, step, key),
+    join: (step) => guard.join(turn, step),
   };
 }
