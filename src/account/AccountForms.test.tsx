@@ -1,11 +1,19 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type React from 'react';
 
 import { setHubId } from '../core/connection';
-import { dialogModule, lastAlert, pressAlertButton, renderApp, resetFakes } from '../home/screenKit';
+import {
+  dialogModule,
+  hapticModule,
+  lastAlert,
+  pressAlertButton,
+  renderApp,
+  resetFakes,
+} from '../home/screenKit';
 import { AppleHomeScreen } from './AppleHomeScreen';
 import { InvoicesScreen } from './InvoicesScreen';
-import { answer, calls, fail, installFetch, recorded } from './screenFetch';
+import { answer, calls, fail, hold, installFetch, recorded, sent } from './screenFetch';
 import { SupportScreen } from './SupportScreen';
 
 jest.mock('../core/session/AuthProvider', () => require('../home/homeFakes').authModule);
@@ -80,6 +88,42 @@ describe('Apple Home', () => {
       { method: 'PUT', path: `/api/homes/h1/homekit/devices/${first.id}`, body: { expose: false } },
     ]);
   });
+
+  test.each([
+    [
+      'the bridge switch',
+      () => fireEvent.press(screen.getByTestId('applehome-switch')),
+      () => ({ ...recorded('homekit'), enabled: false }),
+      () => expect(screen.queryByText('EV UYGULAMASINA EKLEME')).toBeNull(),
+    ],
+    [
+      'a device choice',
+      () => fireEvent.press(screen.getByTestId(`applehome-shown-${recorded('homekit').exposed[0]!.id}`)),
+      () => {
+        const [moved, ...rest] = recorded('homekit').exposed;
+        return { ...recorded('homekit'), exposed: rest, hidden: [moved!] };
+      },
+      () => expect(screen.getByTestId(`applehome-hidden-${recorded('homekit').exposed[0]!.id}`)).toBeTruthy(),
+    ],
+  ])(
+    'a poll sent before %s and answered after the reload that follows it changes nothing',
+    async (_n, change, after, shows) => {
+      jest.useFakeTimers();
+      renderApp({}, { AppleHome: AppleHomeScreen }, 'AppleHome');
+      await act(async () => jest.advanceTimersByTimeAsync(0));
+      const release = hold('GET', INFO, recorded('homekit'));
+      await act(async () => jest.advanceTimersByTimeAsync(10_000));
+      expect(calls('GET', INFO)).toHaveLength(2);
+      answer('GET', INFO, after());
+      change();
+      await act(async () => jest.advanceTimersByTimeAsync(0));
+      expect(calls('GET', INFO)).toHaveLength(3);
+      shows();
+      await act(async () => release());
+      await act(async () => jest.advanceTimersByTimeAsync(0));
+      shows();
+    },
+  );
 
   test('a failed first load shows only the error text', async () => {
     fail('GET', INFO);
@@ -217,4 +261,148 @@ describe('invoices', () => {
     expect(statuses).toEqual(['6 gün gecikti', 'Kısmen ödendi · kalan 250,00 ₺', 'Ödendi']);
     expect(screen.getByText('1.250,00 ₺')).toBeTruthy();
   });
+});
+
+// Each hub action held at the hub while the screen closes: once released, nothing shows, opens or
+// follows.
+describe('a reply that comes after its screen closed', () => {
+  const hk = recorded('homekit');
+  const ticket = recorded('supportRequests')[0]!;
+  const notice = recorded('invoices').invoices[0]!;
+  const ratable = () =>
+    answer(
+      'GET',
+      /\/support\/requests$/,
+      recorded('supportRequests').map((t) => ({ ...t, can_rate: true, rating: null })),
+    );
+  const newTicket = () => {
+    fireEvent.press(screen.getByTestId('support-toggle-form'));
+    fireEvent.press(screen.getByTestId(`topic-${recorded('supportTopics').topics[0]!.key}`));
+    fireEvent.changeText(screen.getByTestId('support-description'), 'Işıklar yanmıyor');
+  };
+
+  interface Action {
+    screen: string;
+    ready: string;
+    method: string;
+    path: RegExp;
+    reply: Parameters<typeof recorded>[0];
+    before?: () => void;
+    prepare?: () => void;
+    tap: () => void;
+  }
+  const screens: Record<string, React.ComponentType<object>> = {
+    AppleHome: AppleHomeScreen,
+    Support: SupportScreen,
+    Invoices: InvoicesScreen,
+  };
+  const actions: Record<string, Action> = {
+    'Apple Home: the bridge switch': {
+      screen: 'AppleHome',
+      ready: 'applehome-switch',
+      method: 'PUT',
+      path: /\/homekit$/,
+      reply: 'homekitUpdate',
+      tap: () => fireEvent.press(screen.getByTestId('applehome-switch')),
+    },
+    'Apple Home: the reset': {
+      screen: 'AppleHome',
+      ready: 'applehome-reset',
+      method: 'POST',
+      path: /\/homekit\/reset$/,
+      reply: 'homekitReset',
+      tap: () => {
+        fireEvent.press(screen.getByTestId('applehome-reset'));
+        pressAlertButton('Sıfırla');
+      },
+    },
+    'Apple Home: a device row': {
+      screen: 'AppleHome',
+      ready: `applehome-shown-${hk.exposed[0]!.id}`,
+      method: 'PUT',
+      path: /\/homekit\/devices\//,
+      reply: 'homekitDevice',
+      tap: () => fireEvent.press(screen.getByTestId(`applehome-shown-${hk.exposed[0]!.id}`)),
+    },
+    'Support: a new request': {
+      screen: 'Support',
+      ready: 'support-toggle-form',
+      method: 'POST',
+      path: /\/support\/requests$/,
+      reply: 'supportCreate',
+      prepare: newTicket,
+      tap: () => fireEvent.press(screen.getByTestId('support-send')),
+    },
+    'Support: a rating': {
+      screen: 'Support',
+      ready: `rate-${ticket.id}`,
+      method: 'POST',
+      path: /\/rate$/,
+      reply: 'supportRate',
+      before: ratable,
+      prepare: () => {
+        fireEvent.press(screen.getByTestId(`rate-${ticket.id}`));
+        fireEvent.press(screen.getByTestId('rating-star-4'));
+      },
+      tap: () => fireEvent.press(screen.getByTestId('rating-send')),
+    },
+    'Invoices: a PDF link': {
+      screen: 'Invoices',
+      ready: `invoice-${notice.id}`,
+      method: 'POST',
+      path: /\/pdf-link$/,
+      reply: 'pdfLink',
+      prepare: () => fireEvent.press(screen.getByTestId(`invoice-${notice.id}`)),
+      tap: () => fireEvent.press(screen.getByTestId('invoice-pdf')),
+    },
+  };
+
+  async function openAt(a: Action) {
+    a.before?.();
+    const view = renderApp({}, { [a.screen]: screens[a.screen]! }, a.screen);
+    await screen.findByTestId(a.ready, {}, { timeout: 5000 });
+    await settle();
+    a.prepare?.();
+    return view;
+  }
+
+  test.each(
+    Object.keys(actions).flatMap((name) => [
+      [name, 'answered', 200],
+      [name, 'refused', 500],
+    ]) as [string, string, number][],
+  )('%s %s after leaving: no alert, haptic, URL or request', async (name, _how, status) => {
+    const a = actions[name]!;
+    const view = await openAt(a);
+    const release = hold(a.method, a.path, recorded(a.reply), status);
+    a.tap();
+    await waitFor(() => expect(calls(a.method, a.path)).toHaveLength(1));
+    const shown = dialogModule.showAlert.mock.calls.length;
+    const asked = sent.length;
+    view.unmount();
+    await act(async () => release());
+    await settle();
+    expect(dialogModule.showAlert.mock.calls.slice(shown)).toEqual([]);
+    expect(openExternalUrl).not.toHaveBeenCalled();
+    expect(hapticModule.haptic.success).not.toHaveBeenCalled();
+    expect(sent.slice(asked)).toEqual([]);
+  });
+
+  test.each(['Apple Home: the bridge switch', 'Support: a new request', 'Support: a rating'])(
+    '%s tapped twice while the first is out sends one request',
+    async (name) => {
+      const a = actions[name]!;
+      await openAt(a);
+      const release = hold(a.method, a.path, recorded(a.reply));
+      act(() => {
+        a.tap();
+        a.tap();
+      });
+      await settle();
+      expect(calls(a.method, a.path)).toHaveLength(1);
+      await act(async () => release());
+      await settle();
+      expect(calls(a.method, a.path)).toHaveLength(1);
+    },
+  );
 });

@@ -287,3 +287,158 @@ test('the connection card re-detects on a tap', async () => {
   await settle();
   expect(screen.getByText('Uzaktan · güvenli tünel')).toBeTruthy();
 });
+
+describe('the presence card while its steps run', () => {
+  const held = (mock: jest.Mock, value: unknown): (() => Promise<void>) => {
+    let release!: () => void;
+    mock.mockImplementationOnce(() => new Promise((r) => (release = () => r(value))));
+    return () => act(async () => release());
+  };
+
+  test('a home-point step ending leaves the card busy while presence is switched on; one enable, one alert', async () => {
+    presenceFake.getHome.mockResolvedValueOnce({ lat: 41, lon: 29 });
+    renderSettings();
+    await settle();
+    const enabled = held(presenceFake.enable, undefined);
+    act(() => {
+      fireEvent.press(presenceSwitch());
+      fireEvent.press(presenceSwitch());
+    });
+    expect(presenceFake.enable).toHaveBeenCalledTimes(1);
+    expect(presenceSwitch()).toBeDisabled();
+    fireEvent.press(screen.getByTestId('presence-home'));
+    await settle();
+    expect(alerts()).toEqual([['Ev konumu kaydedildi', expect.any(String)]]);
+    expect(presenceSwitch()).toBeDisabled();
+    expect(screen.getByText('Bir saniye…')).toBeTruthy();
+    fireEvent.press(presenceSwitch());
+    await enabled();
+    expect(presenceFake.enable).toHaveBeenCalledTimes(1);
+    expect(alerts().filter(([title]) => title === 'Otomatik varlık açıldı')).toHaveLength(1);
+    expect(screen.getByText('Evimi güncelle (buradayım)')).toBeTruthy();
+    expect(presenceSwitch()).not.toBeDisabled();
+  });
+
+  test('the home-point button is never locked: a second tap while one runs asks again', async () => {
+    renderSettings();
+    await settle();
+    const first = held(presenceFake.setHomeToCurrent, { lat: 41, lon: 29 });
+    fireEvent.press(screen.getByTestId('presence-home'));
+    fireEvent.press(screen.getByTestId('presence-home'));
+    await settle();
+    expect(presenceFake.setHomeToCurrent).toHaveBeenCalledTimes(2);
+    await first();
+    expect(screen.getByText('Evimi güncelle (buradayım)')).toBeTruthy();
+  });
+});
+
+describe('a step that ends after the screen closed', () => {
+  const confirmAccountDeletion = async () => {
+    fireEvent.press(screen.getByTestId('settings-delete-account'));
+    await waitFor(() => expect(dialogs.current()?.kind).toBe('prompt'));
+    const prompt = dialogs.current();
+    if (prompt?.kind !== 'prompt') throw new Error('no prompt');
+    prompt.resolve('demo-şifre');
+    dialogs.close(prompt.id);
+  };
+  const hubActions: [string, string, Parameters<typeof replayHub>[0], () => Promise<void> | void][] = [
+    [
+      'the data export',
+      'GET /api/auth/me/export',
+      { 'GET /api/auth/me/export': 'exportData' },
+      () => fireEvent.press(screen.getByTestId('settings-export')),
+    ],
+    [
+      'the AI-history deletion',
+      'DELETE /api/auth/me/ai-history',
+      { 'DELETE /api/auth/me/ai-history': 'aiHistory' },
+      () => {
+        fireEvent.press(screen.getByTestId('settings-ai-history'));
+        press('Sil');
+      },
+    ],
+    [
+      'a refused account deletion',
+      'DELETE /api/auth/me',
+      { 'DELETE /api/auth/me': 'wrongPassword' },
+      confirmAccountDeletion,
+    ],
+  ];
+
+  test.each(hubActions)(
+    '%s held at the hub: after leaving, no alert and no share',
+    async (_n, route, answers, start) => {
+      renderSettings(answers);
+      await settle();
+      const release = hub.hold(route);
+      await start();
+      const [method, path] = route.split(' ');
+      await waitFor(() => expect(hub.calls.some((c) => c.method === method && c.path === path)).toBe(true));
+      const shown = alerts().length;
+      screen.unmount();
+      await act(async () => release());
+      await settle();
+      expect(alerts().slice(shown)).toEqual([]);
+      expect(shareFake.shareExport).not.toHaveBeenCalled();
+      expect(logout).not.toHaveBeenCalled();
+    },
+  );
+
+  test('an account deletion the hub confirms after leaving still ends the session, once and silently', async () => {
+    renderSettings({ 'DELETE /api/auth/me': 'deleteAccount' });
+    await settle();
+    const release = hub.hold('DELETE /api/auth/me');
+    await confirmAccountDeletion();
+    await waitFor(() => expect(hub.calls.some((c) => c.method === 'DELETE')).toBe(true));
+    screen.unmount();
+    await act(async () => release());
+    await settle();
+    expect(alerts()).toEqual([]);
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  const presenceSteps: [string, jest.Mock, () => void][] = [
+    ['switching presence on', presenceFake.enable, () => fireEvent.press(presenceSwitch())],
+    [
+      'the home-point step',
+      presenceFake.setHomeToCurrent,
+      () => fireEvent.press(screen.getByTestId('presence-home')),
+    ],
+  ];
+  test.each(presenceSteps)('%s answering after leaving shows no alert', async (_n, step, start) => {
+    presenceFake.getHome.mockResolvedValueOnce({ lat: 41, lon: 29 });
+    renderSettings();
+    await settle();
+    let release!: () => void;
+    step.mockImplementationOnce(() => new Promise((r) => (release = () => r({ lat: 41, lon: 29 }))));
+    start();
+    await settle();
+    expect(step).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    await act(async () => release());
+    expect(alerts()).toEqual([]);
+  });
+});
+
+test("the diagnostics line's minutes count to each draw, not to the read", async () => {
+  const start = Date.UTC(2026, 1, 28, 23, 58);
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+  try {
+    presenceFake.isApproachEnabled.mockResolvedValueOnce(true);
+    presenceFake.approachDiagnostics.mockResolvedValueOnce({
+      hasUrl: true,
+      lastPost: (start - 2 * 60_000) as never,
+      bgTaskLast: null,
+      profile: 'approach',
+    });
+    renderSettings();
+    await settle();
+    expect(screen.getByTestId('presence-diagnostics')).toHaveTextContent(/^Son konum gönderimi: 2 dk önce/);
+    clock.mockReturnValue(start + 5 * 60_000);
+    fireEvent.press(screen.getByTestId('radius-150'));
+    await settle();
+    expect(screen.getByTestId('presence-diagnostics')).toHaveTextContent(/^Son konum gönderimi: 7 dk önce/);
+  } finally {
+    clock.mockRestore();
+  }
+});

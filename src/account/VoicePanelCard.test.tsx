@@ -16,6 +16,7 @@ import {
   wakewordFake,
   alerts,
   lastButtons,
+  type Recorded,
 } from './settingsFakes';
 import { BT_POLL_MS, VoicePanelCard } from './VoicePanelCard';
 
@@ -287,4 +288,62 @@ test('the doorbell chips: none stored lights "Varsayılan", 0 lights only "Kapan
   await settle();
   expect(doorbellFake.setEnabled).toHaveBeenCalledWith(false);
   expect(screen.queryByText('İlgilenilmezse kapan:')).toBeNull();
+});
+
+// Each hub action held at the hub while the card closes: once released, no alert, no speech, and
+// the speech service still keeps what the hub did.
+describe('a reply that comes after the card closed', () => {
+  const removal = (): void => {
+    fireEvent.press(screen.getByTestId('panel-remove'));
+    act(() => {
+      lastButtons()
+        .find((b) => b.text === 'Kaldır')
+        ?.onPress?.();
+    });
+  };
+  const register = (): void => {
+    fireEvent.press(screen.getByTestId('panel-register'));
+  };
+  const sayTest = (): void => {
+    fireEvent.press(screen.getByTestId('panel-test'));
+  };
+  const actions: [string, string | null, string, Recorded, () => void, unknown[] | null][] = [
+    ['a registration', null, 'POST /api/homes/h1/panel/register', 'register', register, [PANEL, 'tok']],
+    ['a refused registration', null, 'POST /api/homes/h1/panel/register', 'wrongPassword', register, null],
+    ['the test sentence', PANEL, `POST /api/panel/${PANEL}/announce`, 'announceOffline', sayTest, null],
+    ['the removal', PANEL, `DELETE /api/devices/${PANEL}`, 'deletePanel', removal, [null, 'tok']],
+  ];
+  test.each(actions)('%s', async (_n, registered, route, reply, start, kept) => {
+    announceFake.panelId = registered;
+    const view = renderCard({ [route]: reply });
+    await settle();
+    const release = hub.hold(route);
+    start();
+    await settle();
+    expect(hub.calls).toHaveLength(1);
+    const shown = alerts().length;
+    view.unmount();
+    await act(async () => release());
+    await settle();
+    expect(alerts().slice(shown)).toEqual([]);
+    expect(announceFake.speakNow).not.toHaveBeenCalled();
+    if (kept) expect(announceFake.setPanelId).toHaveBeenCalledWith(...kept);
+    else expect(announceFake.setPanelId).not.toHaveBeenCalled();
+  });
+
+  test('a double tap on register while the first is out sends one registration', async () => {
+    renderCard({ 'POST /api/homes/h1/panel/register': 'register' });
+    await settle();
+    const release = hub.hold('POST /api/homes/h1/panel/register');
+    act(() => {
+      fireEvent.press(screen.getByTestId('panel-register'));
+      fireEvent.press(screen.getByTestId('panel-register'));
+    });
+    await settle();
+    expect(screen.getByText('Kaydediliyor…')).toBeTruthy();
+    await act(async () => release());
+    await settle();
+    expect(hub.calls).toHaveLength(1);
+    expect(screen.getByText('Bu cihaz bir panel')).toBeTruthy();
+  });
 });

@@ -36,11 +36,12 @@ export function fail(method: string, path: RegExp, status = 500): void {
   routes.unshift({ method, path, answer: () => ({ status, body: replies.failed }) });
 }
 
-/** Holds the next reply until `release` is called. */
-export function hold(method: string, path: RegExp, body: unknown): () => void {
+/** Holds the replies to `method path` until `release` is called; `status` 500 holds the recorded failure. */
+export function hold(method: string, path: RegExp, body: unknown, status = 200): () => void {
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
-  routes.unshift({ method, path, answer: () => gate.then(() => ok(body)) });
+  const reply = status === 200 ? ok(body) : { status, body: replies.failed };
+  routes.unshift({ method, path, answer: () => gate.then(() => reply) });
   return release;
 }
 

@@ -119,9 +119,13 @@ export function resetSettingsFakes(): void {
     btFake,
     doorbellFake,
     kioskFake,
+    shareFake,
   ]) {
     for (const value of Object.values(group)) if (jest.isMockFunction(value)) value.mockClear();
   }
+  // a test that makes a service unavailable must not leave it so for the next
+  presenceFake.unavailableReason.mockReturnValue(null);
+  wakewordFake.unavailableReason.mockReturnValue(null);
   announceFake.panelId = null;
   announceFake.status = 'hazır';
   btFake.available = false;
