@@ -112,6 +112,69 @@ describe('Zigbee', () => {
     expect(screen.getByText('BULUNAN ZIGBEE CİHAZLARI (3)')).toBeTruthy();
   });
 
+  // the hub's scripted join of a sensor that is still being identified, listed again once its
+  // interview has ended (for "zigbee" the row shows only the interview line until then)
+  test.each<[string, 'zigbeeJoin' | 'bridgeJoin', string | null, string | null, string, string, string]>([
+    [
+      'nothing touched: the hub’s name and type',
+      'zigbeeJoin',
+      null,
+      null,
+      'Zigbee Sensör 1',
+      'Sensör',
+      'sensor',
+    ],
+    ['nothing touched on a bridge row', 'bridgeJoin', null, null, 'Zigbee Sensör 1', 'Sensör', 'sensor'],
+    [
+      'a name typed meanwhile stays; the type follows',
+      'bridgeJoin',
+      'Balkon',
+      null,
+      'Balkon',
+      'Sensör',
+      'sensor',
+    ],
+    [
+      'a type picked meanwhile stays; the name follows',
+      'bridgeJoin',
+      null,
+      'Işık',
+      'Zigbee Sensör 1',
+      'Işık',
+      'light',
+    ],
+    ['a name erased meanwhile stays empty', 'bridgeJoin', '', null, '', 'Sensör', 'sensor'],
+  ])('a join identified later, %s', async (_name, join, typed, picked, name, label, type) => {
+    const during = reply(`${join}Interviewing`) as { candidates: Record<string, unknown>[] };
+    const after = reply(`${join}Interviewed`);
+    const joined = during.candidates[during.candidates.length - 1]!;
+    const key = `${String(joined.protocol)}:${String(joined.id)}`;
+    let listed: unknown = during;
+    api.discoveryZigbee!.mockImplementation(async () => listed);
+    await open();
+    // bridge candidates are listed under the bridge's own tab
+    press(join === 'zigbeeJoin' ? 'zigbee-sub-dongle' : 'zigbee-sub-bridge');
+    if (join === 'zigbeeJoin') {
+      expect(screen.queryByTestId(`candidate-name-${key}`)).toBeNull();
+    } else {
+      expect(screen.getByTestId(`candidate-name-${key}`).props.value).toBe('');
+      expect(textOf(`candidate-type-${key}`)).toContain('Anahtar');
+    }
+    if (typed !== null) fireEvent.changeText(screen.getByTestId(`candidate-name-${key}`), typed);
+    if (picked !== null) {
+      press(`candidate-type-${key}`);
+      fireEvent.press(screen.getByText(picked));
+    }
+    listed = after;
+    await act(async () => live.discover({ ieee_address: joined.ieee_address }));
+    expect(screen.getByTestId(`candidate-name-${key}`).props.value).toBe(name);
+    expect(textOf(`candidate-type-${key}`)).toContain(label);
+    press(`candidate-add-${key}`);
+    await act(async () => {});
+    // an empty field sends the hub's name
+    expect(callsOf('discoveryAdd')[0]![1]).toMatchObject({ name: name || 'Zigbee Sensör 1', type });
+  });
+
   test('a failed add ("Eklenemedi") keeps the row’s name, type and room through refreshes', async () => {
     jest.useFakeTimers();
     api.discoveryAdd!.mockImplementation(async () => {

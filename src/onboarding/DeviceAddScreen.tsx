@@ -13,7 +13,7 @@ import { ScreenBackground } from '../ui/ScreenBackground';
 import { StackHeader } from '../ui/StackHeader';
 import { useTheme } from '../ui/ThemeProvider';
 import { AddContext, type AddScreenContext } from './blocks';
-import { addBody, candidateKey, initialChoice, type DiscoveryCandidate, type RowChoice } from './candidates';
+import { addBody, candidateKey, type DiscoveryCandidate, rowChoice, type RowTouch } from './candidates';
 import type { TabBase } from './tabBase';
 import { CameraTab, useCameraTab } from './tabs/CameraTab';
 import { MatterTab, useMatterTab } from './tabs/MatterTab';
@@ -64,8 +64,9 @@ export function DeviceAddScreen() {
     };
   }, [token, homeId]);
 
-  // Row choices by "protocol:id": made when a row first shows, kept across refreshes and tabs.
-  const choices = useRef(new Map<string, RowChoice>());
+  // What the user chose in each row, by "protocol:id", kept across refreshes and tabs; the rest
+  // of a row follows the candidate as the hub lists it now.
+  const touched = useRef(new Map<string, RowTouch>());
   const [choiceVersion, setChoiceVersion] = useState(0);
 
   const runBusy = useCallback(async (work: () => Promise<void>) => {
@@ -110,18 +111,10 @@ export function DeviceAddScreen() {
     () => ({
       busy,
       rooms,
-      choiceOf: (c) => {
-        const key = candidateKey(c);
-        let choice = choices.current.get(key);
-        if (!choice) {
-          choice = initialChoice(c);
-          choices.current.set(key, choice);
-        }
-        return choice;
-      },
+      choiceOf: (c) => rowChoice(c, touched.current.get(candidateKey(c))),
       setChoice: (c, change) => {
         const key = candidateKey(c);
-        choices.current.set(key, { ...(choices.current.get(key) ?? initialChoice(c)), ...change });
+        touched.current.set(key, { ...touched.current.get(key), ...change });
         setChoiceVersion((v) => v + 1);
       },
     }),

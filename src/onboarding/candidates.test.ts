@@ -1,3 +1,4 @@
+import { joinedCandidate } from '../../hub/discoveryWorld';
 import { seedHousehold } from '../../hub/seed';
 import {
   addBody,
@@ -13,7 +14,10 @@ import {
   typeLabel,
   withoutCandidate,
   ZIGBEE_INITIAL,
+  rowChoice,
   type DiscoveryCandidate,
+  type RowChoice,
+  type RowTouch,
 } from './candidates';
 
 // Candidates as the stand-in hub lists them.
@@ -68,6 +72,51 @@ describe('row texts', () => {
       roomId: null,
     });
     expect(candidateKey(lamp())).toBe('zigbee:0x00124b0029aa11bb');
+  });
+
+  // A join still being identified, then the same record once the hub has finished its interview.
+  const during = () => joinedCandidate('zigbee_bridge', 1, true) as unknown as DiscoveryCandidate;
+  const after = (c: DiscoveryCandidate) =>
+    ({
+      ...joinedCandidate('zigbee_bridge', 1, false),
+      id: c.id,
+      ieee_address: c.ieee_address,
+    }) as unknown as DiscoveryCandidate;
+  test.each<[string, RowTouch | undefined, RowChoice, RowChoice]>([
+    [
+      'nothing touched follows the hub',
+      undefined,
+      { name: '', type: 'switch', roomId: null },
+      { name: 'Zigbee Sensör 1', type: 'sensor', roomId: null },
+    ],
+    [
+      'a typed name stays',
+      { name: 'Balkon' },
+      { name: 'Balkon', type: 'switch', roomId: null },
+      { name: 'Balkon', type: 'sensor', roomId: null },
+    ],
+    [
+      'an erased name stays empty',
+      { name: '' },
+      { name: '', type: 'switch', roomId: null },
+      { name: '', type: 'sensor', roomId: null },
+    ],
+    [
+      'a picked type stays, the one first shown too',
+      { type: 'switch' },
+      { name: '', type: 'switch', roomId: null },
+      { name: 'Zigbee Sensör 1', type: 'switch', roomId: null },
+    ],
+    [
+      'a room leaves the name and type to the hub',
+      { roomId: 'r-mutfak' },
+      { name: '', type: 'switch', roomId: 'r-mutfak' },
+      { name: 'Zigbee Sensör 1', type: 'sensor', roomId: 'r-mutfak' },
+    ],
+  ])('choices of a row identified later: %s', (_n, touched, first, later) => {
+    const c = during();
+    expect(rowChoice(c, touched)).toEqual(first);
+    expect(rowChoice(after(c), touched)).toEqual(later);
   });
 });
 

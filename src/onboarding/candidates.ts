@@ -86,6 +86,18 @@ export function initialChoice(c: DiscoveryCandidate): RowChoice {
   return { name: str(c.suggested_name), type: str(c.suggested_type) || 'switch', roomId: null };
 }
 
+/** The choices the user made in a row; those left out are not made yet. */
+export type RowTouch = Partial<RowChoice>;
+
+/**
+ * A row's choices: the user's own where they made one, else the candidate's current suggestion,
+ * so a device that joined while still being identified takes the name and type the hub gives
+ * once its interview ends, while a name typed or a type picked meanwhile stays.
+ */
+export function rowChoice(c: DiscoveryCandidate, touched: RowTouch | undefined): RowChoice {
+  return { ...initialChoice(c), ...touched };
+}
+
 /** The discovery add body: empty keys are left out, config is passed back as it came. */
 export function addBody(c: DiscoveryCandidate, name: string, type: string, roomId: string | null): Rec {
   const body: Rec = {

@@ -46,6 +46,21 @@ async function record(): Promise<Record<string, unknown>> {
     type: 'light',
     config: {},
   });
+  // a device that joins while still being identified, and the same record once its interview ended
+  for (const [protocol, key] of [
+    ['zigbee', 'zigbeeJoin'],
+    ['zigbee_bridge', 'bridgeJoin'],
+  ] as const) {
+    await control('discovery', {
+      joins: { count: 1, overMs: 0, protocol, interviewing: 1, interviewMs: 200 },
+    });
+    await send('POST', `${h}/discovery/zigbee/start`, { duration: 120 });
+    await wait(50);
+    out[`${key}Interviewing`] = await get(`${h}/discovery/zigbee`);
+    await wait(300);
+    out[`${key}Interviewed`] = await get(`${h}/discovery/zigbee`);
+    await send('POST', `${h}/discovery/zigbee/stop`);
+  }
   out.phone = await send('POST', `${h}/phone/register`, { name: 'Telefonum' });
 
   out.ewelink = await get(`${h}/discovery/ewelink`);
