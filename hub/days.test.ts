@@ -1,7 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
 import { addDays, dayBounds, dayIn, isDay, lastDays, nextClock } from './days';
+import { inZone } from './testkit';
 
 const utc = (iso: string) => Date.parse(iso);
 
@@ -62,41 +60,33 @@ test.each([
 });
 
 /**
- * What the stand-in hub lists for the front-door camera, worked out by a hub in a Node process
- * whose zone is `zone` and whose clock reads `now`: a test process keeps the zone it started with.
+ * What the stand-in hub lists for the front-door camera (and a few other days of the home), worked
+ * out by a hub in a Node process whose zone is `zone` and whose clock reads `now`.
  */
-function listingsIn(zone: string, now: string): unknown {
-  const script = [
-    "const { install } = await import('@sinonjs/fake-timers');",
-    `install({ now: Date.parse(${JSON.stringify(now)}), toFake: ['Date'] });`,
-    // tsx hands a CommonJS module's exports over as its default
-    `const server = await import(${JSON.stringify(path.join(__dirname, 'server.ts'))});`,
-    `const kit = await import(${JSON.stringify(path.join(__dirname, 'testkit.ts'))});`,
-    'const { startHub } = server.startHub ? server : server.default;',
-    'const { call, signIn } = kit.call ? kit : kit.default;',
-    'const hub = await startHub({ port: 0, testMode: true });',
-    'const token = (await signIn(hub)).access_token;',
-    "const ask = async (date) => (await call(hub.url, 'GET', '/api/cameras/camera-kapi/recordings' + (date ? '?date=' + date : ''), { token })).body;",
-    'const out = {};',
-    "out.istanbul = await ask('');",
-    "out.energy = (await call(hub.url, 'GET', '/api/homes/h1/analytics/energy?days=3&bucket=day', { token })).body;",
-    "await call(hub.url, 'POST', '/__test/timezone', { body: { timezone: 'America/Los_Angeles' } });",
-    "out.losAngeles = await ask('');",
-    "out.forward = await ask('2027-03-14');",
-    "out.before = await ask('2027-03-13');",
-    "const timer = { start_time: '23:00', minutes: 60 };",
-    "out.timer = (await call(hub.url, 'POST', '/api/homes/h1/energy/charger/charger-garaj/timer', { token, body: timer })).body;",
-    "await call(hub.url, 'POST', '/__test/recordings', { body: { date: '2027-11-07', sizes: [100, 200] } });",
-    "out.back = await ask('2027-11-07');",
-    'for (const l of [out.istanbul, out.losAngeles, out.forward, out.before, out.back]) delete l.ticket;',
-    'await hub.close();',
-    'process.stdout.write(JSON.stringify(out));',
-  ].join('\n');
-  const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
-    env: { ...process.env, TZ: zone },
-    encoding: 'utf8',
-  });
-  return JSON.parse(out);
+function listingsIn(zone: string, now: string): Record<string, unknown> {
+  return inZone(
+    zone,
+    [
+      'const hub = await startHub({ port: 0, testMode: true });',
+      'const token = (await signIn(hub)).access_token;',
+      "const ask = async (date) => (await call(hub.url, 'GET', '/api/cameras/camera-kapi/recordings' + (date ? '?date=' + date : ''), { token })).body;",
+      'const out = {};',
+      "out.istanbul = await ask('');",
+      "out.energy = (await call(hub.url, 'GET', '/api/homes/h1/analytics/energy?days=3&bucket=day', { token })).body;",
+      "await call(hub.url, 'POST', '/__test/timezone', { body: { timezone: 'America/Los_Angeles' } });",
+      "out.losAngeles = await ask('');",
+      "out.forward = await ask('2027-03-14');",
+      "out.before = await ask('2027-03-13');",
+      "const timer = { start_time: '23:00', minutes: 60 };",
+      "out.timer = (await call(hub.url, 'POST', '/api/homes/h1/energy/charger/charger-garaj/timer', { token, body: timer })).body;",
+      "await call(hub.url, 'POST', '/__test/recordings', { body: { date: '2027-11-07', sizes: [100, 200] } });",
+      "out.back = await ask('2027-11-07');",
+      'for (const l of [out.istanbul, out.losAngeles, out.forward, out.before, out.back]) delete l.ticket;',
+      'await hub.close();',
+      'process.stdout.write(JSON.stringify(out));',
+    ],
+    now,
+  );
 }
 
 type Listing = {
@@ -111,7 +101,7 @@ test('the hub lists the same days, segment by segment, on machines at UTC+14 and
   // 00:35 on 15 March in Los Angeles, 10:35 in Istanbul; 21:35 on the 15th and 20:35 on the 14th
   // on the two machines
   const now = '2027-03-15T07:35:00Z';
-  const east = listingsIn('Pacific/Kiritimati', now) as Record<string, unknown>;
+  const east = listingsIn('Pacific/Kiritimati', now);
   const west = listingsIn('Pacific/Pago_Pago', now);
   expect(west).toEqual(east);
 

@@ -1,5 +1,7 @@
 // Helpers for the hub's own tests: JSON calls, sign-in and live sockets against a running hub.
+import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 import WebSocket from 'ws';
 
@@ -155,4 +157,32 @@ export function expectRecorded(file: string, live: unknown, steady: (value: unkn
   if (process.env.RECORD_REPLIES === '1') writeFileSync(file, `${JSON.stringify(live, null, 2)}\n`);
   const recorded = JSON.parse(readFileSync(file, 'utf8')) as unknown;
   expect(steady(recorded)).toEqual(steady(live));
+}
+
+/**
+ * Runs the lines of an ES module in a fresh Node process whose zone is `zone` (a test process keeps
+ * the zone it started with) and returns what they write to stdout, read as JSON. In the lines,
+ * `await load(file)` gives a TypeScript module's exports (a path from the repository's root),
+ * `startHub`, `call` and `signIn` are at hand, and `Date` reads `now` (ISO) when one is given.
+ */
+export function inZone<T>(zone: string, lines: string[], now?: string): T {
+  const root = path.join(__dirname, '..');
+  const script = [
+    // tsx hands a CommonJS module's exports over as its default
+    `const load = async (file) => { const m = await import(${JSON.stringify(root)} + '/' + file); return m.default ?? m; };`,
+    ...(now
+      ? [
+          "const { install } = await import('@sinonjs/fake-timers');",
+          `install({ now: Date.parse(${JSON.stringify(now)}), toFake: ['Date'] });`,
+        ]
+      : []),
+    "const { startHub } = await load('hub/server.ts');",
+    "const { call, signIn } = await load('hub/testkit.ts');",
+    ...lines,
+  ].join('\n');
+  const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+    env: { ...process.env, TZ: zone },
+    encoding: 'utf8',
+  });
+  return JSON.parse(out) as T;
 }

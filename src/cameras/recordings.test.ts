@@ -1,5 +1,5 @@
 import { type RunningHub, startHub } from '../../hub/server';
-import { call, signIn } from '../../hub/testkit';
+import { call, inZone, signIn } from '../../hub/testkit';
 import { createTurn } from '../core/owner';
 import {
   clipFileName,
@@ -81,7 +81,7 @@ describe('a listing of the stand-in hub', () => {
   }
 
   // A day with one mark: the segments it overlaps are kept for good, the rest are temporary
-  // only in events mode. (How the day falls into the phone's hours: recordingsZone.test.ts.)
+  // only in events mode.
   test.each([
     ['continuous', '1440 parça · 2.9 GB · Sürekli'],
     ['events', '2 olay parçası · 1438 geçici · 2.9 GB · Yalnız olay'],
@@ -98,6 +98,47 @@ describe('a listing of the stand-in hub', () => {
     // 20 s before to 40 s after the mark touches the minutes 600 and 601
     expect([...permanent]).toEqual([600, 601]);
     expect(summaryText(listing, permanent)).toBe(summary);
+  });
+
+  /**
+   * The hour groups of the home's day `date` with one mark 30 s into its minute 600 (10:00 in
+   * Istanbul, 07:00 UTC), worked out on a phone in `zone`.
+   */
+  const groupsIn = (zone: string, date: string) =>
+    inZone<{ permanent: number[]; hours: number[]; sizes: number[]; headings: string[] }>(zone, [
+      "const r = await load('src/cameras/recordings.ts');",
+      'const hub = await startHub({ port: 0, testMode: true });',
+      'const token = (await signIn(hub)).access_token;',
+      `const date = ${JSON.stringify(date)};`,
+      "const marks = [{ at: date + 'T07:00:30.000Z', kind: 'person' }];",
+      "await call(hub.url, 'POST', '/__test/recordings', { body: { date, marks } });",
+      "const reply = (await call(hub.url, 'GET', '/api/cameras/camera-kapi/recordings?date=' + date, { token })).body;",
+      'await hub.close();',
+      'const out = { headings: [] };',
+      "for (const mode of ['continuous', 'events']) {",
+      '  const listing = r.listingOf({ ...reply, mode });',
+      '  const permanent = r.permanentSegments(listing);',
+      '  const groups = r.hourGroups(listing, permanent);',
+      '  Object.assign(out, { permanent: [...permanent], hours: groups.map((g) => g.hour), sizes: groups.map((g) => g.items.length) });',
+      "  out.headings.push(r.groupHeading(groups.find((g) => g.items.includes(600)), mode === 'events'));",
+      '}',
+      'process.stdout.write(JSON.stringify(out));',
+    ]);
+
+  const hoursFrom = (first: number, count: number) =>
+    Array.from({ length: count }, (_, i) => (first + i) % 24);
+  test.each([
+    // zone (the Etc sign is inverted), day, the phone's hours, the hour of 120 segments, the marked hour
+    ['Etc/GMT-2', '2026-06-15', hoursFrom(23, 24), null, '09'],
+    ['Etc/GMT+5', '2026-06-15', hoursFrom(16, 24), null, '02'],
+    // the phone's clock goes back at 02:00 that night: its 01:00 comes twice, one run of 120 minutes
+    ['America/Los_Angeles', '2027-11-07', [...hoursFrom(14, 10), 0, 1, ...hoursFrom(2, 11)], 1, '00'],
+  ])('a home day falls into the phone’s hours in %s (%s)', (zone, date, hours, doubled, marked) => {
+    const out = groupsIn(zone, date);
+    expect(out.permanent).toEqual([600, 601]);
+    expect(out.hours).toEqual(hours);
+    expect(out.sizes).toEqual(hours.map((h) => (h === doubled ? 120 : 60)));
+    expect(out.headings).toEqual([`${marked}:00 · 60 parça`, `${marked}:00 · 2 kalıcı · 58 geçici`]);
   });
 
   test('an hour met again after another starts a group of its own', async () => {
