@@ -147,7 +147,7 @@ export async function startWebBench(): Promise<WebBench> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvele-bench-'));
-  buildWeb(webRoot, origin);
+  await buildWeb(webRoot, origin);
   const index = fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8');
   const bundlePath = /<script src="([^"]+\.js)"/.exec(index)?.[1];
   if (!bundlePath) throw new Error('no bundle in the exported index.html');

@@ -70,7 +70,7 @@ async function main() {
   const origin = `http://127.0.0.1:${port}`;
   // One build folder per run, so runs side by side don't replace each other's app.
   const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvele-e2e-'));
-  buildWeb(webRoot, origin);
+  await buildWeb(webRoot, origin);
   // the camera streams are made before the first flow needs one
   await prepareHls();
   const hub = await startHub({ port, testMode: true, webRoot, accessTtlSec: 900 });

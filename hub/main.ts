@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import { startHub, webRootIfPresent } from './server';
 import { prepareHls } from './media/hls';
+import { whenStopped } from './whenStopped';
+import { keptLines } from './demoState';
 
 async function main(): Promise<void> {
   const webRoot = process.env.HUB_WEB_ROOT
@@ -21,12 +23,11 @@ async function main(): Promise<void> {
     `  hub id: ${hub.hubId}   LAN base: ${hub.url}/api   tunnel: ${hub.url}/tunnel/proxy/${hub.hubId}`,
     `  web app: ${webRoot ? hub.url : '(not built; run "npm run web:build")'}`,
     `  sign in: ${hub.demoEmail} / ${hub.demoPassword}`,
+    ...keptLines(hub).map((line) => `  ${line}`),
   ];
   if (process.env.HUB_TEST_MODE === '1') lines.push('  test controls: /__test/*');
   process.stdout.write(lines.join('\n') + '\n');
-  const stop = () => void hub.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  whenStopped(() => void hub.close().finally(() => process.exit(0)));
 }
 
 main().catch((e: unknown) => {

@@ -9,6 +9,8 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { bearerOf, TokenService } from './auth';
 import { HttpError, HubContext, TEXT } from './context';
+import { registerDemoRoutes } from './demoControls';
+import { DEFAULT_STATE_FILE, DemoStateSaver, loadDemoState, shapeOf } from './demoState';
 import { LiveHub } from './live';
 import { MediaAnswerer } from './media/answerer';
 import { registerMediaTestRoutes } from './media/controls';
@@ -29,6 +31,8 @@ export interface HubOptions {
   hubId?: string;
   /** Outside test mode, where the drawn signing key is kept when HUB_JWT_SECRET is not set. */
   keyFile?: string;
+  /** Outside test mode, where the household is kept across restarts. */
+  stateFile?: string;
 }
 
 export interface RunningHub {
@@ -37,6 +41,10 @@ export interface RunningHub {
   hubId: string;
   demoEmail: string;
   demoPassword: string;
+  /** Where the household is kept (null in test mode, which always starts from the seed). */
+  stateFile: string | null;
+  /** What became of a kept household that could not be taken back, for the start to print. */
+  stateNote: string | null;
   close(): Promise<void>;
 }
 
@@ -48,7 +56,7 @@ declare module 'fastify' {
 }
 
 const DEFAULT_PASSWORD = 'zorvele-demo';
-const RESERVED = ['/api', '/ws', '/tunnel', '/__test'];
+const RESERVED = ['/api', '/ws', '/tunnel', '/__test', '/__demo'];
 
 function pathOf(url: string): string {
   const q = url.indexOf('?');
@@ -72,6 +80,10 @@ export async function startHub(opts: HubOptions = {}): Promise<RunningHub> {
   });
   const live = new LiveHub(tokens);
   const ctx = new HubContext({ hubId, demoPassword, testMode }, tokens, live, () => seedHousehold());
+  const stateFile = testMode ? null : (opts.stateFile ?? DEFAULT_STATE_FILE);
+  const kept = stateFile ? loadDemoState(stateFile, ctx.state) : null;
+  if (kept) ctx.state = kept.household;
+  const saver = stateFile ? new DemoStateSaver(stateFile, () => ctx.state, shapeOf(seedHousehold())) : null;
   const tc = new TestControls();
   const media = new MediaAnswerer();
 
@@ -167,6 +179,13 @@ export async function startHub(opts: HubOptions = {}): Promise<RunningHub> {
     return tc.heldBody(payload, ms, () => reply.raw.flushHeaders());
   });
 
+  // Whatever a request may have changed is kept; reads change nothing.
+  if (saver) {
+    app.addHook('onResponse', async (req) => {
+      if (!['GET', 'HEAD', 'OPTIONS'].includes(req.method)) saver.changed();
+    });
+  }
+
   app.setErrorHandler((err: unknown, _req, reply: FastifyReply) => {
     if (err instanceof HttpError) return reply.code(err.status).send({ detail: err.detail });
     const status = (err as { statusCode?: number }).statusCode;
@@ -193,6 +212,7 @@ export async function startHub(opts: HubOptions = {}): Promise<RunningHub> {
   }
 
   registerRoutes(app, ctx, { testControls: tc, viaTunnel, media });
+  registerDemoRoutes(app, ctx);
   if (testMode) {
     registerMediaTestRoutes(app, media);
     registerTestRoutes(app, ctx, tc, () => media.reset());
@@ -259,12 +279,15 @@ export async function startHub(opts: HubOptions = {}): Promise<RunningHub> {
     hubId,
     demoEmail: DEMO_EMAIL,
     demoPassword,
+    stateFile,
+    stateNote: kept?.note ?? null,
     close() {
       closed ??= (async () => {
         tc.releaseAll();
         ctx.clearTimers();
         live.terminate();
         await app.close();
+        saver?.flush();
         await media.close();
       })();
       return closed;

@@ -20,6 +20,7 @@ afterEach(() => {
 
 // Signs in on one start, and tells whether a second start with the same options takes that session.
 async function sessionSurvivesRestart(opts: HubOptions): Promise<boolean> {
+  opts = { stateFile: path.join(dir, 'demo-state.json'), ...opts };
   const first = await startHub({ port: 0, ...opts });
   const { access_token } = await signIn(first);
   await first.close();

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { isTokenWhich } from './auth';
 import { body, type Branches, HttpError, type HubContext, TEXT } from './context';
 import { dayIn, homeZone, isDay, knownZone } from './days';
+import { pressDoorbell } from './demoControls';
 import { changeWorld } from './discoveryWorld';
 import type { Device, Json, UserNotification } from './household';
 import { releaseOf } from './release';
@@ -433,23 +434,7 @@ export function registerTestRoutes(
     return { ok: true, branches: ctx.sim.branches };
   });
 
-  app.post('/__test/ring', async (req) => {
-    const b = body(req);
-    const asked = b.deviceId ?? b.device_id;
-    const id = typeof asked === 'string' || typeof asked === 'number' ? String(asked) : null;
-    const camera = ctx.state.devices.find((d) =>
-      id !== null ? d.id === id : d.type === 'camera' && d.config.doorbell === true,
-    );
-    if (!camera || camera.type !== 'camera') throw new HttpError(404, TEXT.cameraNotFound);
-    const ringId = typeof b.id === 'string' && b.id ? b.id : undefined;
-    const form = b.form ?? 'full';
-    if (form !== 'full' && form !== 'device_id' && form !== 'bare')
-      throw new HttpError(400, 'form: "full", "device_id" ya da "bare"');
-    return {
-      ok: true,
-      ring: ctx.ringDoorbell(camera, { id: ringId, autoCloseSec: b.auto_close_sec, form }),
-    };
-  });
+  app.post('/__test/ring', async (req) => pressDoorbell(ctx, body(req), true));
 
   app.all('/__test/*', async () => {
     throw new HttpError(404, TEXT.notFound);

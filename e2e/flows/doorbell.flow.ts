@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { eventually, seen, shown, signIn, type Flow, type FlowContext } from '../harness';
+import { demoHubUrl, ringDoorbell } from '../../scripts/ring';
 import { stubSpeech } from './services.flow';
 
 const CAMERA = 'camera-kapi';
@@ -18,12 +19,16 @@ const micFrames = async (ctx: FlowContext) =>
   ((await ctx.control('media')) as { mic: { frames: number } }).mic.frames;
 const log = async (ctx: FlowContext) => (await ctx.control('log')) as LogEntry[];
 
-/** Signed in, the ring service holding the live channel, then a ring of the door camera. */
-async function ring(ctx: FlowContext, id: string) {
+async function liveChannelOpen(ctx: FlowContext) {
   await eventually(async () => {
     const sockets = (await ctx.control('sockets')) as { open: number };
     if (sockets.open < 1) throw new Error('no live channel');
   });
+}
+
+/** Signed in, the ring service holding the live channel, then a ring of the door camera. */
+async function ring(ctx: FlowContext, id: string) {
+  await liveChannelOpen(ctx);
   await ctx.control('ring', { deviceId: CAMERA, id });
 }
 
@@ -39,6 +44,20 @@ async function liveCall(page: Page) {
 }
 
 export const flows: Flow[] = [
+  {
+    name: 'the demo doorbell (npm run ring) opens the call screen',
+    async run(ctx) {
+      const { page } = ctx;
+      await signIn(ctx);
+      await liveChannelOpen(ctx);
+      // The command's own request, at the address it works out from the hub's port.
+      const ring = await ringDoorbell(demoHubUrl({ PORT: String(ctx.hub.port) }));
+      if (ring.camera_device_id !== CAMERA) throw new Error(`rang ${ring.camera_device_id}`);
+      await shown(page, 'doorbell-call');
+      if (!(await seen(page, 'doorbell-call').getByText('Kapı Kamerası').isVisible()))
+        throw new Error('no title');
+    },
+  },
   {
     name: 'a ring opens the call over Home with the live picture; a panel says it; the same ring again does nothing',
     async run(ctx) {
