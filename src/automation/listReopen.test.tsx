@@ -5,7 +5,7 @@ import { api } from '../core/api';
 import { deviceLive, resetLiveStateForTests } from '../core/deviceLive';
 import { AutomationsScreen } from './automations/AutomationsScreen';
 import { ScenesScreen } from './scenes/ScenesScreen';
-import { resetScreenKit } from './screenTestKit';
+import { FakeSocket, latestSocket, resetScreenKit } from './screenTestKit';
 
 jest.mock('@react-navigation/native', () => jest.requireActual('./screenTestKit').focusNavigationModule());
 jest.mock('../core/session/AuthProvider', () => jest.requireActual('./screenTestKit').authModule());
@@ -16,22 +16,6 @@ jest.mock('../core/api', () => ({
 const getScenes = api.getScenes as jest.Mock;
 const getAutomations = api.getAutomations as jest.Mock;
 
-// The live channel's own socket, driven by hand: open, drop, open again.
-class FakeSocket {
-  static all: FakeSocket[] = [];
-  onopen: (() => void) | null = null;
-  onclose: (() => void) | null = null;
-  onmessage: ((e: { data: unknown }) => void) | null = null;
-  onerror: (() => void) | null = null;
-  constructor(readonly url: string) {
-    FakeSocket.all.push(this);
-  }
-  send() {}
-  close() {
-    this.onclose?.();
-  }
-}
-const latest = () => FakeSocket.all[FakeSocket.all.length - 1]!;
 const realSocket = global.WebSocket;
 const flush = (ms = 0) => act(async () => void jest.advanceTimersByTime(ms));
 
@@ -60,15 +44,15 @@ test('the live channel back after a drop reloads each mounted list once, silentl
     </View>,
   );
   await flush();
-  act(() => latest().onopen!());
+  act(() => latestSocket().onopen!());
   await flush();
   expect([getScenes.mock.calls.length, getAutomations.mock.calls.length]).toEqual([1, 1]);
   expect(screen.getByTestId('scenes-retry')).toBeTruthy();
 
   getScenes.mockResolvedValue([]);
-  act(() => latest().onclose!());
+  act(() => latestSocket().onclose!());
   await flush(3000);
-  act(() => latest().onopen!());
+  act(() => latestSocket().onopen!());
   // silent: no skeleton while the reloads run
   expect(screen.queryAllByTestId('skeleton')).toHaveLength(0);
   await flush();

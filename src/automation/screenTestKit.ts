@@ -56,3 +56,20 @@ export function lastAlert(): unknown[] {
   const calls = (Alert.alert as jest.Mock).mock.calls;
   return calls[calls.length - 1] ?? [];
 }
+
+/** The live channel's socket, opened and dropped by hand: a test installs it as the global WebSocket. */
+export class FakeSocket {
+  static all: FakeSocket[] = [];
+  onopen: (() => void) | null = null;
+  onclose: (() => void) | null = null;
+  onmessage: ((e: { data: unknown }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  constructor(readonly url: string) {
+    FakeSocket.all.push(this);
+  }
+  send() {}
+  close() {
+    this.onclose?.();
+  }
+}
+export const latestSocket = () => FakeSocket.all[FakeSocket.all.length - 1]!;

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/api';
 import { deviceLive } from '../core/deviceLive';
 import { useAuth } from '../core/session/AuthProvider';
+import { useOrderedLoad, useTurn } from '../core/useOwner';
 import { promptText, showAlert } from '../ui/dialog';
 import { Entrance } from '../ui/Entrance';
 import { ScreenBackground } from '../ui/ScreenBackground';
@@ -42,9 +43,6 @@ function itemsOf(groups: readonly RoomGroup[]): Item[] {
 const KEEP_TOP = { disabled: true };
 const SKELETON_ROWS = [0, 1, 2, 3];
 
-// A failure gives null: the rooms held stay.
-const readRooms = (homeId: string, token: string) => api.getRooms(homeId, token).then(roomList, () => null);
-
 export function deleteRoomMessage(name: string): string {
   return `"${name}" silinsin mi? Cihazlar odasız kalır.`;
 }
@@ -59,33 +57,42 @@ export function RoomsScreen() {
   const [roomsFailed, setRoomsFailed] = useState(false);
   const roomsLoaded = useRef(false);
   const [refreshing, setRefreshing] = useState(false);
-  // Replies for an earlier home or token are dropped.
-  const binding = useRef(0);
+  const turn = useTurn();
 
-  const takeRooms = useCallback((list: Room[] | null) => {
-    if (list) {
+  // Loads apply in the order they started; a failure keeps the rooms held.
+  const roomsLoad = useOrderedLoad(
+    turn,
+    (home: string, bearer: string) => api.getRooms(home, bearer).then(roomList),
+    (list: Room[]) => {
       roomsLoaded.current = true;
       setRooms(list);
       setRoomsFailed(false);
-    } else if (!roomsLoaded.current) setRoomsFailed(true);
-  }, []);
+    },
+    () => {
+      if (!roomsLoaded.current) setRoomsFailed(true);
+    },
+  );
 
-  const loadRooms = useCallback(async () => {
-    if (!homeId || !token) return;
-    const asked = binding.current;
-    const list = await readRooms(homeId, token);
-    if (asked === binding.current) takeRooms(list);
-  }, [homeId, token, takeRooms]);
+  const loadRooms = useCallback(
+    () => (homeId && token ? roomsLoad(homeId, token) : Promise.resolve()),
+    [homeId, token, roomsLoad],
+  );
 
+  // Another home or token: the replies for the old one are dropped.
   useEffect(() => {
-    binding.current += 1;
-    const asked = binding.current;
-    if (!homeId || !token) return;
-    void readRooms(homeId, token).then((list) => asked === binding.current && takeRooms(list));
-  }, [homeId, token, takeRooms]);
+    roomsLoad.changed();
+    void loadRooms();
+  }, [loadRooms, roomsLoad]);
 
   // The device store reloads itself when the live channel comes back; the rooms follow it.
   useEffect(() => deviceLive.subscribeReopened(() => void loadRooms()), [loadRooms]);
+
+  // A room added or deleted: a list read before it would undo it on screen, so only the reload
+  // after it counts.
+  const afterChange = () => {
+    roomsLoad.changed();
+    return loadRooms();
+  };
 
   const retry = () => {
     void load(false);
@@ -94,26 +101,28 @@ export function RoomsScreen() {
 
   const refresh = async () => {
     setRefreshing(true);
-    await Promise.all([load(true), loadRooms()]);
+    await turn.pass(Promise.all([load(true), loadRooms()]));
     setRefreshing(false);
   };
 
   const addRoom = async () => {
-    const typed = await promptText({
-      title: 'Yeni oda',
-      message: 'Oda adı',
-      confirmText: 'Ekle',
-      cancelText: 'Vazgeç',
-    });
+    const typed = await turn.pass(
+      promptText({
+        title: 'Yeni oda',
+        message: 'Oda adı',
+        confirmText: 'Ekle',
+        cancelText: 'Vazgeç',
+      }),
+    );
     const name = (typed ?? '').trim();
     if (!name || !token || !homeId) return;
     try {
-      await api.createRoom(homeId, name, token);
+      await turn.pass(api.createRoom(homeId, name, token));
     } catch {
       showAlert('Hata', 'Oda eklenemedi');
       return;
     }
-    await loadRooms();
+    await afterChange();
   };
 
   const askDelete = (room: Room) => {
@@ -124,7 +133,7 @@ export function RoomsScreen() {
         style: 'destructive',
         onPress: () => {
           if (!token) return;
-          void api.deleteRoom(room.id, token).then(loadRooms, () => showAlert('Hata', 'Silinemedi'));
+          turn.pass(api.deleteRoom(room.id, token)).then(afterChange, () => showAlert('Hata', 'Silinemedi'));
         },
       },
     ]);

@@ -35,40 +35,36 @@ export function AutomationsScreen() {
   const loading = key === null ? settledKey === null : settledKey !== key;
   const turn = useTurn();
 
+  const read = useCallback(
+    () => (homeId && token ? api.getAutomations<unknown>(homeId, token) : null),
+    [homeId, token],
+  );
   // A failure keeps the previous list, without a message.
-  const load = useCallback((): Promise<boolean | void> => {
-    if (!homeId || !token || !key) return Promise.resolve();
-    return api.getAutomations<unknown>(homeId, token).then(
-      (reply) => {
-        if (!turn.live) return true;
-        setList(Array.isArray(reply) ? (reply as Automation[]) : []);
-        setSettledKey(key);
-        return true;
-      },
-      () => {
-        if (turn.live) setSettledKey(key);
-        return false;
-      },
-    );
-  }, [homeId, token, key, turn]);
-
-  const { refreshing, refresh, failed, retrying, retry } = useListReload(load, turn);
+  const { refreshing, refresh, changed, failed, retrying, retry } = useListReload(
+    read,
+    (reply) => {
+      setList(Array.isArray(reply) ? (reply as Automation[]) : []);
+      setSettledKey(key);
+    },
+    () => setSettledKey(key),
+    turn,
+  );
 
   const setRow = (id: string, on: boolean) =>
     setList((rows) => rows.map((r) => (idText(r.id) === id ? withOnState(r, on) : r)));
 
-  // A quick action: shown at once, taken back silently when the hub refuses.
+  // A quick action: shown at once, taken back silently when the hub refuses. A list read before
+  // the switch, or before the hub had it, would show the automation as it was: it is dropped.
   const toggle = (automation: Automation) => {
     if (!token) return;
     const id = idText(automation.id);
     const next = !automationIsOn(automation);
     setRow(id, next);
-    api.toggleAutomation(automation.id, token).then(
-      () => undefined,
-      () => {
-        if (turn.live) setRow(id, !next);
-      },
-    );
+    changed();
+    turn.pass(api.toggleAutomation(automation.id, token)).then(changed, () => {
+      changed();
+      setRow(id, !next);
+    });
   };
 
   const mayCreate = can('automations', 'create');

@@ -54,24 +54,20 @@ export function ScenesScreen() {
     timers.current.add(t);
   }, []);
 
-  // Failures keep the previous list; replies apply in the order they arrive.
-  const load = useCallback((): Promise<boolean | void> => {
-    if (!homeId || !token) return Promise.resolve();
-    return api
-      .getScenes<unknown>(homeId, token)
-      .then(
-        (reply) => {
-          if (turn.live) setScenes(Array.isArray(reply) ? (reply as Scene[]) : []);
-          return true;
-        },
-        () => false,
-      )
-      .finally(() => {
-        if (turn.live) setLoading(false);
-      });
-  }, [homeId, token, turn]);
-
-  const { refreshing, refresh, reload, failed, retrying, retry } = useListReload(load, turn);
+  const read = useCallback(
+    () => (homeId && token ? api.getScenes<unknown>(homeId, token) : null),
+    [homeId, token],
+  );
+  // Failures keep the previous list.
+  const { refreshing, refresh, reload, failed, retrying, retry } = useListReload(
+    read,
+    (reply) => {
+      setScenes(Array.isArray(reply) ? (reply as Scene[]) : []);
+      setLoading(false);
+    },
+    () => setLoading(false),
+    turn,
+  );
 
   // While any timer runs, redraw every 30 s so the minutes count down and ended timers drop.
   useEffect(() => {
