@@ -70,6 +70,43 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'Ekle → Zigbee: a sensor that joins while still being identified is added after its interview with the hub’s name and type',
+    async run(ctx) {
+      const { page } = ctx;
+      await ctx.control('discovery', {
+        joins: { count: 1, overMs: 500, interviewing: 1, interviewMs: 4000 },
+      });
+      type World = { discovery: { zigbee: { id: string; interview_completed: boolean }[] } };
+      const world = async () => ((await ctx.control('state')) as World).discovery.zigbee;
+      const before = new Set((await hubDevices(ctx)).map((d) => d.id));
+      const listed = new Set((await world()).map((c) => c.id));
+      await openAdd(ctx);
+      await seen(page, 'zigbee-start').click();
+      await shown(page, 'zigbee-remaining');
+      const key = await eventually(async () => {
+        const joined = (await world()).find((c) => !listed.has(c.id));
+        if (!joined || joined.interview_completed) throw new Error('no join being identified yet');
+        return `zigbee:${joined.id}`;
+      });
+      // while it is being identified the row offers nothing to choose
+      await eventually(async () => {
+        if (!(await seen(page, `candidate-${key}`).getByText('Cihaz tanımlanıyor', { exact: false }).count()))
+          throw new Error('no interview line');
+      });
+      await shown(page, `candidate-add-${key}`);
+      const name = await seen(page, `candidate-name-${key}`).inputValue();
+      const type = await textOf(page, `candidate-type-${key}`);
+      if (name !== 'Zigbee Sensör 1' || !type.includes('Sensör')) throw new Error(`${name} / ${type}`);
+      await seen(page, `candidate-add-${key}`).click();
+      const added = await eventually(async () => {
+        const d = (await hubDevices(ctx)).find((x) => !before.has(x.id));
+        if (!d) throw new Error('not at the hub');
+        return d;
+      });
+      if (added.type !== 'sensor' || added.name !== 'Zigbee Sensör 1') throw new Error(JSON.stringify(added));
+    },
+  },
+  {
     name: 'WiFi: the eWeLink account saved, its candidate added',
     async run(ctx) {
       const { page } = ctx;
