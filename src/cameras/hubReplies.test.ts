@@ -25,6 +25,11 @@ test('the recorded camera replies are still the hub\u2019s', async () => {
   const C = '/api/cameras/camera-kapi';
   expect(await get('GET', '/api/devices/camera-kapi')).toEqual(HUB_CAMERA);
   expect(await get('GET', `${C}/talk`)).toEqual(HUB_REPLIES.talk);
+  await call(hub.url, 'POST', '/__test/branches', {
+    body: { talk_ice_servers: HUB_REPLIES.talkIce.ice_servers },
+  });
+  expect(await get('GET', `${C}/talk`)).toEqual(HUB_REPLIES.talkIce);
+  await call(hub.url, 'POST', '/__test/branches', { body: { talk_ice_servers: [] } });
   for (const q of ['hd', 'sd'] as const) {
     const reply = (await get('GET', `${C}/hls-ticket?q=${q}`)) as { path: string };
     const recorded = q === 'hd' ? HUB_REPLIES.ticketHd : HUB_REPLIES.ticketSd;

@@ -7,6 +7,15 @@ export const HUB_REPLIES = {
     quick_replies: ['Hemen geliyorum.', 'Kargoyu kapının önüne bırakabilirsiniz.', 'Şu an müsait değiliz.'],
     supported: true,
   },
+  /** A hub set up with a relay: talk-info with its ICE servers. */
+  talkIce: {
+    ice_servers: [
+      { urls: 'turn:turn.zorvele.app:3478', username: 'zorvele', credential: 'gizli' },
+      { urls: 'stun:stun.zorvele.app:3478' },
+    ],
+    quick_replies: ['Hemen geliyorum.', 'Kargoyu kapının önüne bırakabilirsiniz.', 'Şu an müsait değiliz.'],
+    supported: true,
+  },
   ticketHd: {
     path: '/api/cameras/camera-kapi/hls/9ac987e8e161003a7bd60288/hd.m3u8',
   },

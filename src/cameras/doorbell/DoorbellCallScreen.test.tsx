@@ -35,10 +35,7 @@ function micStream() {
 }
 const offers = (mode: string) => api.cameraWebrtc.mock.calls.filter((c) => c[1] === mode);
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled;
-const ICE = [
-  { urls: 'turn:turn.example:3478', username: 'u', credential: 'p' },
-  { urls: 'stun:stun.example' },
-];
+const ICE = HUB_REPLIES.talkIce.ice_servers;
 
 const Home = () => <Text>Ev</Text>;
 
@@ -177,7 +174,7 @@ describe('the picture', () => {
     expect(subtitle()).toBe('Anlık kare (canlı yayın kurulamadı)');
     expect(screen.getByText('Kare bekleniyor (zil uyanıyor)…')).toBeTruthy();
 
-    await act(async () => info.resolve({ ...HUB_REPLIES.talk, ice_servers: ICE }));
+    await act(async () => info.resolve(HUB_REPLIES.talkIce));
     expect(views()).toHaveLength(2);
     expect(views()[0]!.closed).toBeGreaterThan(0);
     expect(views()[1]!.config).toEqual({ iceServers: ICE });
@@ -236,7 +233,7 @@ describe('talking', () => {
     ],
     [
       'no connection in 10000 ms with ICE servers',
-      () => api.cameraTalkInfo.mockImplementation(async () => ({ ...HUB_REPLIES.talk, ice_servers: ICE })),
+      () => api.cameraTalkInfo.mockImplementation(async () => HUB_REPLIES.talkIce),
       4500 + 10_000 + 150,
       'Mikrofon bağlantısı kurulamadı (ağ aktarma sunucusuna ulaşılamadı)',
     ],

@@ -25,7 +25,6 @@ const textOf = (id: string) => screen.getByTestId(id).props.children as string;
 const pairLabel = () => screen.getByTestId('setup-pair');
 const pairText = (t: string | RegExp) => within(pairLabel()).getByText(t);
 const READY = SETUP_REPLIES.ready;
-type Status = typeof READY;
 const statusCalls = () => api.doorbellSetupStatus.mock.calls.length;
 
 const Params = () => <Text testID="params">{JSON.stringify(nav.getCurrentRoute()?.params ?? null)}</Text>;
@@ -62,11 +61,10 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('the cards follow the hub', () => {
-  const taken = { ...READY.chimes[0]!, linked: false };
-  test.each<[string, Partial<Status> & Record<string, unknown>, string[], string[]]>([
+  test.each<[string, unknown, string[], string[]]>([
     [
       'not_found',
-      { step: 'not_found', chimes: [], free: [] },
+      SETUP_REPLIES.notFound,
       ['active', 'pending', 'pending'],
       [
         'Çanı prize tak ve Aqara Home (iPhone) ile ekle.',
@@ -76,7 +74,7 @@ describe('the cards follow the hub', () => {
     ],
     [
       'paired_elsewhere',
-      { step: 'paired_elsewhere', chimes: [taken], free: [] },
+      SETUP_REPLIES.pairedElsewhere,
       ['done', 'active', 'pending'],
       [
         'Çan başka bir denetleyiciye (Apple Home) eşli: G4 Çan (Ön kapı)',
@@ -86,7 +84,7 @@ describe('the cards follow the hub', () => {
     ],
     [
       'ready',
-      {},
+      READY,
       ['done', 'done', 'active'],
       [
         'Görünen çan: G4 Çan (Ön kapı) · 192.168.1.60, G4 Çan (Arka kapı) · 192.168.1.61',
@@ -96,13 +94,19 @@ describe('the cards follow the hub', () => {
     ],
     [
       'done, with the hub\u2019s own text',
-      { ...SETUP_REPLIES.done, steps: { done: { text: 'Zil hazır, bas ve dene.' } } },
+      SETUP_REPLIES.doneWithText,
       ['done', 'done', 'done'],
       ['Çan boş görünüyor.', 'Zil hazır, bas ve dene.', 'Ön Kapı', '"Zil çalınca" otomasyonu kur'],
     ],
-    ['a step of its own', { step: 'updating' }, ['active', 'pending', 'pending'], ["Çanı Aqara Home'a ekle"]],
-  ])('%s', async (_name, change, states, texts) => {
-    await open({ ...READY, ...change });
+    // a step a newer hub may send
+    [
+      'a step of its own',
+      { ...READY, step: 'updating' },
+      ['active', 'pending', 'pending'],
+      ["Çanı Aqara Home'a ekle"],
+    ],
+  ])('%s', async (_name, reply, states, texts) => {
+    await open(reply);
     states.forEach((state, i) => expect(screen.getByTestId(`step-${i + 1}-${state}`)).toBeTruthy());
     for (const t of texts) expect(screen.getByText(t)).toBeTruthy();
     // a pending card shows its title only
@@ -126,8 +130,7 @@ describe('the cards follow the hub', () => {
 
   test('the stream warning of a doorbell; "Aç" opens its device; the automation button opens a new one', async () => {
     api.getDevices.mockImplementation(async () => [HUB_CAMERA]);
-    const done = SETUP_REPLIES.done;
-    await open({ ...done, existing: [{ ...done.existing[0]!, stream_error: true }, done.existing[1]!] });
+    await open(SETUP_REPLIES.doneStreamError);
     expect(
       screen.getAllByText('Görüntü akışı henüz kurulmadı; hub birkaç dakikada bir yeniden dener.'),
     ).toHaveLength(1);
@@ -147,12 +150,12 @@ describe('the cards follow the hub', () => {
 
 describe('the status poll', () => {
   test.each<[string, unknown, number]>([
-    ['the hub\u2019s 5 s', 5, 5000],
-    ['poll_sec 1 → 3 s', 1, 3000],
-    ['poll_sec 10', 10, 10_000],
-    ['no poll_sec → 5 s', undefined, 5000],
-  ])('%s', async (_name, pollSec, every) => {
-    await open({ ...READY, poll_sec: pollSec });
+    ['the hub\u2019s 5 s', READY, 5000],
+    ['poll_sec 1 → 3 s', SETUP_REPLIES.readyPoll1, 3000],
+    ['poll_sec 10', SETUP_REPLIES.readyPoll10, 10_000],
+    ['poll_sec 0 → 5 s', SETUP_REPLIES.readyPoll0, 5000],
+  ])('%s', async (_name, reply, every) => {
+    await open(reply);
     expect(statusCalls()).toBe(1);
     expect(api.doorbellSetupStatus.mock.calls[0]).toEqual(['h1', 'tok', false]);
     await advance(every - 1);
@@ -189,7 +192,7 @@ describe('pairing', () => {
   });
 
   test('with a relink: the note names the record, no name field, device_id goes along', async () => {
-    await open({ ...READY, relink: 'camera-kapi' });
+    await open(SETUP_REPLIES.readyRelink);
     expect(
       screen.getByText('Mevcut "Kapı Kamerası" kaydı yeni çana bağlanacak; otomasyonlar korunur.'),
     ).toBeTruthy();
@@ -207,9 +210,16 @@ describe('pairing', () => {
   test('the name is seeded once: later statuses keep what the user typed', async () => {
     await open();
     fireEvent.changeText(screen.getByTestId('setup-name'), 'Arka Kapı');
-    api.doorbellSetupStatus.mockImplementation(async () => ({ ...READY, default_name: 'Kapı Zili 9' }));
+    api.doorbellSetupStatus.mockImplementation(async () => SETUP_REPLIES.readyUnnamed);
     await advance(5000);
     expect(screen.getByTestId('setup-name').props.value).toBe('Arka Kapı');
+  });
+
+  test('without a name from the hub the field starts as "Kapı Zili Kamerası", and the start sends it', async () => {
+    await open(SETUP_REPLIES.readyUnnamed);
+    expect(screen.getByTestId('setup-name').props.value).toBe('Kapı Zili Kamerası');
+    await pair();
+    expect(api.homekitPairStart.mock.calls[0]![1]).toMatchObject({ name: 'Kapı Zili Kamerası' });
   });
 
   test('a start reply without a job id starts nothing', async () => {
@@ -230,11 +240,11 @@ describe('pairing', () => {
     expect(api.homekitPairStart).not.toHaveBeenCalled();
   });
 
-  test('"Çok sık deneme, 30 sn bekle": the button waits 30 s, counting down', async () => {
+  test('a start refused for "30 sn": the button waits 30 s, counting down', async () => {
     await open();
-    api.homekitPairStart.mockRejectedValue(new Error('Çok sık deneme, 30 sn bekle'));
+    api.homekitPairStart.mockRejectedValue(new Error(SETUP_REPLIES.startWait.detail));
     await pair();
-    expect(textOf('setup-error')).toBe('Çok sık deneme, 30 sn bekle');
+    expect(textOf('setup-error')).toBe(SETUP_REPLIES.startWait.detail);
     expect(screen.queryByTestId('setup-progress')).toBeNull();
     expect(screen.getByText('Tekrar deneme 30 sn sonra')).toBeTruthy();
     expect(pairLabel().props.accessibilityState.disabled).toBe(true);
@@ -243,6 +253,18 @@ describe('pairing', () => {
     await advance(29_000);
     expect(pairText('Eşleştir')).toBeTruthy();
     expect(pairLabel().props.accessibilityState.disabled).toBe(false);
+  });
+
+  test('a guest refused at the start: the hub\u2019s words, no lock, no job', async () => {
+    await open();
+    api.homekitPairStart.mockRejectedValue(new Error(SETUP_REPLIES.startRefused.detail));
+    await pair();
+    expect(textOf('setup-error')).toBe('Bu işlem için yetkiniz yok');
+    expect(screen.queryByTestId('setup-progress')).toBeNull();
+    expect(pairText('Eşleştir')).toBeTruthy();
+    expect(pairLabel().props.accessibilityState.disabled).toBe(false);
+    await advance(5000);
+    expect(api.homekitPairJob).not.toHaveBeenCalled();
   });
 
   test('a job followed to "ok": polls at 2 s, then every poll_sec; status ticks load nothing meanwhile', async () => {
@@ -280,36 +302,43 @@ describe('pairing', () => {
     api.homekitPairStart.mockImplementation(async () => ({ job: 'j2' }));
     await pair();
     await advance(2000);
-    api.homekitPairJob.mockImplementation(async () => ({
-      ...SETUP_REPLIES.ok,
-      warning: 'Akış birazdan hazır.',
-    }));
+    api.homekitPairJob.mockImplementation(async () => SETUP_REPLIES.okWarning);
     await advance(2999);
     expect(api.homekitPairJob).toHaveBeenCalledTimes(1);
     await advance(1);
-    expect(textOf('setup-progress')).toBe('✓ Eşleşti. Akış birazdan hazır.');
+    expect(textOf('setup-progress')).toBe('✓ Eşleşti. Görüntü akışı birkaç dakikada kurulacak.');
     expect(screen.getByTestId('setup-code').props.value).toBe('');
   });
 
-  test.each<[string, unknown, string]>([
+  test.each<[string, unknown, unknown, string, number]>([
     [
-      'the hub\u2019s failure',
+      'the hub\u2019s failure, its lock 0',
       SETUP_REPLIES.failed,
+      SETUP_REPLIES.readyLock0,
       'Çan başka bir denetleyiciye bağlı\nÇanı prizden çıkarıp tak ve yeniden dene.',
+      60,
     ],
-    ['a failure without words', { status: 'failed' }, 'Eşleştirilemedi'],
+    [
+      'the hub\u2019s failure, its lock 45 s',
+      SETUP_REPLIES.failed,
+      SETUP_REPLIES.readyLock45,
+      'Çan başka bir denetleyiciye bağlı\nÇanı prizden çıkarıp tak ve yeniden dene.',
+      45,
+    ],
+    // a hub that gives no words
+    ['a failure without words', { status: 'failed' }, SETUP_REPLIES.readyLock0, 'Eşleştirilemedi', 60],
   ])(
     '%s: its lines, the error haptic, the lock of the status shown at the start',
-    async (_n, reply, lines) => {
-      await open({ ...READY, retry_lock_sec: 0 });
+    async (_n, reply, shown, lines, lock) => {
+      await open(shown);
       await pair();
       api.homekitPairJob.mockImplementation(async () => reply);
       await advance(2000);
       expect(textOf('setup-error')).toBe(lines);
       expect(hapticModule.haptic.error).toHaveBeenCalledTimes(1);
-      expect(screen.getByText('Tekrar deneme 60 sn sonra')).toBeTruthy();
+      expect(screen.getByText(`Tekrar deneme ${lock} sn sonra`)).toBeTruthy();
       expect(api.doorbellSetupStatus.mock.calls.at(-1)).toEqual(['h1', 'tok', true]);
-      await advance(60_000);
+      await advance(lock * 1000);
       expect(pairText('Eşleştir')).toBeTruthy();
     },
   );
@@ -331,11 +360,11 @@ describe('pairing', () => {
   });
 
   test('a status asking to wait locks the button afresh each time', async () => {
-    await open({ ...READY, retry_after: 20 });
+    await open(SETUP_REPLIES.readyWait20);
     expect(pairText('Tekrar deneme 20 sn sonra')).toBeTruthy();
     await advance(4000);
     expect(pairText('Tekrar deneme 16 sn sonra')).toBeTruthy();
-    api.doorbellSetupStatus.mockImplementation(async () => ({ ...READY, retry_after: 30 }));
+    api.doorbellSetupStatus.mockImplementation(async () => SETUP_REPLIES.readyWait30);
     await advance(1000);
     expect(pairText(/^Tekrar deneme (30|29) sn sonra$/)).toBeTruthy();
   });

@@ -30,34 +30,58 @@ export const CALL_REPLIES = {
   },
 };
 
+const READY = {
+  step: 'ready',
+  chimes: [CHIME_ON, CHIME_BACK],
+  free: ['chime-arka'],
+  existing: [KAPI],
+  relink: '',
+  default_name: 'Kapı Zili 2',
+  retry_after: 0,
+  retry_lock_sec: 60,
+  poll_sec: 5,
+  steps: {},
+};
+const NEW_CAMERA = { id: 'camera-new', name: 'Ön Kapı', stream_error: false };
+const DONE = {
+  step: 'done',
+  chimes: [CHIME_ON, { ...CHIME_BACK, paired: true, linked: true }],
+  free: [],
+  existing: [KAPI, NEW_CAMERA],
+  relink: '',
+  default_name: 'Kapı Zili 3',
+  retry_after: 0,
+  retry_lock_sec: 60,
+  poll_sec: 5,
+  steps: {},
+};
+const OK = { status: 'ok', warning: '', error: '', hint: '' };
+
 export const SETUP_REPLIES = {
-  ready: {
-    step: 'ready',
-    chimes: [CHIME_ON, CHIME_BACK],
-    free: ['chime-arka'],
-    existing: [KAPI],
-    relink: '',
-    default_name: 'Kapı Zili 2',
-    retry_after: 0,
-    retry_lock_sec: 60,
-    poll_sec: 5,
-    steps: {},
-  },
-  done: {
-    step: 'done',
-    chimes: [CHIME_ON, { ...CHIME_BACK, paired: true, linked: true }],
-    free: [],
-    existing: [KAPI, { id: 'camera-new', name: 'Ön Kapı', stream_error: false }],
-    relink: '',
-    default_name: 'Kapı Zili 3',
-    retry_after: 0,
-    retry_lock_sec: 60,
-    poll_sec: 5,
-    steps: {},
-  },
+  ready: READY,
+  // The hub's other branches of the status, each under the control doorbellReplies.test.ts names.
+  notFound: { ...READY, step: 'not_found', chimes: [], free: [] },
+  pairedElsewhere: { ...READY, step: 'paired_elsewhere', chimes: [{ ...CHIME_ON, linked: false }], free: [] },
+  readyRelink: { ...READY, relink: 'camera-kapi' },
+  readyPoll0: { ...READY, poll_sec: 0 },
+  readyPoll1: { ...READY, poll_sec: 1 },
+  readyPoll10: { ...READY, poll_sec: 10 },
+  readyWait20: { ...READY, retry_after: 20 },
+  readyWait30: { ...READY, retry_after: 30 },
+  readyLock0: { ...READY, retry_lock_sec: 0 },
+  readyLock45: { ...READY, retry_lock_sec: 45 },
+  readyUnnamed: { ...READY, default_name: '' },
+  done: DONE,
+  doneWithText: { ...DONE, steps: { done: { text: 'Zil hazır, bas ve dene.' } } },
+  doneStreamError: { ...DONE, existing: [{ ...KAPI, stream_error: true }, NEW_CAMERA] },
   start: { job: 'pair-1', poll_sec: 3 },
+  /** The chime rests after a failed try. */
+  startWait: { detail: 'Çan dinleniyor; 30 sn sonra tekrar dene' },
+  /** A view-only guest. */
+  startRefused: { detail: 'Bu işlem için yetkiniz yok' },
   running: { status: 'running', warning: '', error: '', hint: '' },
-  ok: { status: 'ok', warning: '', error: '', hint: '' },
+  ok: OK,
+  okWarning: { ...OK, warning: 'Görüntü akışı birkaç dakikada kurulacak.' },
   failed: {
     status: 'failed',
     warning: '',
