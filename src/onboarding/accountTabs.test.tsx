@@ -107,6 +107,13 @@ describe('Tuya IR', () => {
     expect(callsOf('discoveryTuyaQrPoll')).toHaveLength(2);
   });
 
+  test('the hub\u2019s own error shows under the tab in the danger colour', async () => {
+    api.discoveryTuya!.mockImplementation(async () => reply('tuyaError'));
+    await openOn('tuya');
+    expect(screen.getByTestId('tuya-error').props.children).toBe('Smart Life bulutu yanıt vermiyor');
+    expect(colourOf('tuya-error').color).toBe(AURORA.colors.danger);
+  });
+
   test('"Vazgeç" drops the QR and stops the poll without a call', async () => {
     jest.useFakeTimers();
     await openOn('tuya');

@@ -28,9 +28,13 @@ afterAll(() => kit.close());
 
 describe('the vacuum result', () => {
   type Reply = Record<string, unknown> & { added?: unknown[]; existing?: unknown[] };
+  // the hub's answers for accounts of one robot (known or new), three robots and none
   let needCode: Reply;
   let added: Reply;
   let existing: Reply;
+  let twoAddedOneKnown: Reply;
+  let threeKnown: Reply;
+  let neither: Reply;
   beforeAll(async () => {
     await kit.reset();
     const connect = (password: string | null) =>
@@ -40,11 +44,16 @@ describe('the vacuum result', () => {
         code: null,
       });
     needCode = await connect(null);
-    // the demo home has its vacuum already; an account's first add lists it under added
+    // the demo home has its vacuum already
     existing = await connect('pw');
-    added = { ...existing, added: existing.existing, existing: [] };
+    await kit.reply('DELETE', '/api/devices/vacuum-robot');
+    added = await connect('pw');
+    await kit.control('branches', { roborock_robots: 3 });
+    twoAddedOneKnown = await connect('pw');
+    threeKnown = await connect('pw');
+    await kit.control('branches', { roborock_robots: 0 });
+    neither = await connect('pw');
   });
-  const times = (list: unknown[] | undefined, n: number) => Array.from({ length: n }, () => list![0]);
 
   test('the hub’s answers', () => {
     expect(vacuumReply(needCode)).toEqual({
@@ -59,24 +68,10 @@ describe('the vacuum result', () => {
   });
 
   test.each<[string, () => Reply, string, 'mint' | 'danger']>([
-    [
-      'two added, one known',
-      () => ({ ...added, added: times(added.added, 2), existing: times(existing.existing, 1) }),
-      '2 süpürge eklendi, 1 zaten vardı.',
-      'mint',
-    ],
-    [
-      'none added, three known',
-      () => ({ ...existing, existing: times(existing.existing, 3) }),
-      'Süpürge zaten ekliydi (3), bilgileri yenilendi.',
-      'mint',
-    ],
-    [
-      'neither',
-      () => ({ ...added, added: [], existing: [] }),
-      'Hesapta uyumlu süpürge bulunamadı.',
-      'danger',
-    ],
+    ['two added, one known', () => twoAddedOneKnown, '2 süpürge eklendi, 1 zaten vardı.', 'mint'],
+    ['none added, three known', () => threeKnown, 'Süpürge zaten ekliydi (3), bilgileri yenilendi.', 'mint'],
+    ['neither', () => neither, 'Hesapta uyumlu süpürge bulunamadı.', 'danger'],
+    // what a reply without its lists, or a code step without words, reads as
     ['lists missing', () => ({}), 'Hesapta uyumlu süpürge bulunamadı.', 'danger'],
     [
       'a code step without its message',
@@ -174,22 +169,23 @@ describe('HomeKit', () => {
 });
 
 describe('phone and QR', () => {
-  test('the webhook URL is base, else arrived, else none', async () => {
+  test.each<[string, string[], 'base' | 'arrived' | null]>([
+    ['all of them', [], 'base'],
+    ['no base', ['base'], 'arrived'],
+    ['neither base nor arrived', ['base', 'arrived'], null],
+  ])('the webhook URL with %s: base, else arrived, else none', async (_n, omit, shown) => {
     await kit.reset();
+    await kit.control('branches', { omit: { webhooks: omit } });
     const reply = await kit.reply<{ webhook_urls: Record<string, string> }>(
       'POST',
       '/api/homes/h1/phone/register',
-      {
-        name: 'Telefonum',
-      },
+      { name: 'Telefonum' },
     );
-    expect(webhookUrlOf(reply)).toBe(reply.webhook_urls.base);
-    expect(webhookUrlOf({ ...reply, webhook_urls: { ...reply.webhook_urls, base: '' } })).toBe(
-      reply.webhook_urls.arrived,
-    );
-    expect(webhookUrlOf({ ...reply, webhook_urls: { left: reply.webhook_urls.left } })).toBeNull();
-    expect(webhookUrlOf(null)).toBeNull();
+    expect(webhookUrlOf(reply)).toBe(shown === null ? null : reply.webhook_urls[shown]);
+    expect(shown === null || reply.webhook_urls[shown]!.startsWith('http')).toBe(true);
   });
+
+  test('no reply: no URL', () => expect(webhookUrlOf(null)).toBeNull());
 
   test.each([
     [0, 180_000, false],

@@ -158,6 +158,9 @@ async function record(): Promise<Record<string, unknown>> {
     name: 'Kapı Zili Kamerası',
     type: 'doorbell_camera',
   });
+  // the Smart Life cloud's own error, as the hub passes it on
+  await control('branches', { tuya_error: 'Smart Life bulutu yanıt vermiyor' });
+  out.tuyaError = await get(`${h}/discovery/tuya`);
   return out;
 }
 
