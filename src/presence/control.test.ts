@@ -145,12 +145,7 @@ describe('which phone enrolment takes', () => {
   });
 
   test('URLs without left from the stored phone: the error, and no registration', async () => {
-    const real = api.getPhoneWebhook;
-    jest.spyOn(api, 'getPhoneWebhook').mockImplementation(async (id, token) => {
-      const reply = (await real(id, token)) as { webhook_urls: Record<string, string> };
-      delete reply.webhook_urls.left;
-      return reply;
-    });
+    await kit.control('branches', { omit: { webhooks: ['left'] } });
     await kit.seed({ [KEYS.deviceId]: 'phone-deniz' });
     await expect(ensureWebhook('h1', kit.token, 'Yeni', 'u1')).rejects.toThrow(NO_WEBHOOK_TEXT);
     expect((await kit.log()).map((e) => e.path)).not.toContain('/api/homes/h1/phone/register');
@@ -158,12 +153,7 @@ describe('which phone enrolment takes', () => {
   });
 
   test('a registration without a location URL keeps the earlier one', async () => {
-    const real = api.registerPhone;
-    jest.spyOn(api, 'registerPhone').mockImplementation(async (...args) => {
-      const reply = (await real(...args)) as { webhook_urls: Record<string, string> };
-      delete reply.webhook_urls.location;
-      return reply;
-    });
+    await kit.control('branches', { omit: { webhooks: ['location'] } });
     await remove('phone-deniz');
     await setOwner(A, 'u2');
     await kit.seed({
