@@ -70,13 +70,19 @@ describe('Apple Home', () => {
   });
 
   test('off everywhere: the status says so, the switch is dimmed and refused; the pairing card stays', async () => {
-    answer('GET', INFO, { ...recorded('homekitAfterReset'), global_enabled: false });
+    answer('GET', INFO, recorded('homekitOffEverywhere'));
     renderApp({}, { AppleHome: AppleHomeScreen }, 'AppleHome');
     expect(await screen.findByText('Zorvele genelinde kapalı')).toBeTruthy();
     expect(screen.getByTestId('applehome-switch')).toBeDisabled();
     expect(screen.getByTestId('applehome-switch')).toHaveStyle({ opacity: 0.4 });
-    expect(screen.getByTestId('applehome-qr')).toBeTruthy();
+    expect(screen.getByTestId('applehome-pin')).toHaveTextContent(recorded('homekitOffEverywhere').pin);
     expect(screen.getByText('EV UYGULAMASINA EKLEME')).toBeTruthy();
+  });
+
+  test('a bridge without a pin shows "— — —"', async () => {
+    answer('GET', INFO, recorded('homekitNoPin'));
+    renderApp({}, { AppleHome: AppleHomeScreen }, 'AppleHome');
+    expect(await screen.findByTestId('applehome-pin')).toHaveTextContent('— — —');
   });
 
   test('a row moves its device to the other side and loads again', async () => {
@@ -185,6 +191,17 @@ describe('support', () => {
     await waitFor(() => expect(screen.queryByTestId('rating-panel')).toBeNull());
   });
 
+  test('support switched off: no new request, the intro and tickets stay, the rating asks the built-in question', async () => {
+    answer('GET', /\/support\/topics$/, recorded('supportOff'));
+    const tickets = recorded('supportRequests').map((t) => ({ ...t, can_rate: true, rating: null }));
+    answer('GET', REQUESTS, tickets);
+    await open();
+    expect(screen.queryByTestId('support-toggle-form')).toBeNull();
+    expect(screen.getByText(recorded('supportOff').intro)).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`rate-${tickets[0]!.id}`));
+    expect(screen.getByText('Çözümden memnun kaldınız mı?')).toBeTruthy();
+  });
+
   test('a failed load shows its message and keeps the tickets', async () => {
     await open();
     fail('GET', /\/support\/topics$/);
@@ -245,6 +262,14 @@ describe('invoices', () => {
     await settle();
     expect(openExternalUrl).toHaveBeenCalledTimes(1);
     expect(dialogModule.showAlert).not.toHaveBeenCalled();
+  });
+
+  test('payment notices not offered: only "Bu özellik kapalı."', async () => {
+    answer('GET', INVOICES, recorded('invoicesOff'));
+    renderApp({}, { Invoices: InvoicesScreen }, 'Invoices');
+    expect(await screen.findByText('Bu özellik kapalı.', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByTestId('invoices-balance')).toBeNull();
+    expect(screen.queryByTestId(`invoice-${recorded('invoices').invoices[0]!.id}`)).toBeNull();
   });
 
   test('a failed load hides the summary behind its message', async () => {

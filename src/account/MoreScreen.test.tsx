@@ -8,6 +8,7 @@ import { permCanPage } from '../core/session/permissions';
 import type { Permissions, User } from '../core/session/types';
 import { storage } from '../core/storage';
 import { haptic } from '../ui/haptic';
+import replies from './hubReplies.json';
 import { ThemeProvider } from '../ui/ThemeProvider';
 import { MORE_MENU, MoreScreen, menuRows, profileOf } from './MoreScreen';
 
@@ -89,20 +90,23 @@ describe('menu rows', () => {
 });
 
 describe('profile', () => {
+  // the hub's user with both, without its name, without its e-mail and without either
   test.each<[User, string, string, string]>([
-    [{ id: 1 }, 'Z', 'Zorvel-e kullanıcısı', ''],
-    [{ id: 1, email: 'deniz@zorvele.app' }, 'D', 'Zorvel-e kullanıcısı', 'deniz@zorvele.app'],
-    [{ id: 1, full_name: 'ilkay Su', email: 'x@zorvele.app' }, 'I', 'ilkay Su', 'x@zorvele.app'],
-    [{ id: 1, full_name: 'Özge', email: null }, 'Ö', 'Özge', ''],
+    [replies.me, 'D', 'Deniz Yılmaz', 'demo@zorvele.app'],
+    [replies.meBare, 'Z', 'Zorvel-e kullanıcısı', ''],
+    [replies.meNoName, 'D', 'Zorvel-e kullanıcısı', 'demo@zorvele.app'],
+    [replies.meNoEmail, 'D', 'Deniz Yılmaz', ''],
+    // a name that starts with a small i takes the plain capital
+    [{ ...replies.me, full_name: 'ilkay Su' }, 'I', 'ilkay Su', 'demo@zorvele.app'],
   ])('%j: %s · %s · %j', (user, letter, name, email) => {
     expect(profileOf(user)).toEqual({ letter, name, email });
   });
 
   test('draws the avatar letter, the name and the e-mail', async () => {
-    renderMore(null, { id: 2, email: 'deniz@zorvele.app' });
+    renderMore(null, replies.meNoName);
     expect(await screen.findByTestId('more-avatar')).toHaveTextContent('D');
     expect(screen.getByTestId('more-name')).toHaveTextContent('Zorvel-e kullanıcısı');
-    expect(screen.getByTestId('more-email')).toHaveTextContent('deniz@zorvele.app');
+    expect(screen.getByTestId('more-email')).toHaveTextContent('demo@zorvele.app');
   });
 });
 

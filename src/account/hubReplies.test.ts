@@ -43,6 +43,29 @@ async function record(): Promise<Record<string, unknown>> {
   out.seededNotifications = await get('/api/users/me/notifications');
   await control('fail', { path: `${h}/invoices`, status: 500, times: 1 });
   out.failed = await get(`${h}/invoices`);
+
+  // The hub's other branches, from a fresh household (the bridge paired again).
+  await call(hub.url, 'POST', '/__test/reset');
+  const fresh = (await signIn(hub)).access_token;
+  const read = async (p: string) => (await call(hub.url, 'GET', p, { token: fresh })).body;
+  const branch = async (key: string, b: unknown, p: string) => {
+    await control('branches', b);
+    out[key] = await read(p);
+  };
+  out.me = await read('/api/auth/me');
+  await branch('meNoName', { omit: { me: ['full_name'] } }, '/api/auth/me');
+  await branch('meNoEmail', { omit: { me: ['email'] } }, '/api/auth/me');
+  await branch('meBare', { omit: { me: ['full_name', 'email'] } }, '/api/auth/me');
+  await branch('homekitOffEverywhere', { homekit_bridge: { global_enabled: false } }, `${h}/homekit`);
+  await branch('homekitSilent', { homekit_bridge: { seen_at: '2026-03-01T09:00:00.000Z' } }, `${h}/homekit`);
+  await branch(
+    'homekitUncounted',
+    { homekit_bridge: {}, omit: { homekit_status: ['accessories'] } },
+    `${h}/homekit`,
+  );
+  await branch('homekitNoPin', { omit: {}, homekit_bridge: { pin: '' } }, `${h}/homekit`);
+  await branch('supportOff', { support: { enabled: false, rating_prompt: null } }, `${h}/support/topics`);
+  await branch('invoicesOff', { invoices_disabled: true }, `${h}/invoices`);
   return out;
 }
 

@@ -92,8 +92,32 @@ test.each([
   expect(bridgeFresh(seenAt, NOW)).toBe(fresh);
 });
 
+// the hub's own branches: off everywhere, silent for long, paired without its accessory count
+const at = (info: HomeKitBridgeInfo) => Date.parse(String(info.status?.seen_at));
+test.each<[string, HomeKitBridgeInfo, number, string]>([
+  [
+    'off everywhere',
+    replies.homekitOffEverywhere,
+    at(replies.homekitOffEverywhere),
+    'Zorvele genelinde kapalı',
+  ],
+  [
+    'silent for 9 minutes',
+    replies.homekitSilent,
+    at(replies.homekitSilent) + 540_000,
+    'Köprü servisi henüz bildirim göndermedi (hub güncel mi?)',
+  ],
+  [
+    'paired, accessories not counted',
+    replies.homekitUncounted,
+    at(replies.homekitUncounted) + 1000,
+    `Apple Home ile eşleşmiş · ${replies.homekitUncounted.exposed.length} aksesuar`,
+  ],
+])('status line of the hub\u2019s bridge %s', (_case, info, now, line) => {
+  expect(bridgeStatusLine(info, now)).toBe(line);
+});
+
 test.each([
-  ['off everywhere', bridge({ global_enabled: false, enabled: true }), 'Zorvele genelinde kapalı'],
   ['off here', bridge({ enabled: false }), 'Bu evde kapalı'],
   [
     'not heard from',
