@@ -10,6 +10,7 @@ import { apiMock, hapticModule, resetFakes } from '../../home/homeFakes';
 import { HUB_REPLIES } from '../hubReplies';
 import { FakeStream, type FakePeer } from '../rtc/fakePeer';
 import { rtcAdapterModule, rtcMade, resetRtc } from '../rtc/rtcTestKit';
+import { closeThenRelease, holdOnce } from '../closedTestKit';
 import { DoorbellCallScreen } from './DoorbellCallScreen';
 import { CALL_REPLIES } from './doorbellReplies';
 import { authStore } from './doorbellTestKit';
@@ -376,4 +377,38 @@ describe('saying', () => {
     expect(screen.queryByTestId('badge-saying')).toBeNull();
     expect(screen.getByTestId('call-input').props.value).toBe('Bekleyin');
   });
+});
+
+test.each<[string, () => Promise<() => void>]>([
+  [
+    'a sentence the door is still to say',
+    async () => {
+      const held = holdOnce(api.cameraSay);
+      fireEvent.press(screen.getByRole('button', { name: HUB_REPLIES.talk.quick_replies[0]! }));
+      return () => held.resolve(CALL_REPLIES.sayShort);
+    },
+  ],
+  [
+    'a talk start the hub has not answered',
+    async () => {
+      const held = holdOnce(api.cameraTalkStart);
+      fireEvent.press(screen.getByTestId('call-talk'));
+      await advance(2500);
+      await connect(mics().at(-1)!, false);
+      expect(api.cameraTalkStart).toHaveBeenCalledTimes(1);
+      expect(hapticModule.haptic.success).not.toHaveBeenCalled();
+      return () => held.resolve(CALL_REPLIES.talkStart);
+    },
+  ],
+])('the call closed during %s: its answer does nothing', async (_name, start) => {
+  await open();
+  // the picture's offer is out
+  await advance(2500);
+  await closeThenRelease(await start(), [
+    api.cameraSay,
+    api.cameraTalkStart,
+    api.cameraTalkStop,
+    api.cameraWebrtc,
+    api.cameraTalkInfo,
+  ]);
 });

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../../core/api';
 import { errorText } from '../../core/errorText';
 import { useAuth } from '../../core/session/AuthProvider';
+import { useBusy, useTurn } from '../../core/useOwner';
 import type { RootStackParamList } from '../../navigation/routes';
 import { haptic } from '../../ui/haptic';
 import { KeyboardShift } from '../../ui/KeyboardShift';
@@ -68,14 +69,17 @@ export function DoorbellCallScreen() {
   const [talk, setTalk] = useState<TalkState>('off');
   const talkRef = useRef<TalkState>('off');
   const [saying, setSaying] = useState<string | null>(null);
-  const sayingRef = useRef(false);
   const [replies, setReplies] = useState<readonly string[]>(BUILT_IN_REPLIES);
   const [input, setInput] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [canTalk, setCanTalk] = useState(true);
   const [iceServers, setIceServers] = useState<IceServer[]>([]);
   const iceRef = useRef<IceServer[]>([]);
-  const mounted = useRef(true);
+  // The screen's turn ends first when it goes (its effect comes first), so the talk effect's
+  // clean-up below knows it is the screen that goes, not only its camera or token.
+  const screenTurn = useTurn();
+  const talkBusy = useBusy(screenTurn);
+  const sayBusy = useBusy(screenTurn);
   const [talker] = useState(createTalk);
   const target = useRef({ deviceId, token: token ?? '' });
   useEffect(() => {
@@ -89,7 +93,7 @@ export function DoorbellCallScreen() {
 
   const setTalkState = (next: TalkState) => {
     talkRef.current = next;
-    if (mounted.current) setTalk(next);
+    setTalk(next);
   };
   const freeze = () => {
     frozenRef.current = true;
@@ -105,23 +109,13 @@ export function DoorbellCallScreen() {
     [talker],
   );
 
-  // Cleanups run in the order of the effects: the mounted flag falls first, so the talk effect
-  // below knows it is the screen that goes, not only its camera or token.
-  useEffect(() => {
-    mounted.current = true;
-    const release = inCallAudio.acquire();
-    return () => {
-      mounted.current = false;
-      release();
-    };
-  }, []);
+  useEffect(() => inCallAudio.acquire(), []);
 
+  const infoTurn = useTurn(deviceId, token);
   useEffect(() => {
     if (!token || !deviceId) return;
-    let valid = true;
-    api.cameraTalkInfo(deviceId, token).then(
+    infoTurn.pass(api.cameraTalkInfo(deviceId, token)).then(
       (reply) => {
-        if (!valid) return;
         const info = talkInfoOf(reply);
         if (info.quick_replies && info.quick_replies.length > 0) setReplies(info.quick_replies);
         if (info.supported === false) setCanTalk(false);
@@ -133,11 +127,10 @@ export function DoorbellCallScreen() {
     );
     const asked = { deviceId, token };
     return () => {
-      valid = false;
       // leaving always tells the hub; a change of camera or token only ends a running talk
-      if (!mounted.current || talkRef.current !== 'off') stopTalk(true, asked);
+      if (!screenTurn.live || talkRef.current !== 'off') stopTalk(true, asked);
     };
-  }, [deviceId, token, stopTalk]);
+  }, [infoTurn, screenTurn, deviceId, token, stopTalk]);
 
   const iceCount = iceServers.length;
   useEffect(() => {
@@ -168,51 +161,50 @@ export function DoorbellCallScreen() {
     return () => clearInterval(timer);
   }, [autoClose, navigation]);
 
-  const startTalk = async () => {
+  const startTalk = () => {
     const to = target.current;
     if (!to.token || !to.deviceId) return;
-    setError(null);
-    setTalkState('starting');
-    freeze();
-    haptic.select();
-    const result = await talker.start({ ...to, iceServers: iceRef.current });
-    if (result.kind === 'stale') return;
-    if (result.kind === 'failed') {
-      if (mounted.current) setError(result.message);
-      stopTalk(false);
-      return;
-    }
-    if (!mounted.current) return;
-    setTalkState('live');
-    haptic.success();
+    talkBusy.run(async () => {
+      setError(null);
+      setTalkState('starting');
+      freeze();
+      haptic.select();
+      const result = await screenTurn.pass(talker.start({ ...to, iceServers: iceRef.current }));
+      if (result.kind === 'stale') return;
+      if (result.kind === 'failed') {
+        setError(result.message);
+        stopTalk(false);
+        return;
+      }
+      setTalkState('live');
+      haptic.success();
+    });
   };
 
-  const sayText = async (text: string) => {
+  // the say group stays busy while the door speaks the sentence
+  const sayText = (text: string) => {
     const said = text.trim();
     const to = target.current;
-    if (!said || !to.token || !to.deviceId || sayingRef.current) return;
-    haptic.select();
-    setError(null);
-    sayingRef.current = true;
-    setSaying(said);
-    freeze();
-    const done = () => {
-      sayingRef.current = false;
-      if (mounted.current) setSaying(null);
-    };
-    try {
-      const reply = await api.cameraSay(to.deviceId, said, to.token);
-      if (!mounted.current) return;
-      setInput('');
-      setTimeout(done, sayingMs(reply));
-    } catch (e) {
-      done();
-      if (mounted.current) setError(errorText(e, SAY_FAILED));
-    }
+    if (!said || !to.token || !to.deviceId) return;
+    sayBusy.run(async () => {
+      haptic.select();
+      setError(null);
+      setSaying(said);
+      freeze();
+      try {
+        const reply = await screenTurn.pass(api.cameraSay(to.deviceId, said, to.token));
+        setInput('');
+        await screenTurn.pass(new Promise((r) => setTimeout(r, sayingMs(reply))));
+        setSaying(null);
+      } catch (e) {
+        setSaying(null);
+        setError(errorText(e, SAY_FAILED));
+      }
+    });
   };
 
   const closeCall = () => navigation.goBack();
-  const onTalk = () => (talk === 'live' ? stopTalk(true) : void startTalk());
+  const onTalk = () => (talk === 'live' ? stopTalk(true) : startTalk());
 
   const subtitle = subtitleOf(snapshots, stream !== null, autoClose > 0 && !frozen ? left : null);
   const sayBlocked = !canTalk || saying !== null;
@@ -299,7 +291,7 @@ export function DoorbellCallScreen() {
                     accessibilityRole="button"
                     accessibilityState={{ disabled: sayBlocked }}
                     disabled={sayBlocked}
-                    onPress={() => void sayText(reply)}
+                    onPress={() => sayText(reply)}
                     style={[styles.chip, small && styles.chipSmall, sayBlocked && styles.dim]}
                   >
                     <Text style={[styles.chipText, small && styles.chipTextSmall]}>{reply}</Text>
@@ -315,7 +307,7 @@ export function DoorbellCallScreen() {
                   placeholder="Kapıya söylenecek cümle…"
                   placeholderTextColor={C.muted}
                   returnKeyType="send"
-                  onSubmitEditing={() => void sayText(input)}
+                  onSubmitEditing={() => sayText(input)}
                   style={styles.input}
                 />
                 <Pressable
@@ -324,7 +316,7 @@ export function DoorbellCallScreen() {
                   accessibilityLabel="Gönder"
                   accessibilityState={{ disabled: sendOff }}
                   disabled={sendOff}
-                  onPress={() => void sayText(input)}
+                  onPress={() => sayText(input)}
                   style={[styles.send, (input.trim() === '' || saying !== null) && styles.dim]}
                 >
                   <Feather name="send" size={18} color="#fff" />
