@@ -4,17 +4,38 @@ import { norm } from '../../src/voice/voiceText';
 import { NO_ON_OFF } from '../commands';
 import { body, can, HttpError, type HubContext, params, text, TEXT } from '../context';
 import type { Device, Household, Scene, UserRecord } from '../household';
+import { allHeard, isPlural, wordsOf } from '../assistantWords';
 import { runCommand } from './devices';
 
-// The stand-in assistant. Plain commands (a device name with a verb, "ışıkları aç", a scene's name
-// or trigger phrase) are acted on by the hub's "local" model; an unclear one gets a question,
-// whose answer comes as the next message; anything else a canned reply from the home's state.
+// The stand-in assistant. Plain commands are acted on by the hub's "local" model: a device, a
+// kind of device or a whole room with a verb ("salon ışığını aç", "salonu kapat", "ışıkları aç"),
+// a scene by its name or trigger phrase, and several of these joined by a comma or "ve". An
+// unclear one gets a question, whose answer comes as the next message; anything else a canned
+// reply from the home's state.
 
 export const LOCAL_MODEL = 'local';
 export const ASSISTANT_MODEL = 'zorvele-assistant';
 const INTRO = 'Merhaba, ben Zorvel-e.';
 const ON_VERBS = ['aç', 'yak'];
 const OFF_VERBS = ['kapat', 'söndür'];
+const ALL_WORDS = ['bütün', 'tüm', 'hepsi', 'hepsini'];
+
+/** The words a device is also called by, for its type. */
+const TYPE_WORDS: Record<string, string[]> = {
+  light: ['ışık', 'lamba', 'avize', 'aydınlatma'],
+  switch: ['anahtar'],
+  plug: ['priz'],
+  outlet: ['priz'],
+  fan: ['vantilatör', 'fan'],
+  climate: ['klima'],
+  tv: ['tv', 'televizyon'],
+  cover: ['perde'],
+  valve: ['vana'],
+  vacuum: ['süpürge'],
+};
+// What "switch the room off" reaches: a plug may feed the fridge, a valve waters the garden and a
+// curtain or a vacuum is not what a person means, so those stay as they are.
+const ROOM_TYPES = ['light', 'switch', 'fan', 'climate', 'tv'];
 
 interface Answer {
   response: string;
@@ -27,6 +48,12 @@ interface Pending {
   deviceIds: string[];
 }
 
+/** What one command asks for, worked out before anything is done. */
+type Plan =
+  | { kind: 'switch'; on: boolean; devices: Device[]; subject: string }
+  | { kind: 'scene'; scene: Scene }
+  | { kind: 'ask'; on: boolean; candidates: Device[] };
+
 // Keyed by the household, so a reset of the hub forgets every open question.
 const pendingByState = new WeakMap<Household, Map<string, Pending>>();
 
@@ -37,7 +64,6 @@ function pendingOf(ctx: HubContext): Map<string, Pending> {
 }
 
 const local = (response: string): Answer => ({ response, model_used: LOCAL_MODEL });
-const hasWords = (haystack: string, words: string) => ` ${haystack} `.includes(` ${words} `);
 
 function verbOf(word: string | undefined): boolean | null {
   if (word === undefined) return null;
@@ -46,11 +72,85 @@ function verbOf(word: string | undefined): boolean | null {
   return null;
 }
 
-/** The devices a spoken name points at: the one of exactly that name, else all whose name holds it. */
-function named(devices: Device[], spoken: string): Device[] {
-  const exact = devices.filter((d) => norm(d.name) === spoken);
-  if (exact.length > 0) return exact;
-  return spoken ? devices.filter((d) => hasWords(norm(d.name), spoken)) : [];
+/** The home as the assistant hears it: its switchable devices, each with the words it is called by. */
+interface Heard {
+  device: Device;
+  name: string[];
+  room: string[];
+  roomName: string;
+  all: string[];
+}
+
+function hearHome(ctx: HubContext, devices: Device[]): Heard[] {
+  return devices.map((device) => {
+    const room = ctx.state.rooms.find((r) => String(r.id) === String(device.room_id));
+    const name = wordsOf(device.name);
+    const roomWords = wordsOf(room?.name);
+    return {
+      device,
+      name,
+      room: roomWords,
+      roomName: room?.name ?? '',
+      all: [...name, ...roomWords, ...(TYPE_WORDS[device.type] ?? [])],
+    };
+  });
+}
+
+function listed(names: string[]): string {
+  return names.length < 2
+    ? (names[0] ?? '')
+    : `${names.slice(0, -1).join(', ')} ve ${names[names.length - 1]}`;
+}
+
+/**
+ * The devices a spoken name points at: the one of exactly that name; a whole room ("salonu"); the
+ * devices that every word fits, by name, room or kind ("salon ışığını", "antre lambası").
+ */
+function targetsOf(home: Heard[], spoken: string[], on: boolean, homeLights: number): Plan {
+  const everything = spoken.some((w) => ALL_WORDS.includes(w));
+  const words = spoken.filter((w) => !ALL_WORDS.includes(w));
+  const phrase = words.join(' ');
+  const exact = home.filter((h) => h.name.join(' ') === phrase);
+  if (exact.length === 1) return { kind: 'switch', on, devices: [exact[0]!.device], subject: '' };
+
+  const inRoom = home.filter((h) => allHeard(words, h.room));
+  if (inRoom.length > 0) {
+    const devices = inRoom.filter((h) => ROOM_TYPES.includes(h.device.type)).map((h) => h.device);
+    if (devices.length > 0) return { kind: 'switch', on, devices, subject: inRoom[0]!.roomName };
+  }
+
+  const fits = home.filter((h) => allHeard(words, h.all));
+  if (fits.length === 1 || (fits.length > 1 && (everything || words.some(isPlural)))) {
+    const devices = fits.map((h) => h.device);
+    const allLights = devices.length === homeLights && devices.every((d) => d.type === 'light');
+    return {
+      kind: 'switch',
+      on,
+      devices,
+      subject: allLights ? 'Işıklar' : listed(devices.map((d) => d.name)),
+    };
+  }
+  return { kind: 'ask', on, candidates: (fits.length > 1 ? fits : home).map((h) => h.device) };
+}
+
+/** The scene a clause names: every word of its name, or of its trigger phrase, said in some form. */
+function sceneOf(scenes: Scene[], words: string[]): Scene | undefined {
+  return scenes.find((s) => [wordsOf(s.name), wordsOf(s.trigger_phrase)].some((w) => allHeard(w, words)));
+}
+
+function planOf(ctx: HubContext, homeId: string, home: Heard[], clause: string): Plan | null {
+  const words = wordsOf(clause);
+  const on = verbOf(words[words.length - 1]);
+  const spoken = words.slice(0, -1);
+  if (on !== null && spoken.length > 0) {
+    const lights = home.filter((h) => h.device.type === 'light').length;
+    return targetsOf(home, spoken, on, lights);
+  }
+  const scene = sceneOf(
+    ctx.state.scenes.filter((s) => s.home_id === homeId),
+    words,
+  );
+  return scene ? { kind: 'scene', scene } : null;
 }
 
 function switchDevices(ctx: HubContext, user: UserRecord, devices: Device[], on: boolean, all: string) {
@@ -84,6 +184,12 @@ function ask(ctx: HubContext, key: string, on: boolean, candidates: Device[]): A
   return { response: `Hangi cihazı ${verb}${names}?`, model_used: ASSISTANT_MODEL };
 }
 
+function carryOut(ctx: HubContext, user: UserRecord, key: string, plan: Plan): Answer {
+  if (plan.kind === 'switch') return switchDevices(ctx, user, plan.devices, plan.on, plan.subject);
+  if (plan.kind === 'scene') return runScene(ctx, user, plan.scene);
+  return ask(ctx, key, plan.on, plan.candidates);
+}
+
 /** What the canned assistant says about the home when no command was recognised. */
 function cannedReply(ctx: HubContext, homeId: string, message: string, m: string): string {
   const devices = ctx.state.devices.filter((d) => d.home_id === homeId);
@@ -110,45 +216,36 @@ function cannedReply(ctx: HubContext, homeId: string, message: string, m: string
 
 export function assistantAnswer(ctx: HubContext, user: UserRecord, homeId: string, message: string): Answer {
   const m = norm(message);
-  const words = m.split(' ');
-  const on = verbOf(words[words.length - 1]);
-  const spoken = on === null ? m : words.slice(0, -1).join(' ');
   // What a spoken "aç" or "kapat" can reach: no panels, no sensors.
-  const devices = ctx.state.devices.filter(
-    (d) => d.home_id === homeId && d.type !== 'panel' && !NO_ON_OFF.includes(d.type),
+  const home = hearHome(
+    ctx,
+    ctx.state.devices.filter(
+      (d) => d.home_id === homeId && d.type !== 'panel' && !NO_ON_OFF.includes(d.type),
+    ),
   );
   const key = `${homeId}:${user.id}`;
 
   const open = pendingOf(ctx).get(key);
   pendingOf(ctx).delete(key);
   if (open) {
-    const answered = named(
-      devices.filter((d) => open.deviceIds.includes(d.id)),
-      spoken,
-    );
-    if (answered.length === 1) return switchDevices(ctx, user, answered, on ?? open.on, '');
+    const words = wordsOf(m);
+    const verb = verbOf(words[words.length - 1]);
+    const spoken = verb === null ? words : words.slice(0, -1);
+    const answered = home.filter((h) => open.deviceIds.includes(h.device.id) && allHeard(spoken, h.all));
+    if (answered.length === 1) return switchDevices(ctx, user, [answered[0]!.device], verb ?? open.on, '');
   }
 
-  const lights = /^(?:(?:bütün|tüm) )?ışıkları$/.test(spoken);
-  if (lights && on !== null) {
-    return switchDevices(
-      ctx,
-      user,
-      devices.filter((d) => d.type === 'light'),
-      on,
-      'Işıklar',
-    );
-  }
-  if (on !== null && spoken) {
-    const targets = named(devices, spoken);
-    if (targets.length === 1) return switchDevices(ctx, user, targets, on, '');
-    return ask(ctx, key, on, targets.length > 1 ? targets : devices);
-  }
-  const scene = ctx.state.scenes.find(
-    (s) => s.home_id === homeId && [norm(s.name), norm(s.trigger_phrase)].some((x) => x && hasWords(m, x)),
-  );
-  if (scene) return runScene(ctx, user, scene);
-  return { response: cannedReply(ctx, homeId, message, m), model_used: ASSISTANT_MODEL };
+  // Several commands in one sentence, each understood on its own, are carried out in turn.
+  const clauses = message.split(/[,;]| ve /i).filter((c) => norm(c) !== '');
+  const plans = clauses.length > 1 ? clauses.map((c) => planOf(ctx, homeId, home, c)) : [];
+  const steps = plans.every((p) => p !== null) && plans.length > 0 ? plans : [planOf(ctx, homeId, home, m)];
+  if (steps[0] === null)
+    return { response: cannedReply(ctx, homeId, message, m), model_used: ASSISTANT_MODEL };
+  const answers = (steps as Plan[]).map((plan) => carryOut(ctx, user, key, plan));
+  return {
+    response: answers.map((a) => a.response).join(' '),
+    model_used: answers.every((a) => a.model_used === LOCAL_MODEL) ? LOCAL_MODEL : ASSISTANT_MODEL,
+  };
 }
 
 export function registerAssistantRoutes(app: FastifyInstance, ctx: HubContext): void {

@@ -6,9 +6,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AIOrb } from '../../ui/AIOrb';
 import { Springy } from '../../ui/Springy';
 import { useTheme } from '../../ui/ThemeProvider';
+import { AI_BAR_HINT, AI_BAR_TITLE } from './aiBarText';
 
-export const AI_BAR_TITLE = 'Zorvel-e’ye söyle';
-export const AI_BAR_HINT = '“Salonu kapat, yatma moduna geç”';
+export { AI_BAR_HINT, AI_BAR_TITLE };
 
 export interface AIBarProps {
   onPress?: () => void;
