@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { deferred, type Deferred } from '../../core/testDeferred';
 import { apiMock, hapticModule, resetFakes } from '../../home/homeFakes';
 import { HUB_CAMERA } from '../hubReplies';
 import { SETUP_REPLIES } from './doorbellReplies';
@@ -377,5 +378,104 @@ describe('pairing', () => {
     await advance(20_000);
     expect(api.homekitPairJob).not.toHaveBeenCalled();
     expect(statusCalls()).toBe(loads);
+  });
+});
+
+describe('replies after leaving, and a second tap', () => {
+  // The wizard opened over another screen, so going back closes it.
+  async function openOver(reply: unknown = READY) {
+    api.doorbellSetupStatus.mockImplementation(async () => reply);
+    render(
+      <SafeAreaInsetsContext.Provider value={INSETS}>
+        <NavigationContainer ref={nav}>
+          <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="Start">
+            <Stack.Screen name="Start" component={Params} />
+            <Stack.Screen name="DoorbellSetup" component={DoorbellSetupScreen} />
+            <Stack.Screen name="DeviceDetail" component={Params} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaInsetsContext.Provider>,
+    );
+    await act(async () => nav.navigate('DoorbellSetup' as never));
+    await advance(0);
+  }
+  const held = (mock: jest.Mock) => {
+    const d = deferred<unknown>();
+    mock.mockImplementationOnce(() => d.promise);
+    return d;
+  };
+
+  test.each<[string, unknown, () => Promise<Deferred<unknown>>, unknown]>([
+    [
+      'the start request',
+      READY,
+      async () => {
+        const d = held(api.homekitPairStart);
+        await pair();
+        return d;
+      },
+      SETUP_REPLIES.start,
+    ],
+    [
+      'a job poll',
+      READY,
+      async () => {
+        const d = held(api.homekitPairJob);
+        await pair();
+        await advance(2000);
+        expect(api.homekitPairJob).toHaveBeenCalledTimes(1);
+        return d;
+      },
+      SETUP_REPLIES.ok,
+    ],
+    [
+      'opening a set-up doorbell',
+      SETUP_REPLIES.done,
+      async () => {
+        const d = held(api.getDevices);
+        fireEvent.press(screen.getAllByText('Aç')[0]!);
+        await advance(0);
+        return d;
+      },
+      [HUB_CAMERA],
+    ],
+  ])(
+    '%s answered after leaving: no haptic, navigation or further request',
+    async (_n, status, start, reply) => {
+      await openOver(status);
+      const d = await start();
+      const asked = [api.homekitPairJob, api.doorbellSetupStatus, api.getDevices].map(
+        (m) => m.mock.calls.length,
+      );
+      hapticModule.haptic.select.mockClear();
+      await act(async () => nav.goBack());
+      d.resolve(reply);
+      await advance(60_000);
+      expect(
+        [api.homekitPairJob, api.doorbellSetupStatus, api.getDevices].map((m) => m.mock.calls.length),
+      ).toEqual(asked);
+      expect(hapticModule.haptic.select).not.toHaveBeenCalled();
+      expect(hapticModule.haptic.success).not.toHaveBeenCalled();
+      expect(nav.getCurrentRoute()?.name).toBe('Start');
+    },
+  );
+
+  test('a double tap on "Eşleştir" while the start is out starts one job and follows it to its end', async () => {
+    await open();
+    const d = held(api.homekitPairStart);
+    fireEvent.changeText(screen.getByTestId('setup-code'), '105-19-950');
+    act(() => {
+      fireEvent.press(pairLabel());
+      fireEvent.press(pairLabel());
+    });
+    await advance(0);
+    expect(api.homekitPairStart).toHaveBeenCalledTimes(1);
+    expect(pairLabel().props.accessibilityState.disabled).toBe(true);
+    d.resolve(SETUP_REPLIES.start);
+    api.homekitPairJob.mockImplementation(async () => SETUP_REPLIES.ok);
+    await advance(2000);
+    expect(api.homekitPairStart).toHaveBeenCalledTimes(1);
+    expect(textOf('setup-progress')).toBe('✓ Eşleşti, görüntü akışı kuruldu.');
+    expect(screen.queryByTestId('setup-error')).toBeNull();
   });
 });

@@ -5,7 +5,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { api } from '../../core/api';
 import { errorText } from '../../core/errorText';
+import { createTurn } from '../../core/owner';
 import { useAuth } from '../../core/session/AuthProvider';
+import { useBusy, useOrderedLoad, useTurn } from '../../core/useOwner';
 import type { Device } from '../../home/types';
 import { haptic } from '../../ui/haptic';
 import { ScreenBackground } from '../../ui/ScreenBackground';
@@ -46,57 +48,56 @@ export function DoorbellSetupScreen() {
   const [progress, setProgress] = useState('');
   const [error, setError] = useState('');
   const [lock, setLock] = useState(0);
-  const mounted = useRef(true);
   const seeded = useRef(false);
   const statusRef = useRef<SetupState | null>(null);
   const jobRef = useRef<string | null>(null);
-  const jobTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Status loads belong to the token and home they were sent with; the pairing to the home.
+  const loads = useTurn(token, homeId);
+  const turn = useTurn(homeId);
+  // taken at the tap: a second tap while the start request is out starts no second job
+  const starting = useBusy(turn);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (jobTimer.current) clearTimeout(jobTimer.current);
-    };
-  }, []);
-
-  const load = useCallback(
-    async (fresh: boolean) => {
-      if (!token || !homeId) return;
-      setLoading(true);
-      try {
-        const next = setupStateOf(await api.doorbellSetupStatus(homeId, token, fresh));
-        if (!mounted.current) return;
-        statusRef.current = next;
-        setStatus(next);
-        setLoadError('');
-        if (next.retry_after > 0) setLock(next.retry_after);
-        if (!seeded.current) {
-          seeded.current = true;
-          setName(next.default_name || DEFAULT_CAMERA_NAME);
-        }
-      } catch (e) {
-        if (mounted.current) setLoadError(errorText(e, "Hub'a ulaşılamadı"));
-      } finally {
-        if (mounted.current) setLoading(false);
+  const loader = useOrderedLoad(
+    loads,
+    (t: string, home: string, fresh: boolean) => api.doorbellSetupStatus(home, t, fresh),
+    (reply) => {
+      const next = setupStateOf(reply);
+      statusRef.current = next;
+      setStatus(next);
+      setLoadError('');
+      setLoading(false);
+      if (next.retry_after > 0) setLock(next.retry_after);
+      if (!seeded.current) {
+        seeded.current = true;
+        setName(next.default_name || DEFAULT_CAMERA_NAME);
       }
     },
-    [token, homeId],
+    (e) => {
+      setLoadError(errorText(e, "Hub'a ulaşılamadı"));
+      setLoading(false);
+    },
+  );
+  const load = useCallback(
+    (fresh: boolean) => {
+      if (!token || !homeId) return Promise.resolve();
+      setLoading(true);
+      return loader(token, homeId, fresh);
+    },
+    [token, homeId, loader],
   );
 
   // One poll loop per token and home; while a pairing job runs its ticks load nothing.
   useEffect(() => {
     if (!token || !homeId) return;
-    let alive = true;
+    const loop = createTurn();
     let timer: ReturnType<typeof setTimeout> | null = null;
     const tick = async () => {
-      if (!jobRef.current) await load(false);
-      if (!alive) return;
+      if (!jobRef.current) await loop.pass(load(false));
       timer = setTimeout(() => void tick(), statusPollSec(statusRef.current) * 1000);
     };
     void tick();
     return () => {
-      alive = false;
+      loop.end();
       if (timer) clearTimeout(timer);
     };
   }, [token, homeId, load]);
@@ -113,7 +114,7 @@ export function DoorbellSetupScreen() {
     setJob(null);
   };
 
-  const startPair = async () => {
+  const startPair = () => {
     const shown = statusRef.current;
     if (!token || !homeId || !shown || jobRef.current) return;
     const pin = pinOf(code);
@@ -122,56 +123,65 @@ export function DoorbellSetupScreen() {
       return;
     }
     if (!shown.free[0]) return;
-    setError('');
-    setProgress('Eşleştirme başlatılıyor…');
-    setElapsed(0);
-    const lockAfter = retryLockSec(shown);
-    let reply: unknown;
-    try {
-      reply = await api.homekitPairStart(homeId, startBody(shown, name, pin), token);
-    } catch (e) {
-      if (!mounted.current) return;
-      setProgress('');
-      const message = errorText(e, 'Başlatılamadı');
-      setError(message);
-      const wait = lockFromMessage(message);
-      if (wait !== null) setLock(wait);
-      return;
-    }
-    if (!mounted.current) return;
-    const id = jobIdOf(reply);
-    if (id === null) {
-      setProgress('');
-      setError('Başlatılamadı');
-      return;
-    }
-    haptic.select();
-    jobRef.current = id;
-    setJob(id);
-    const startedAt = Date.now();
-    const every = jobPollSec(reply) * 1000;
-    const current = () => mounted.current && jobRef.current === id;
+    starting.run(async () => {
+      setError('');
+      setProgress('Eşleştirme başlatılıyor…');
+      setElapsed(0);
+      const lockAfter = retryLockSec(shown);
+      let reply: unknown;
+      try {
+        reply = await turn.pass(api.homekitPairStart(homeId, startBody(shown, name, pin), token));
+      } catch (e) {
+        setProgress('');
+        const message = errorText(e, 'Başlatılamadı');
+        setError(message);
+        const wait = lockFromMessage(message);
+        if (wait !== null) setLock(wait);
+        return;
+      }
+      const id = jobIdOf(reply);
+      if (id === null) {
+        setProgress('');
+        setError('Başlatılamadı');
+        return;
+      }
+      haptic.select();
+      jobRef.current = id;
+      setJob(id);
+      followJob(id, jobPollSec(reply) * 1000, lockAfter);
+    });
+  };
 
+  // Follows one pairing job until it ends; a poll of a job that is no longer the current one stops.
+  const followJob = (id: string, every: number, lockAfter: number) => {
+    if (!token || !homeId) return;
+    const startedAt = Date.now();
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const stopTimer = turn.onEnd(() => {
+      if (timer) clearTimeout(timer);
+    });
     const poll = async () => {
-      jobTimer.current = null;
-      if (!current()) return;
+      timer = null;
+      if (jobRef.current !== id) return stopTimer();
       setElapsed(Math.round((Date.now() - startedAt) / 1000));
       let answer: unknown;
       try {
-        answer = await api.homekitPairJob(homeId, id, token);
+        answer = await turn.pass(api.homekitPairJob(homeId, id, token));
       } catch (e) {
-        if (!current()) return;
+        if (jobRef.current !== id) return stopTimer();
+        stopTimer();
         endJob();
         setProgress('');
         setError(errorText(e, 'İş durumu alınamadı'));
         return;
       }
-      if (!current()) return;
+      if (jobRef.current !== id) return stopTimer();
       if ((answer as { status?: unknown } | null)?.status === 'running') {
         setProgress('Çanla eşleşiyor… çana dokunma');
-        jobTimer.current = setTimeout(() => void poll(), every);
+        timer = setTimeout(() => void poll(), every);
         return;
       }
+      stopTimer();
       endJob();
       const failure = jobFailure(answer);
       if (failure === null) {
@@ -186,17 +196,17 @@ export function DoorbellSetupScreen() {
       }
       void load(true);
     };
-    jobTimer.current = setTimeout(() => void poll(), FIRST_JOB_POLL_MS);
+    timer = setTimeout(() => void poll(), FIRST_JOB_POLL_MS);
   };
 
   const openCamera = async (deviceId: string) => {
     if (!token || !homeId) return;
     try {
-      const devices = await api.getDevices(homeId, token);
+      const devices = await turn.pass(api.getDevices(homeId, token));
       const device = (Array.isArray(devices) ? (devices as Device[]) : []).find(
         (d) => String(d.id) === deviceId,
       );
-      if (device && mounted.current) navigation.navigate('DeviceDetail', { device });
+      if (device) navigation.navigate('DeviceDetail', { device });
     } catch {
       // nothing to open
     }
@@ -204,7 +214,7 @@ export function DoorbellSetupScreen() {
 
   const running = job !== null;
   const refreshOff = loading || running;
-  const pairOff = running || locked;
+  const pairOff = running || locked || starting.busy;
 
   const refresh = (
     <Pressable
@@ -305,7 +315,7 @@ export function DoorbellSetupScreen() {
                 accessibilityRole="button"
                 accessibilityState={{ disabled: pairOff }}
                 disabled={pairOff}
-                onPress={() => void startPair()}
+                onPress={startPair}
                 style={[styles.pair, { backgroundColor: pairOff ? c.off : c.accent }]}
               >
                 {running ? (
