@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { busyGuard, createTurn, orderedLoader, type OrderedLoader, type Turn } from './owner';
 
@@ -86,11 +94,17 @@ export function useBusy(turn: Turn): Busy {
       }),
     [guard],
   );
-  useSyncExternalStore(subscribe, () => version.current);
-  return {
-    busy: guard.held(),
-    held: (key) => guard.held(key),
-    run: (step, key) => guard.run(turn, step, key),
-    join: (step) => guard.join(turn, step),
-  };
+  const seen = useSyncExternalStore(subscribe, () => version.current);
+  // a new object only when the guard's content or the turn changed, so it can stand in a memo's keys
+  return useMemo(
+    () => ({
+      busy: guard.held(),
+      held: (key: string) => guard.held(key),
+      run: (step: () => Promise<unknown>, key?: string) => guard.run(turn, step, key),
+      join: (step: () => Promise<unknown>) => guard.join(turn, step),
+    }),
+    // `seen` stands for the guard's content
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [guard, turn, seen],
+  );
 }

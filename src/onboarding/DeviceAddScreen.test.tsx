@@ -215,6 +215,96 @@ describe('Zigbee', () => {
   });
 });
 
+describe('an add while other work runs', () => {
+  const KEY = 'zigbee:0x00124b0029aa11bb';
+
+  test('a refresh the hub answered before an add, arriving after its reply, does not bring the device back', async () => {
+    jest.useFakeTimers();
+    await open();
+    const refresh = held();
+    api.discoveryZigbee!.mockImplementationOnce(() => refresh.promise);
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(zigbeeGets()).toBe(2);
+    press(`candidate-add-${KEY}`);
+    await act(async () => {});
+    expect(screen.queryByTestId(`candidate-${KEY}`)).toBeNull();
+    await act(async () => refresh.release(reply('zigbee')));
+    expect(screen.queryByTestId(`candidate-${KEY}`)).toBeNull();
+    expect(callsOf('discoveryAdd')).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'tapped twice at once',
+      async () =>
+        act(() => {
+          press(`candidate-add-${KEY}`);
+          press(`candidate-add-${KEY}`);
+        }),
+    ],
+    [
+      'tapped again after a tab switch',
+      async () => {
+        press(`candidate-add-${KEY}`);
+        await tab('phone');
+        await tab('zigbee');
+        expect(textOf(`candidate-add-${KEY}`)).toBe('Ekleniyor…');
+        press(`candidate-add-${KEY}`);
+      },
+    ],
+  ])('a row %s while its add is out sends one add', async (_n, taps) => {
+    const add = held();
+    api.discoveryAdd!.mockImplementation(() => add.promise);
+    await open();
+    await taps();
+    await act(async () => {});
+    expect(callsOf('discoveryAdd')).toHaveLength(1);
+    await act(async () => add.release(reply('add')));
+    expect(screen.queryByTestId(`candidate-${KEY}`)).toBeNull();
+  });
+});
+
+describe('a reply that comes after the screen closed', () => {
+  const actions: [string, string, () => void, keyof typeof import('./hubReplies.json')][] = [
+    ['a candidate add', 'discoveryAdd', () => press('candidate-add-zigbee:0x00124b0029aa11bb'), 'add'],
+    ['the permit-join start', 'discoveryZigbeeStart', () => press('zigbee-start'), 'zigbeeStart'],
+  ];
+  test.each(
+    actions.flatMap(
+      ([n, op, tap, key]) =>
+        [
+          [n, 'answered', op, tap, key],
+          [n, 'refused', op, tap, key],
+        ] as const,
+    ),
+  )('%s %s after leaving: no alert, no haptic', async (_n, how, op, tap, key) => {
+    const out = held();
+    api[op]!.mockImplementation(() => out.promise);
+    await open();
+    tap();
+    await act(async () => {});
+    expect(callsOf(op)).toHaveLength(1);
+    screen.unmount();
+    await act(async () =>
+      how === 'answered' ? out.release(reply(key)) : out.fail(refusal('addInterviewing')),
+    );
+    expect(dialogModule.showAlert).not.toHaveBeenCalled();
+    expect(require('./screenFakes').hapticModule.haptic.success).not.toHaveBeenCalled();
+  });
+
+  test('the permit-join start tapped twice while out sends one start', async () => {
+    const out = held();
+    api.discoveryZigbeeStart!.mockImplementation(() => out.promise);
+    await open();
+    act(() => {
+      press('zigbee-start');
+      press('zigbee-start');
+    });
+    await act(async () => {});
+    expect(callsOf('discoveryZigbeeStart')).toHaveLength(1);
+  });
+});
+
 describe('the busy flag', () => {
   test('"Bekle…" on "Telefonu ekle" while a start runs; it cannot be pressed until the answer', async () => {
     const start = held();

@@ -5,7 +5,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import { errorText } from '../core/errorText';
+import { createTurn } from '../core/owner';
 import { useAuth } from '../core/session/AuthProvider';
+import { useBusy, useTurn } from '../core/useOwner';
 import { roomList, type Room } from '../home/deviceViews';
 import { showAlert } from '../ui/dialog';
 import { haptic } from '../ui/haptic';
@@ -42,26 +44,21 @@ export function DeviceAddScreen() {
   const navigation = useNavigation();
   const { colors } = useTheme().theme;
   const [tab, setTab] = useState<AddTab>('zigbee');
-  const [busy, setBusy] = useState(false);
   const [rooms, setRooms] = useState<Room[]>([]);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const turn = useTurn(homeId);
+  const screenBusy = useBusy(turn);
+  const busy = screenBusy.busy;
+  // each row's adding flag, by "protocol:id": a row that a tab switch unmounts finds it again
+  const adds = useBusy(turn);
 
   useEffect(() => {
     if (!token || !homeId) return;
-    let current = true;
-    api.getRooms(homeId, token).then(
-      (reply) => current && setRooms(roomList(reply)),
+    const read = createTurn();
+    read.pass(api.getRooms(homeId, token)).then(
+      (reply) => setRooms(roomList(reply)),
       () => {},
     );
-    return () => {
-      current = false;
-    };
+    return () => read.end();
   }, [token, homeId]);
 
   // What the user chose in each row, by "protocol:id", kept across refreshes and tabs; the rest
@@ -69,32 +66,29 @@ export function DeviceAddScreen() {
   const touched = useRef(new Map<string, RowTouch>());
   const [choiceVersion, setChoiceVersion] = useState(0);
 
-  const runBusy = useCallback(async (work: () => Promise<void>) => {
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      setBusy(false);
-    }
-  }, []);
-
   const addCandidate = useCallback(
     async (c: DiscoveryCandidate, name: string, type: string, roomId: string | null) => {
       if (!token || !homeId) return false;
       try {
-        await api.discoveryAdd(homeId, addBody(c, name, type, roomId), token);
+        await turn.pass(api.discoveryAdd(homeId, addBody(c, name, type, roomId), token));
       } catch (e) {
-        if (alive.current) showAlert('Eklenemedi', errorText(e, 'Hata'));
+        showAlert('Eklenemedi', errorText(e, 'Hata'));
         return false;
       }
-      if (!alive.current) return false;
       haptic.success();
       return true;
     },
-    [token, homeId],
+    [token, homeId, turn],
   );
 
-  const base: TabBase = { token, homeId, runBusy, alive: () => alive.current, addCandidate };
+  const base: TabBase = {
+    token,
+    homeId,
+    runBusy: screenBusy.run,
+    turn,
+    alive: () => turn.live,
+    addCandidate,
+  };
 
   const zigbee = useZigbeeTab(base, tab === 'zigbee');
   const wifi = useWifiTab(base, tab === 'ewelink');
@@ -112,6 +106,8 @@ export function DeviceAddScreen() {
       busy,
       rooms,
       choiceOf: (c) => rowChoice(c, touched.current.get(candidateKey(c))),
+      adding: (c) => adds.held(candidateKey(c)),
+      startAdd: (c, work) => adds.run(work, candidateKey(c)),
       setChoice: (c, change) => {
         const key = candidateKey(c);
         touched.current.set(key, { ...touched.current.get(key), ...change });
@@ -120,7 +116,7 @@ export function DeviceAddScreen() {
     }),
     // the version stands for the map's content
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [busy, rooms, choiceVersion],
+    [busy, rooms, choiceVersion, adds],
   );
 
   // only the shown tab is built; every tab's state lives above, in the screen

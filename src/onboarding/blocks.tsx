@@ -27,6 +27,10 @@ export interface AddScreenContext {
   rooms: Room[];
   choiceOf(c: DiscoveryCandidate): RowChoice;
   setChoice(c: DiscoveryCandidate, change: Partial<RowChoice>): void;
+  /** The row's add runs. */
+  adding(c: DiscoveryCandidate): boolean;
+  /** Starts the row's add unless one runs for it already. */
+  startAdd(c: DiscoveryCandidate, work: () => Promise<void>): void;
 }
 
 export const AddContext = createContext<AddScreenContext>({
@@ -34,6 +38,8 @@ export const AddContext = createContext<AddScreenContext>({
   rooms: [],
   choiceOf: () => ({ name: '', type: 'switch', roomId: null }),
   setChoice: () => {},
+  adding: () => false,
+  startAdd: () => {},
 });
 
 export const useAdd = () => useContext(AddContext);
@@ -230,20 +236,13 @@ export function CandidateList({
 
 export function CandidateRow({ candidate, onAdd }: { candidate: DiscoveryCandidate; onAdd: OnAdd }) {
   const c = useColors();
-  const { rooms, choiceOf, setChoice } = useAdd();
+  const { rooms, choiceOf, setChoice, adding: addingOf, startAdd } = useAdd();
   const choice = choiceOf(candidate);
   const [open, setOpen] = useState(false);
-  const [adding, setAdding] = useState(false);
+  const adding = addingOf(candidate);
   const key = candidateKey(candidate);
 
-  const add = async () => {
-    setAdding(true);
-    try {
-      await onAdd(candidate, choice.name, choice.type, choice.roomId);
-    } finally {
-      setAdding(false);
-    }
-  };
+  const add = () => startAdd(candidate, () => onAdd(candidate, choice.name, choice.type, choice.roomId));
 
   return (
     <View
@@ -322,7 +321,7 @@ export function CandidateRow({ candidate, onAdd }: { candidate: DiscoveryCandida
             accessibilityRole="button"
             accessibilityState={{ disabled: adding }}
             disabled={adding}
-            onPress={() => void add()}
+            onPress={add}
             style={[styles.btn, styles.addBtn, { backgroundColor: c.accent, opacity: adding ? 0.6 : 1 }]}
           >
             <Feather name="plus" size={16} color={c.onAccent} />

@@ -1,11 +1,17 @@
 // What every tab's state hook gets from the add-device screen.
+import type { Turn } from '../core/owner';
 import type { DiscoveryCandidate } from './candidates';
 
 export interface TabBase {
   token: string | null;
   homeId: string | null;
-  /** Runs one of the five operations that hold the screen's busy flag, clearing it in every case. */
-  runBusy(work: () => Promise<void>): Promise<void>;
+  /**
+   * Runs one of the five operations that hold the screen's busy flag, clearing it in every case;
+   * false, and nothing run, while one of them runs already.
+   */
+  runBusy(work: () => Promise<void>): boolean;
+  /** The screen's turn: its replies pass through it, and end with the screen or its home. */
+  turn: Turn;
   /** False once the screen has closed: a late reply then changes nothing. */
   alive(): boolean;
   /** Adds a candidate through the hub, reporting a failure itself; true once the hub has added it. */

@@ -1,10 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../core/api';
 import { errorText } from '../../core/errorText';
-import { orderedLoader } from '../../core/owner';
+import { useOrderedLoad } from '../../core/useOwner';
 import { useLatest } from '../../home/detail/useLatest';
 import { showAlert } from '../../ui/dialog';
 import { haptic } from '../../ui/haptic';
@@ -34,19 +34,17 @@ export function useZigbeeTab(base: TabBase, shown: boolean) {
   const [state, setState] = useState<ZigbeeState>(ZIGBEE_INITIAL);
   const latest = useLatest(base);
 
-  const loadZigbee = useMemo(() => {
-    const ordered = orderedLoader(
-      () => {
-        const s = signedIn(latest.current);
-        return api.discoveryZigbee(s!.homeId, s!.token);
-      },
-      (reply) => setState((prev) => applyZigbeeReply(prev, reply)),
-      (e) => setState((prev) => ({ ...prev, error: errorText(e, "Hub'a ulaşılamadı") })),
-    );
-    return () => {
-      if (signedIn(latest.current)) void ordered();
-    };
-  }, [latest]);
+  // An add marks every refresh out at its reply as old: the hub may have answered it before the add.
+  const ordered = useOrderedLoad(
+    base.turn,
+    (homeId: string, token: string) => api.discoveryZigbee(homeId, token),
+    (reply) => setState((prev) => applyZigbeeReply(prev, reply)),
+    (e) => setState((prev) => ({ ...prev, error: errorText(e, "Hub'a ulaşılamadı") })),
+  );
+  const loadZigbee = useCallback(() => {
+    const s = signedIn(latest.current);
+    if (s) void ordered(s.homeId, s.token);
+  }, [latest, ordered]);
 
   const { token } = base;
   useEffect(() => {
@@ -92,9 +90,10 @@ export function useZigbeeTab(base: TabBase, shown: boolean) {
   };
 
   const setSubTab = (subTab: ZigbeeSubTab) => setState((prev) => ({ ...prev, subTab }));
-  const onAdd = addingTo(base, (c: DiscoveryCandidate) =>
-    setState((prev) => ({ ...prev, list: withoutCandidate(prev.list, c) })),
-  );
+  const onAdd = addingTo(base, (c: DiscoveryCandidate) => {
+    ordered.changed();
+    setState((prev) => ({ ...prev, list: withoutCandidate(prev.list, c) }));
+  });
 
   return { state, loadZigbee, startZigbee, stopZigbee, setSubTab, onAdd };
 }
