@@ -175,8 +175,7 @@ describe('saving from the panel', () => {
   });
 
   test('a reply that lacks a list keeps the sent one for it', async () => {
-    const { device_ids: _lacking, ...onlyScenes } = hubReplies.savedReversed;
-    api.savePanelLayout.mockImplementation(async () => onlyScenes);
+    api.savePanelLayout.mockImplementation(async () => hubReplies.savedWithoutDevices);
     await openEditor();
     fireEvent.press(pill('device', 'sensor-salon'));
     await act(async () => fireEvent.press(screen.getByTestId('layout-save')));

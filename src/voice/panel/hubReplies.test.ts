@@ -54,6 +54,11 @@ test('the recorded replies are what the hub answers', async () => {
   expect(await ask('POST', '/api/scenes/scene-sulama/stop')).toEqual(hubReplies.stop);
   const bad = await call(hub.url, 'PUT', '/api/homes/h1/panel-layout', { token, body: { scene_ids: 'x' } });
   expect([bad.status, bad.body]).toEqual([400, hubReplies.badSave]);
+  await call(hub.url, 'POST', '/__test/branches', { body: { omit: { panel_layout: ['device_ids'] } } });
+  expect(await ask('PUT', '/api/homes/h1/panel-layout', hubReplies.savedReversed)).toEqual(
+    hubReplies.savedWithoutDevices,
+  );
+  await call(hub.url, 'POST', '/__test/branches', { body: { omit: {} } });
   live.ws.close();
 });
 

@@ -10,6 +10,8 @@ export const hubReplies = {
   },
   /** PUT /api/homes/h1/panel-layout {scene_ids: ["scene-uyku", "scene-aksam"], device_ids: []} */
   savedReversed: { scene_ids: ['scene-uyku', 'scene-aksam'], device_ids: [] as string[] },
+  /** The same save answered by an older hub that leaves device_ids out. */
+  savedWithoutDevices: { scene_ids: ['scene-uyku', 'scene-aksam'] },
   /** POST /api/scenes/scene-sulama/execute (auto-off after 15 minutes) */
   runTimed: { ok: true, executed: 1, auto_off_minutes: 15 },
   /** POST /api/scenes/scene-aksam/execute */
