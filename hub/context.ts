@@ -296,7 +296,7 @@ export function doorbellRingMessage(
  */
 export type RingForm = 'full' | 'device_id' | 'bare';
 
-function ringInForm(ring: Json, form: RingForm = 'full'): Json {
+export function ringInForm(ring: Json, form: RingForm = 'full'): Json {
   if (form === 'device_id') return { type: ring.type, device_id: ring.camera_device_id };
   if (form === 'bare') {
     const { id: _id, ts: _ts, ...rest } = ring;

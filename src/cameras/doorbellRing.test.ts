@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { doorbellRingMessage } from '../../hub/context';
+import { doorbellRingMessage, ringInForm } from '../../hub/context';
 import type { LiveMessage } from '../core/deviceLive';
 
 jest.mock('../core/platform/kvStore', () => jest.requireActual('../core/platform/memoryStore'));
@@ -153,25 +153,28 @@ describe('auto-close seconds', () => {
 });
 
 describe('ring keys', () => {
-  test('a ring with device_id only: the key and the call use it', async () => {
+  test('a ring of an older hub with device_id only: the call uses it, without a name', async () => {
     const env = await started();
-    const m = { ...without(ringOf('x'), 'id', 'camera_device_id'), device_id: 'cam-9' };
+    const m = ringInForm(ringOf('x'), 'device_id') as LiveMessage;
     env.deliver(m);
     env.deliver({ ...m });
     expect(env.nav.navigate.mock.calls).toEqual([
-      ['DoorbellCall', { deviceId: 'cam-9', deviceName: 'Ön Kapı', autoClose: 60, ring: true }],
+      ['DoorbellCall', { deviceId: '7', autoClose: 60, ring: true }],
     ]);
-    // another time of the same camera is another ring
-    env.deliver({ ...m, ts: 5 });
+    // a ring of the same camera with its id is another ring
+    env.deliver(ringOf('r2'));
     expect(env.nav.navigate).toHaveBeenCalledTimes(2);
   });
 
-  test('rings without an id and a time share the key "camera:"', async () => {
+  test('rings without an id and a time share the key "camera:", whichever field names the camera', async () => {
     const env = await started();
-    const m = without(ringOf('x'), 'id', 'ts');
-    env.deliver(m);
-    env.deliver({ ...m, device_name: 'Başka' });
+    env.deliver(ringInForm(ringOf('x'), 'bare') as LiveMessage);
+    env.deliver(ringInForm(ringOf('y'), 'bare') as LiveMessage);
+    env.deliver(ringInForm(ringOf('z'), 'device_id') as LiveMessage);
     expect(env.nav.navigate).toHaveBeenCalledTimes(1);
+    // another camera's is another ring
+    env.deliver(ringInForm(ringOf('x', 60, { id: '8', name: 'Arka Kapı' }), 'bare') as LiveMessage);
+    expect(env.nav.navigate).toHaveBeenCalledTimes(2);
   });
 
   test('the last 50 keys are kept: after r1…r51, r1 rings again', async () => {
