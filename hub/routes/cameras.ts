@@ -268,6 +268,11 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: HubContext, extr
       }
     }
     const viaTunnel = extras.viaTunnel(req);
+    // a hub without the recording service keeps nothing to list
+    if (ctx.sim.branches.recordings_unavailable === true) {
+      segments.length = 0;
+      marks.length = 0;
+    }
     return {
       available: ctx.sim.branches.recordings_unavailable !== true,
       mode,

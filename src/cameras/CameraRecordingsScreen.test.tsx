@@ -15,7 +15,7 @@ import {
 } from '../home/homeFakes';
 import { closeThenRelease, holdOnce } from './closedTestKit';
 import { CameraRecordingsScreen } from './CameraRecordingsScreen';
-import { RECORDING_REPLIES as R } from './hubReplies';
+import { RECORDING_REPLIES as R, UNAVAILABLE_LISTING } from './hubReplies';
 import { clockText, compactInstant, localDay } from './recordings';
 import { reportEnded, videoPlayers } from './videoTestKit';
 
@@ -103,6 +103,14 @@ test('an event instant opens its day, sets the range 20 s before to 40 s after a
     screen.getByText(`Bitiş: ${clockText(new Date(instant + 40_000).toISOString(), true)}`),
   ).toBeTruthy();
   expect(screen.getByTestId('clip-length').props.children).toBe('60 sn');
+});
+
+test('without the recording service: its card, and no clip card', async () => {
+  api.getCameraRecordings.mockImplementation(async () => UNAVAILABLE_LISTING);
+  await open();
+  expect(screen.getByText("Kayıt servisi bu hub'da çalışmıyor")).toBeTruthy();
+  expect(screen.getByText('Hub yazılımı güncellenince kayıtlar burada görünür.')).toBeTruthy();
+  expect(screen.queryByTestId('clip-card')).toBeNull();
 });
 
 test('a segment plays to its end and the next follows; the last one ends there', async () => {

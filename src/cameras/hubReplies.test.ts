@@ -1,7 +1,13 @@
 import { realOffer } from '../../hub/media/testOffer';
 import type { RunningHub } from '../../hub/server';
 import { call, hubForFile, signIn } from '../../hub/testkit';
-import { HUB_CAMERA, HUB_ONVIF_CAMERA, HUB_REPLIES, RECORDING_REPLIES } from './hubReplies';
+import {
+  HUB_CAMERA,
+  HUB_ONVIF_CAMERA,
+  HUB_REPLIES,
+  RECORDING_REPLIES,
+  UNAVAILABLE_LISTING,
+} from './hubReplies';
 
 let hub: RunningHub;
 let token: string;
@@ -54,6 +60,12 @@ test('the recorded recordings, events and PTZ replies are still the hub\u2019s',
   const marks = [...today.marks, ...listing.marks].slice(0, 1);
   const cut = { ...listing, segments: listing.segments.slice(0, 1), marks };
   expect(shape(cut)).toEqual(shape({ ...R.listing, segments: R.listing.segments.slice(0, 1) }));
+  await call(hub.url, 'POST', '/__test/branches', { body: { recordings_unavailable: true } });
+  const unavailable = (await get('GET', `${C}/recordings`)) as typeof R.listing;
+  expect(unavailable.available).toBe(UNAVAILABLE_LISTING.available);
+  expect(shape(unavailable)).toEqual(shape(UNAVAILABLE_LISTING));
+  expect([unavailable.segments, unavailable.marks, unavailable.count]).toEqual([[], [], 0]);
+  await call(hub.url, 'POST', '/__test/branches', { body: { recordings_unavailable: false } });
   const seg = listing.segments[0]!;
   const job = (await get('POST', `${C}/recordings/export`, {
     start: seg.start,

@@ -152,3 +152,13 @@ export const HUB_ONVIF_CAMERA = {
   current_state: { online: true, motion: false },
   created_at: '2025-01-15T09:00:00.000Z',
 };
+
+/** The same listing from a hub whose recording service isn't running. */
+export const UNAVAILABLE_LISTING = {
+  ...RECORDING_REPLIES.listing,
+  available: false,
+  segments: [],
+  marks: [],
+  count: 0,
+  bytes: 0,
+};
