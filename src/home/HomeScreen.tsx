@@ -7,6 +7,7 @@ import type { Scene } from '../automation/sceneForm';
 import { api } from '../core/api';
 import { deviceLive } from '../core/deviceLive';
 import { useAuth } from '../core/session/AuthProvider';
+import { useOrderedLoad, useTurn } from '../core/useOwner';
 import { Entrance } from '../ui/Entrance';
 import { haptic } from '../ui/haptic';
 import { ScreenBackground } from '../ui/ScreenBackground';
@@ -116,46 +117,53 @@ export function HomeScreen() {
     if (next.mostUsed) setMostUsed(mostUsedIds(next.mostUsed.value));
   }
   const [refreshing, setRefreshing] = useState(false);
-  const alive = useRef(true);
+  const turn = useTurn();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  // Scenes and most-used ids; each failure leaves its list as it was.
+  // Scenes and most-used ids, each list's loads in the order they started; a failure (null)
+  // leaves its list as it was.
+  const scenesLoad = useOrderedLoad(
+    turn,
+    readScenes,
+    (list: Scene[] | null) => list && setScenes(list),
+    () => undefined,
+  );
+  const mostUsedLoad = useOrderedLoad(
+    turn,
+    readMostUsed,
+    (ids: string[] | null) => ids && setMostUsed(ids),
+    () => undefined,
+  );
   const loadLists = useCallback(
-    (current: () => boolean, skip: { scenes?: unknown; mostUsed?: unknown } = {}) => {
+    (skip: { scenes?: unknown; mostUsed?: unknown } = {}) => {
       if (!homeId || !token) return Promise.resolve();
       return Promise.all([
-        skip.scenes ? null : readScenes(homeId, token).then((list) => list && current() && setScenes(list)),
-        skip.mostUsed
-          ? null
-          : readMostUsed(homeId, token).then((ids) => ids && current() && setMostUsed(ids)),
+        skip.scenes ? null : scenesLoad(homeId, token),
+        skip.mostUsed ? null : mostUsedLoad(homeId, token),
       ]);
     },
-    [homeId, token],
+    [homeId, token, scenesLoad, mostUsedLoad],
   );
 
   // Before the device store's own effects: the small lists go out ahead of the long device list,
   // so the favourites don't wait for the most-used ids behind it. Lists primed from the sign-in
-  // skip the one load they stand for.
+  // skip the one load they stand for. Replies for an earlier home or token are dropped.
   const usedPrimed = useRef<typeof primed | null>(null);
   useEffect(() => {
-    let current = true;
-    void loadLists(() => current, usedPrimed.current === primed ? {} : primed);
+    scenesLoad.changed();
+    mostUsedLoad.changed();
+    void loadLists(usedPrimed.current === primed ? {} : primed);
     usedPrimed.current = primed;
-    return () => {
-      current = false;
-    };
-  }, [loadLists, primed]);
+  }, [loadLists, primed, scenesLoad, mostUsedLoad]);
 
   const { devices, status, load, effectiveOn, toggle } = useDevices(homeId, token);
 
   // Back after a drop: the device store reloads itself; the small lists follow it.
-  useEffect(() => deviceLive.subscribeReopened(() => void loadLists(() => alive.current)), [loadLists]);
+  useEffect(() => deviceLive.subscribeReopened(() => void loadLists()), [loadLists]);
 
   useEffect(() => {
-    alive.current = true;
     const pending = timers.current;
     return () => {
-      alive.current = false;
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
@@ -163,8 +171,8 @@ export function HomeScreen() {
 
   const refresh = async () => {
     setRefreshing(true);
-    await Promise.all([load(true), loadLists(() => alive.current)]);
-    if (alive.current) setRefreshing(false);
+    await turn.pass(Promise.all([load(true), loadLists()]));
+    setRefreshing(false);
   };
 
   const runScene = useCallback(
@@ -172,19 +180,18 @@ export function HomeScreen() {
       if (!token) return;
       haptic.medium();
       try {
-        await api.executeScene(scene.id, token);
+        await turn.pass(api.executeScene(scene.id, token));
       } catch {
         return;
       }
       haptic.success();
-      if (!alive.current) return;
       const timer = setTimeout(() => {
         timers.current.delete(timer);
         void load(true);
       }, SCENE_RELOAD_MS);
       timers.current.add(timer);
     },
-    [token, load],
+    [token, load, turn],
   );
 
   const openDetail = useCallback(

@@ -5,6 +5,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 
 import { api } from '../../core/api';
 import { useAuth } from '../../core/session/AuthProvider';
+import { useOrderedLoad, useTurn } from '../../core/useOwner';
 import type { RootStackParamList } from '../../navigation/routes';
 import { showAlert } from '../../ui/dialog';
 import { haptic } from '../../ui/haptic';
@@ -48,38 +49,38 @@ export function IrLearnScreen() {
   const [countdown, setCountdown] = useState(LEARN_WINDOW_S);
   const [testing, setTesting] = useState<string | null>(null);
   const [loadError, setLoadError] = useState('');
-  const alive = useRef(true);
+  const turn = useTurn();
   const pendingLearn = useRef<BoundedLearn | null>(null);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
+  useEffect(
+    () => () => {
       pendingLearn.current?.cancel();
-    };
-  }, []);
+    },
+    [],
+  );
 
-  const loadKeys = (): Promise<void> => {
-    if (!token || !deviceId) return Promise.resolve();
-    return api.irKeys(deviceId, token).then(
-      (reply) => {
-        if (!alive.current) return;
-        setKeys(keysFromReply(reply));
-        setLoadError('');
-        setLoading(false);
-      },
-      (error: unknown) => {
-        if (!alive.current) return;
-        setLoadError(errorText(error, 'Tuş listesi alınamadı'));
-        setLoading(false);
-      },
-    );
-  };
+  // Loads apply in the order they started.
+  const keysLoad = useOrderedLoad(
+    turn,
+    (id: string, bearer: string) => api.irKeys(id, bearer),
+    (reply: unknown) => {
+      setKeys(keysFromReply(reply));
+      setLoadError('');
+      setLoading(false);
+    },
+    (error: unknown) => {
+      setLoadError(errorText(error, 'Tuş listesi alınamadı'));
+      setLoading(false);
+    },
+  );
+  const loadKeys = (): Promise<void> => (token && deviceId ? keysLoad(deviceId, token) : Promise.resolve());
   const loadRef = useLatest(loadKeys);
 
+  // another device or token: replies for the old one are dropped
   useEffect(() => {
+    keysLoad.changed();
     void loadRef.current();
-  }, [deviceId, token, loadRef]);
+  }, [deviceId, token, loadRef, keysLoad]);
 
   // the countdown belongs to one learn and stops with it
   const learningKey = learning?.key ?? null;
@@ -98,10 +99,14 @@ export function IrLearnScreen() {
     setLearning(key);
     // a hub that never answers must not keep the sheet, which has no close button, open
     const run = boundLearn(api.irLearn(deviceId, key.key, token, LEARN_WINDOW_S), () => {
-      if (alive.current) void loadRef.current();
+      if (turn.live) void loadRef.current();
     });
     pendingLearn.current = run;
-    void run.outcome
+    void run.outcome.finally(() => {
+      if (pendingLearn.current === run) pendingLearn.current = null;
+    });
+    void turn
+      .pass(run.outcome)
       .then(async (outcome) => {
         if (outcome.kind === 'timeout') {
           showAlert('Hata', NO_HUB);
@@ -118,18 +123,15 @@ export function IrLearnScreen() {
           }
         }
       })
-      .finally(() => {
-        if (pendingLearn.current === run) pendingLearn.current = null;
-        if (alive.current) setLearning(null);
-      });
+      .finally(() => setLearning(null));
   };
 
   const test = (key: IrKey) => {
     if (!token || !allowed()) return;
     haptic.light();
     setTesting(key.key);
-    api
-      .irTest(deviceId, key.key, token)
+    turn
+      .pass(api.irTest(deviceId, key.key, token))
       .then(
         (reply) => {
           if ((reply as { ok?: unknown } | null)?.ok) haptic.success();
@@ -137,9 +139,7 @@ export function IrLearnScreen() {
         },
         (error: unknown) => showAlert('Hata', errorText(error, 'Gönderilemedi')),
       )
-      .finally(() => {
-        if (alive.current) setTesting(null);
-      });
+      .finally(() => setTesting(null));
   };
 
   const remove = (key: IrKey) =>
@@ -151,7 +151,7 @@ export function IrLearnScreen() {
         onPress: () => {
           if (!token) return;
           // a quick action: failing quietly, the list is read again only after a delete
-          api.irDelete(deviceId, key.key, token).then(
+          turn.pass(api.irDelete(deviceId, key.key, token)).then(
             () => void loadRef.current(),
             () => {},
           );
