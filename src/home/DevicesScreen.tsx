@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAuth } from '../core/session/AuthProvider';
+import { useTurn } from '../core/useOwner';
 import { Entrance } from '../ui/Entrance';
 import { haptic } from '../ui/haptic';
 import { ScreenBackground } from '../ui/ScreenBackground';
@@ -65,6 +66,7 @@ function DevicesBody() {
   const navigation = useNavigation();
   const { devices, status, load, effectiveOn, toggle } = useDevices(homeId, token);
   const [filter, setFilter] = useState<DeviceFilterKey>('all');
+  const turn = useTurn();
   const [refreshing, setRefreshing] = useState(false);
 
   const shown = useMemo(
@@ -85,9 +87,9 @@ function DevicesBody() {
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
-    await load(true);
+    await turn.pass(load(true));
     setRefreshing(false);
-  }, [load]);
+  }, [load, turn]);
 
   // the filter pills don't follow the device list, so a live reload leaves them be
   const pills = useMemo(

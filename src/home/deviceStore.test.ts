@@ -455,16 +455,17 @@ describe('live refresh and polling', () => {
     store.bind('h1', 'tok');
     store.focus();
     await jest.advanceTimersByTimeAsync(0);
-    const pending = store.toggle(light('1', 'off'));
+    void store.toggle(light('1', 'off'));
     state.connected = false;
     store.dispose();
     expect(live.releases).toBe(1);
     expect(live.listeners).toHaveLength(0);
     deps.getDevices.mockClear();
+    // the command's outcome comes after the screen went away: it changes nothing
     command.resolve(null);
-    await pending;
     await jest.advanceTimersByTimeAsync(20000);
     expect(deps.getDevices).not.toHaveBeenCalled();
+    expect(deps.haptic.success).not.toHaveBeenCalled();
   });
 });
 

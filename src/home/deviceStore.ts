@@ -1,6 +1,7 @@
 // The per-screen device list: loads, live refresh, polling while the live channel is
 // down, and optimistic switching. Plain TypeScript so its timing can be driven by fake timers;
 // `useDevices` wraps one instance per mounted screen.
+import { createTurn } from '../core/owner';
 import { deviceIsOn, isControllable, isRecord } from './deviceRules';
 import type { Device } from './types';
 
@@ -127,7 +128,8 @@ export function createDeviceStore(deps: DeviceStoreDeps, early?: EarlyRead): Dev
   // one whose reply was applied last, so a slow older reply never overwrites newer state.
   let started = 0;
   let applied = 0;
-  let alive = true;
+  // The store's life: replies and command outcomes after `dispose` change nothing.
+  let turn = createTurn();
 
   function set(change: Partial<DeviceListSnapshot>): void {
     const next = { ...snapshot, ...change };
@@ -192,7 +194,7 @@ export function createDeviceStore(deps: DeviceStoreDeps, early?: EarlyRead): Dev
     let reply: unknown;
     let failed = false;
     try {
-      reply = await deps.getDevices(home, bearer);
+      reply = await turn.pass(deps.getDevices(home, bearer));
     } catch {
       failed = true;
     }
@@ -234,13 +236,12 @@ export function createDeviceStore(deps: DeviceStoreDeps, early?: EarlyRead): Dev
     const wasOn = effectiveOn(device);
     setOptimistic(id, !wasOn);
     try {
-      await deps.sendCommand(id, wasOn ? 'turn_off' : 'turn_on', {}, bearer);
+      await turn.pass(deps.sendCommand(id, wasOn ? 'turn_off' : 'turn_on', {}, bearer));
     } catch {
       setOptimistic(id, undefined);
       return;
     }
     deps.haptic.success();
-    if (!alive) return;
     const timer = setTimeout(() => {
       reloads.delete(timer);
       void load(true);
@@ -257,7 +258,7 @@ export function createDeviceStore(deps: DeviceStoreDeps, early?: EarlyRead): Dev
       };
     },
     bind(nextHome, nextToken) {
-      alive = true;
+      if (!turn.live) turn = createTurn();
       homeId = nextHome || null;
       token = nextToken || null;
       // replies of loads for the previous binding are stale from here on
@@ -285,7 +286,7 @@ export function createDeviceStore(deps: DeviceStoreDeps, early?: EarlyRead): Dev
     toggle,
     effectiveOn,
     dispose() {
-      alive = false;
+      turn.end();
       releaseLive?.();
       releaseLive = null;
       clearDebounce();

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type Dispatch, type SetSt
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../core/api';
+import { useTurn } from '../../core/useOwner';
 import { haptic } from '../../ui/haptic';
 import { plainNumber, deviceIsOn } from '../deviceRules';
 import {
@@ -41,12 +42,12 @@ export function ClimateSection({ device, c, cmd, token, values, setValues }: Cli
 
   const id = String(device.id);
   const protocol = device.protocol;
+  // the learned keys of this device and token; a reply for earlier ones is dropped
+  const keysTurn = useTurn(token, id, protocol);
   useEffect(() => {
     if (!token || protocol !== IR) return;
-    let alive = true;
-    api.irKeys(id, token).then(
+    keysTurn.pass(api.irKeys(id, token)).then(
       (reply) => {
-        if (!alive) return;
         const learned = learnedKeysOf(reply);
         if (!learned) return;
         setKeys(learned);
@@ -56,10 +57,7 @@ export function ClimateSection({ device, c, cmd, token, values, setValues }: Cli
       },
       () => {},
     );
-    return () => {
-      alive = false;
-    };
-  }, [token, id, protocol, setValues]);
+  }, [token, id, protocol, setValues, keysTurn]);
 
   // a pending send is dropped unsent when the screen goes away
   useEffect(

@@ -6,6 +6,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 
 import { CameraView } from '../../cameras/CameraView';
 import { api } from '../../core/api';
+import { useTurn } from '../../core/useOwner';
 import { errorText } from '../../core/errorText';
 import { useAuth } from '../../core/session/AuthProvider';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -69,6 +70,7 @@ export function DeviceDetailScreen() {
   const [editing, setEditing] = useState(false);
   const [nameField, setNameField] = useState(params.device?.name ?? '');
   const [pickerOpen, setPickerOpen] = useState(false);
+  const turn = useTurn();
   const editingRef = useLatest(editing);
 
   const onLoaded = useCallback(
@@ -116,7 +118,7 @@ export function DeviceDetailScreen() {
     if (!token) return;
     setPickerOpen(false);
     const roomId = roomIdOfPick(value);
-    api.updateDevice(id, { room_id: roomId }, token).then(
+    turn.pass(api.updateDevice(id, { room_id: roomId }, token)).then(
       () => {
         setDevice((d) => (d ? { ...d, room_id: roomId } : d));
         haptic.success();
@@ -127,7 +129,7 @@ export function DeviceDetailScreen() {
 
   const toggleAppleHome = () => {
     if (!token || !homeId) return;
-    api.homekitDevice(homeId, id, { expose: nextExpose(device) }, token).then(
+    turn.pass(api.homekitDevice(homeId, id, { expose: nextExpose(device) }, token)).then(
       () => {
         haptic.select();
         load();
@@ -140,7 +142,7 @@ export function DeviceDetailScreen() {
     const name = nameField.trim();
     if (!token || !name) return;
     setEditing(false);
-    api.updateDevice(id, { name }, token).then(
+    turn.pass(api.updateDevice(id, { name }, token)).then(
       () => setDevice((d) => (d ? { ...d, name } : d)),
       () => showAlert('Hata', 'İsim değiştirilemedi'),
     );
@@ -154,7 +156,7 @@ export function DeviceDetailScreen() {
         style: 'destructive',
         onPress: () => {
           if (!token) return;
-          api.deleteDevice(id, token).then(
+          turn.pass(api.deleteDevice(id, token)).then(
             () => {
               if (navigation.canGoBack()) navigation.goBack();
             },

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../core/api';
+import { useTurn } from '../../core/useOwner';
 import { showAlert } from '../../ui/dialog';
 import { haptic } from '../../ui/haptic';
 import { Springy } from '../../ui/Springy';
@@ -135,11 +136,12 @@ const RATE_ITEMS = RATES.map((r) => ({ v: r.v, l: r.l }));
 export function PanelSettings({ device, loadedAt, token, c, onSaved }: SettingsCardProps) {
   const { saving, save, current } = useConfigSaver(device, loadedAt, token, TTS, onSaved);
   const voice = panelVoiceOf(sectionOf(device.config, TTS));
+  const turn = useTurn();
 
   const test = () => {
     if (!token) return;
     haptic.select();
-    api.panelAnnounce(String(device.id), TEST_SENTENCE, token).then(
+    turn.pass(api.panelAnnounce(String(device.id), TEST_SENTENCE, token)).then(
       (reply) => {
         const outcome = announceOutcome(reply);
         if (outcome) showAlert(outcome.title, outcome.message);

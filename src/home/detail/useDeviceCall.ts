@@ -3,6 +3,7 @@
 import { useEffect, useRef } from 'react';
 
 import { useAuth } from '../../core/session/AuthProvider';
+import { useTurn } from '../../core/useOwner';
 import { showAlert } from '../../ui/dialog';
 import { haptic } from '../../ui/haptic';
 import { NO_RIGHT_MESSAGE, NO_RIGHT_TITLE } from '../deviceStore';
@@ -31,6 +32,7 @@ export function useDeviceCall(
   reloadMs: number,
 ): DeviceCall {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const turn = useTurn();
   useEffect(() => {
     const pending = timers.current;
     return () => {
@@ -42,7 +44,8 @@ export function useDeviceCall(
   return (call, failTitle, failText) => {
     setBusy(true);
     haptic.light();
-    call()
+    turn
+      .pass(call())
       .then(
         () => {
           haptic.success();

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateA
 
 import { api } from '../../core/api';
 import { deviceLive } from '../../core/deviceLive';
+import { useTurn } from '../../core/useOwner';
 import type { Device } from '../types';
 import { useLatest } from './useLatest';
 import { deviceFromReply, POLL_MS, roomsFromReply, type RoomRecord } from './detailRules';
@@ -33,22 +34,17 @@ export function useDeviceRecord(
   const order = useRef(createLoadOrder());
   const currentRef = useLatest({ deviceId, token });
   const onLoadedRef = useLatest(onLoaded);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const turn = useTurn();
+  const roomsTurn = useTurn(homeId, token);
 
   const load = useCallback(() => {
     const { deviceId: id, token: bearer } = currentRef.current;
     if (!bearer || !id) return;
     const mark = order.current.start();
-    api.getDevice(id, bearer).then(
+    turn.pass(api.getDevice(id, bearer)).then(
       (reply) => {
         // a reply for a device this screen no longer shows is dropped
-        if (!alive.current || currentRef.current.deviceId !== id) return;
+        if (currentRef.current.deviceId !== id) return;
         const loaded = deviceFromReply(reply);
         if (!loaded || !order.current.take(mark)) return;
         setDevice(loaded);
@@ -57,22 +53,16 @@ export function useDeviceRecord(
       },
       () => {},
     );
-  }, [currentRef, onLoadedRef]);
+  }, [currentRef, onLoadedRef, turn]);
 
   useEffect(() => {
     load();
     if (!homeId || !token) return;
-    let live = true;
-    api.getRooms(homeId, token).then(
-      (reply) => {
-        if (live) setRooms(roomsFromReply(reply));
-      },
+    roomsTurn.pass(api.getRooms(homeId, token)).then(
+      (reply) => setRooms(roomsFromReply(reply)),
       () => {},
     );
-    return () => {
-      live = false;
-    };
-  }, [load, deviceId, token, homeId]);
+  }, [load, deviceId, token, homeId, roomsTurn]);
 
   useEffect(() => {
     const release = deviceLive.subscribe(token, load);

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../core/api';
+import { useTurn } from '../../core/useOwner';
 import { useAuth } from '../../core/session/AuthProvider';
 import { promptText } from '../../ui/dialog';
 import type { ThemeColors } from '../../ui/theme';
@@ -37,6 +38,7 @@ export function ChargerSection({ device, c, cmd, token, load, setBusy }: DeviceS
   const [amps, setAmps] = useState(() => initialCurrent(device));
   // a record that brings a usable current replaces a stepped, unsent one
   const [seen, setSeen] = useState(device);
+  const turn = useTurn();
   if (seen !== device) {
     setSeen(device);
     const loaded = setCurrentOf(device);
@@ -56,7 +58,7 @@ export function ChargerSection({ device, c, cmd, token, load, setBusy }: DeviceS
   };
 
   const askOtherTime = () => {
-    void promptText({ ...OTHER_TIME_PROMPT }).then((answer) => {
+    void turn.pass(promptText({ ...OTHER_TIME_PROMPT })).then((answer) => {
       const time = promptedStartTime(answer);
       if (time) setTimer(startChipBody(time));
     });

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../core/api';
+import { useTurn } from '../../core/useOwner';
 import { useAuth } from '../../core/session/AuthProvider';
 import { showAlert } from '../../ui/dialog';
 import { haptic } from '../../ui/haptic';
@@ -51,26 +52,23 @@ export function TvSection({ device, c, cmd, token, load }: DeviceSectionProps) {
   const [code, setCode] = useState('');
   const [names, setNames] = useState<TvInput[] | null>(null);
   const id = String(device.id);
+  const turn = useTurn();
+  // the home's cameras for this home and token; a reply for earlier ones is dropped
+  const camerasTurn = useTurn(token, homeId);
 
   useEffect(() => {
     if (!token || !homeId) return;
-    let live = true;
-    api.getDevices(homeId, token).then(
-      (reply) => {
-        if (live) setCameras(camerasOf(reply));
-      },
+    camerasTurn.pass(api.getDevices(homeId, token)).then(
+      (reply) => setCameras(camerasOf(reply)),
       () => {},
     );
-    return () => {
-      live = false;
-    };
-  }, [token, homeId]);
+  }, [token, homeId, camerasTurn]);
 
   const pairStart = () => {
     if (!token || !homeId) return;
     setPairing(true);
-    api
-      .androidTvPairBegin(homeId, id, token)
+    turn
+      .pass(api.androidTvPairBegin(homeId, id, token))
       .then(
         () => {
           setCode('');
@@ -85,8 +83,8 @@ export function TvSection({ device, c, cmd, token, load }: DeviceSectionProps) {
     const typed = code.trim();
     if (!token || !homeId || !codeReady(typed)) return;
     setPairing(true);
-    api
-      .androidTvPairFinish(homeId, id, typed, token)
+    turn
+      .pass(api.androidTvPairFinish(homeId, id, typed, token))
       .then(
         (reply) => {
           setCodeOpen(false);
@@ -110,8 +108,8 @@ export function TvSection({ device, c, cmd, token, load }: DeviceSectionProps) {
           text: 'Kaldır',
           style: 'destructive',
           onPress: () =>
-            api
-              .androidTvUnpair(homeId, id, token)
+            turn
+              .pass(api.androidTvUnpair(homeId, id, token))
               .then(load, (error: unknown) => showAlert('Hata', errorText(error, 'Kaldırılamadı'))),
         },
       ],
@@ -120,7 +118,7 @@ export function TvSection({ device, c, cmd, token, load }: DeviceSectionProps) {
 
   const saveNames = () => {
     if (!token || !homeId || !names) return;
-    api.androidTvSetInputs(homeId, id, inputsToSave(names), token).then(
+    turn.pass(api.androidTvSetInputs(homeId, id, inputsToSave(names), token)).then(
       () => {
         setNames(null);
         haptic.success();
@@ -132,7 +130,7 @@ export function TvSection({ device, c, cmd, token, load }: DeviceSectionProps) {
 
   const toggleSpeak = () => {
     if (!token) return;
-    api.updateDevice(id, { config: speakToggled(device) }, token).then(
+    turn.pass(api.updateDevice(id, { config: speakToggled(device) }, token)).then(
       () => {
         haptic.success();
         load();

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../core/api';
+import { useTurn } from '../../core/useOwner';
 import { showAlert } from '../../ui/dialog';
 import { haptic } from '../../ui/haptic';
 import type { ThemeColors } from '../../ui/theme';
@@ -32,14 +33,15 @@ export function VacuumSection({ device, c, cmd, token, load, busy, setBusy }: De
   const [measured, setMeasured] = useState(0);
   const [selected, setSelected] = useState<RoomId[]>([]);
   const [level, setLevel] = useState('');
+  const turn = useTurn();
   const id = String(device.id);
   const flags = vacuumFlags(device);
 
   const readMap = (refresh: boolean): Promise<void> => {
     if (!token || !id) return Promise.resolve();
     setMapLoading(true);
-    return api
-      .vacuumMap(id, token, refresh)
+    return turn
+      .pass(api.vacuumMap(id, token, refresh))
       .then(
         (reply) => {
           const next = mapFromReply(reply);
@@ -73,8 +75,8 @@ export function VacuumSection({ device, c, cmd, token, load, busy, setBusy }: De
     if (!token) return;
     setBusy(true);
     haptic.light();
-    api
-      .vacuumRooms(id, token, true)
+    turn
+      .pass(api.vacuumRooms(id, token, true))
       .then(
         async () => {
           load();
