@@ -94,6 +94,29 @@ describe('the demo hub across restarts', () => {
     expect(after.tickets.map((t) => t.description)).toContain('Priz ısınıyor');
   });
 
+  test('a panel online when the hub was killed is offline at the next start: no socket outlives it', async () => {
+    const first = await demoHub();
+    const { access_token } = await signIn(first);
+    const panel = await openLive(wsUrl(first.url, access_token));
+    panel.ws.send(JSON.stringify({ type: 'hello', panel_device_id: 'panel-antre' }));
+    await panel.next((m) => m.type === 'device_state' && m.device_id === 'panel-antre');
+    await makeThings(first, access_token);
+    const online = (text: string) =>
+      (JSON.parse(text) as { household: { devices: Device[] } }).household.devices.find(
+        (d) => d.id === 'panel-antre',
+      )!.current_state.online;
+    await waitFor(() => existsSync(stateFile) && online(readFileSync(stateFile, 'utf8')) === true);
+    // What a killed hub leaves: the file as written while the panel was connected.
+    const killed = readFileSync(stateFile, 'utf8');
+    await first.close();
+    writeFileSync(stateFile, killed);
+
+    const second = await demoHub();
+    const seen = await household(second, access_token);
+    expect(seen.devices.find((d) => d.id === 'panel-antre')!.current_state).toMatchObject({ online: false });
+    expect(seen.scenes.map((sc) => sc.name)).toContain('Kahvaltı');
+  });
+
   test('test mode starts from the seed and leaves the kept file alone', async () => {
     const demo = await demoHub();
     await makeThings(demo, (await signIn(demo)).access_token);

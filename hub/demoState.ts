@@ -78,6 +78,10 @@ export function loadDemoState(file: string, fresh: Household): LoadedState {
       note: `The kept demo state was written by another version of the hub (moved to ${aside}); starting from the seed.`,
     };
   }
+  // No live socket outlives the hub, so no panel is online yet, whatever a hard stop left written.
+  for (const d of household.devices) {
+    if (d.type === 'panel' && d.current_state.online === true) d.current_state.online = false;
+  }
   return { household, note: null };
 }
 
