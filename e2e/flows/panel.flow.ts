@@ -45,6 +45,56 @@ async function lightAtHub(ctx: FlowContext, id: string): Promise<string> {
   return String(device?.current_state.state);
 }
 
+/** The page in the pager's frame, the wide dot and the title all name `key`. */
+async function pagesAgree(page: Page, key: string, when: string) {
+  await eventually(async () => {
+    const pager = await seen(page, 'panel-pager').boundingBox();
+    if (!pager) throw new Error(`${when}: no pager`);
+    // the pager draws only the pages near the current one, so the boxes are read in one go
+    const shown = await seen(page, 'panel-pager')
+      .locator('[data-testid^="panel-page-"]')
+      .evaluateAll((els) =>
+        els.map((e) => {
+          const box = e.getBoundingClientRect();
+          return { id: String(e.getAttribute('data-testid')), x: box.x, width: box.width };
+        }),
+      );
+    const inFrame = shown.find((s) => Math.abs(s.x - pager.x) < 2 && Math.abs(s.width - pager.width) < 2);
+    const shownKey = inFrame ? inFrame.id.slice('panel-page-'.length) : null;
+    const dots = await page
+      .locator('[data-testid^="panel-dot-"]')
+      .filter({ visible: true })
+      .evaluateAll((els) =>
+        els
+          .filter((e) => (e.textContent ?? '') !== '')
+          .map((e) => ({
+            key: String(e.getAttribute('data-testid')).slice('panel-dot-'.length),
+            text: e.textContent ?? '',
+          })),
+      );
+    const title = await seen(page, 'panel-title').textContent();
+    const { key: dotKey, text: dotText } = dots[0] ?? { key: '', text: '' };
+    const seenNow = `shown ${shownKey}, dot ${dotKey} (${dots.length} wide), title ${title}`;
+    if (shownKey !== key || dots.length !== 1 || dotKey !== key || title !== dotText.toUpperCase()) {
+      throw new Error(`${when}: expected ${key}; ${seenNow}`);
+    }
+  });
+}
+
+async function frames(page: Page) {
+  await eventually(async () => {
+    const decoded = await page.evaluate(() =>
+      Math.max(
+        0,
+        ...[...document.querySelectorAll<HTMLVideoElement>('[data-testid="camera-box"] video')].map(
+          (v) => v.getVideoPlaybackQuality().totalVideoFrames,
+        ),
+      ),
+    );
+    if (decoded < 5) throw new Error(`the camera has decoded ${decoded} frames`);
+  }, 25000);
+}
+
 async function secondPanel(browser: Browser, ctx: FlowContext): Promise<Page> {
   const other = await browser.newContext({ ...PAGE_OPTIONS, viewport: TABLET });
   const page = await other.newPage();
@@ -131,6 +181,92 @@ export const flows: Flow[] = [
           throw new Error('the panel is still open');
         }
       });
+    },
+  },
+  {
+    name: 'panel pages on a tablet: back from a camera of the security page, a swipe, a rotation — page, dot and title agree',
+    async run(ctx) {
+      const { page } = ctx;
+      await page.setViewportSize(TABLET);
+      await signIn(ctx);
+      await openPanel(page);
+      await pagesAgree(page, 'home', 'opened');
+
+      await seen(page, 'panel-dot-security').click();
+      await pagesAgree(page, 'security', 'after the dot');
+      await seen(page, 'panel-page-security').getByTestId('panel-tile-camera-kapi').click();
+      // watched until the live picture plays, as long as the pager needs to drop the pages it hides
+      await shown(page, 'camera-box');
+      await frames(page);
+      await seen(page, 'stack-header-back').click();
+      await shown(page, 'panel-pager');
+      await pagesAgree(page, 'security', 'back from the camera');
+
+      // a sideways swipe of the trackpad: the web's pager has no end-of-fling event
+      await seen(page, 'panel-dot-r-salon').click();
+      await pagesAgree(page, 'r-salon', 'after the Salon dot');
+      const pager = await seen(page, 'panel-pager').boundingBox();
+      if (!pager) throw new Error('no pager');
+      await page.mouse.move(pager.x + pager.width / 2, pager.y + pager.height / 2);
+      await page.mouse.wheel(TABLET.width, 0);
+      await pagesAgree(page, 'r-mutfak', 'after a swipe');
+
+      // stood upright and laid down again, the same page stays
+      await page.setViewportSize({ width: TABLET.height, height: TABLET.width });
+      await pagesAgree(page, 'r-mutfak', 'upright');
+      await page.setViewportSize(TABLET);
+      await pagesAgree(page, 'r-mutfak', 'on its side again');
+    },
+  },
+  {
+    name: 'panel security page on a tablet: the alert block stands in its left column, every open-door row within reach',
+    async run(ctx) {
+      const { page } = ctx;
+      await page.setViewportSize(TABLET);
+      await signIn(ctx);
+      await openPanel(page);
+      await seen(page, 'panel-dot-security').click();
+      const security = seen(page, 'panel-page-security');
+      await shown(page, 'panel-open-window-mutfak');
+      if ((await security.getByText('Dikkat', { exact: true }).count()) !== 1) throw new Error('no alert');
+      const rows = security.locator('[data-testid^="panel-open-"]');
+      if ((await rows.count()) < 1) throw new Error('no open-door rows');
+      const pager = await seen(page, 'panel-pager').boundingBox();
+      if (!pager) throw new Error('no pager');
+      for (let i = 0; i < (await rows.count()); i++) {
+        // the row's own column scrolls it into view; nothing around the column may move for it
+        const placed = await rows.nth(i).evaluate((row) => {
+          let column = row.parentElement;
+          while (column && !['auto', 'scroll'].includes(getComputedStyle(column).overflowY)) {
+            column = column.parentElement;
+          }
+          if (!column) return null;
+          const r = row.getBoundingClientRect();
+          const c = column.getBoundingClientRect();
+          column.scrollTop += r.top - c.top - (c.height - r.height) / 2;
+          const now = row.getBoundingClientRect();
+          return { top: now.top, bottom: now.bottom, colTop: c.top, colBottom: c.bottom };
+        });
+        if (!placed) throw new Error(`row ${i} has no scrolling column`);
+        const { top, bottom, colTop, colBottom } = placed;
+        const inside = (lo: number, hi: number) => top >= lo - 0.5 && bottom <= hi + 0.5;
+        if (!inside(colTop, colBottom) || !inside(pager.y, pager.y + pager.height)) {
+          throw new Error(
+            `row ${i} at ${top}–${bottom}, column ${colTop}–${colBottom}, pager ${pager.y}–${pager.y + pager.height}`,
+          );
+        }
+      }
+      // the block is centred in the column, not pushed to its foot
+      const column = await security.getByText('Dikkat', { exact: true }).evaluate((title) => {
+        let col = title.parentElement;
+        while (col && !['auto', 'scroll'].includes(getComputedStyle(col).overflowY)) col = col.parentElement;
+        const block = title.parentElement!.getBoundingClientRect();
+        const c = col!.getBoundingClientRect();
+        return { above: block.top - c.top, below: c.bottom - block.bottom };
+      });
+      if (Math.abs(column.above - column.below) > 40) {
+        throw new Error(`block not centred: ${column.above} above, ${column.below} below`);
+      }
     },
   },
   {

@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
@@ -10,6 +10,7 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -45,17 +46,20 @@ import { usePanelHome } from './usePanelHome';
 import { VoiceBar } from './VoiceBar';
 
 export const CLOCK_MS = 1000;
+export const WEB_SETTLE_MS = 150;
 
 // A page beside the current one is drawn after it, in the background, and so is every change of
 // it: a room of a hundred tiles drawn next door must not hold back the page on screen, neither on
 // opening nor when the home's lists come in.
 function PageSlot({
   width,
+  height,
   testID,
   current,
   children,
 }: {
   width: number;
+  height: number | undefined;
   testID: string;
   current: boolean;
   children: ReactNode;
@@ -63,7 +67,7 @@ function PageSlot({
   const ready = useDeferredValue(true, current);
   const later = useDeferredValue(children);
   return (
-    <View testID={testID} style={{ width }}>
+    <View testID={testID} style={{ width, height }}>
       {ready ? (current ? children : later) : null}
     </View>
   );
@@ -148,24 +152,77 @@ export function PanelScreen() {
     if (pages.length > 0 && pageNow.current >= pages.length) goTo(pages.length - 1, false);
   }, [pages.length, goTo]);
 
-  // After a width change (a rotation too), and once on opening, the current page is put back.
-  useEffect(() => {
-    const timer = setTimeout(() => {
+  // The page on screen is put back after a width change (a rotation too), a new layout of the pager
+  // (on the web a screen on top hides it and it loses its offset), each return to the panel and
+  // once on opening; on the next turn, once the pages have their new width.
+  const realignTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const realign = useCallback(() => {
+    if (realignTimer.current) clearTimeout(realignTimer.current);
+    realignTimer.current = setTimeout(() => {
+      realignTimer.current = null;
       pager.current?.scrollToOffset({ offset: pageNow.current * width, animated: false });
     }, 0);
-    return () => clearTimeout(timer);
   }, [width]);
+  useFocusEffect(realign);
+  // Every page is as high as the pager, so a page's own scroll views end where the pager does.
+  const [pagerHeight, setPagerHeight] = useState<number | undefined>(undefined);
+  // On the web a screen on top hides the pager: it loses its offset and draws the pages at the
+  // start, and comes back at its old offset without telling the list. It is drawn anew there.
+  const [pagerDrawing, setPagerDrawing] = useState(0);
+  const laidOut = useRef(0);
+  const hidden = useRef(false);
+  const onPagerLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const { width: w, height: h } = e.nativeEvent.layout;
+      if (h > 0) setPagerHeight(h);
+      if (w === laidOut.current) return;
+      if (w === 0 && laidOut.current > 0) hidden.current = true;
+      laidOut.current = w;
+      if (w <= 0) return;
+      if (hidden.current && Platform.OS === 'web') setPagerDrawing((n) => n + 1);
+      else realign();
+      hidden.current = false;
+    },
+    [realign],
+  );
 
-  const onSettled = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const settleAt = useCallback(
+    (x: number) => {
       if (width <= 0) return;
-      const i = Math.round(e.nativeEvent.contentOffset.x / width);
+      const i = Math.round(x / width);
       if (i === pageNow.current) return;
       pageNow.current = i;
       setPage(i);
       haptic.light();
     },
     [width],
+  );
+  const onSettled = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => settleAt(e.nativeEvent.contentOffset.x),
+    [settleAt],
+  );
+  // The web's scroll view never reports a fling's end: the pager counts as at rest once it has not
+  // moved for a moment. A pager hidden under another screen reports offsets that mean nothing.
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const onWebScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+      settleTimer.current = null;
+      const { contentOffset, layoutMeasurement } = e.nativeEvent;
+      if (layoutMeasurement.width <= 0 || !navigation.isFocused()) return;
+      const x = contentOffset.x;
+      settleTimer.current = setTimeout(() => {
+        settleTimer.current = null;
+        settleAt(x);
+      }, WEB_SETTLE_MS);
+    },
+    [navigation, settleAt],
+  );
+  useEffect(
+    () => () => {
+      for (const timer of [realignTimer.current, settleTimer.current]) if (timer) clearTimeout(timer);
+    },
+    [],
   );
 
   const openDetail = useCallback(
@@ -245,7 +302,7 @@ export function PanelScreen() {
       );
     }
     return (
-      <PageSlot width={width} testID={`panel-page-${item.key}`} current={index === page}>
+      <PageSlot width={width} height={pagerHeight} testID={`panel-page-${item.key}`} current={index === page}>
         {body}
       </PageSlot>
     );
@@ -292,7 +349,9 @@ export function PanelScreen() {
         </Animated.View>
 
         <FlatList
+          key={pagerDrawing}
           ref={pager}
+          initialScrollIndex={page}
           testID="panel-pager"
           style={styles.fill}
           data={pages}
@@ -309,6 +368,9 @@ export function PanelScreen() {
           windowSize={3}
           maxToRenderPerBatch={1}
           onMomentumScrollEnd={onSettled}
+          onScroll={Platform.OS === 'web' ? onWebScroll : undefined}
+          scrollEventThrottle={Platform.OS === 'web' ? 16 : undefined}
+          onLayout={onPagerLayout}
         />
 
         {pages.length > 1 ? (
