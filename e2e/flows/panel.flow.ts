@@ -23,6 +23,14 @@ async function openPanel(page: Page) {
   await shown(page, 'panel-page-home');
 }
 
+/** Signs in on a tablet lying on its side and opens the panel. */
+async function panelOnTablet(ctx: FlowContext): Promise<Page> {
+  await ctx.page.setViewportSize(TABLET);
+  await signIn(ctx);
+  await openPanel(ctx.page);
+  return ctx.page;
+}
+
 async function tileChecked(page: Page, id: string, value: 'true' | 'false', when: string) {
   await eventually(async () => {
     const now = await homePage(page).getByTestId(`panel-tile-${id}`).getAttribute('aria-checked');
@@ -186,10 +194,7 @@ export const flows: Flow[] = [
   {
     name: 'panel pages on a tablet: back from a camera of the security page, a swipe, a rotation — page, dot and title agree',
     async run(ctx) {
-      const { page } = ctx;
-      await page.setViewportSize(TABLET);
-      await signIn(ctx);
-      await openPanel(page);
+      const page = await panelOnTablet(ctx);
       await pagesAgree(page, 'home', 'opened');
 
       await seen(page, 'panel-dot-security').click();
@@ -221,10 +226,7 @@ export const flows: Flow[] = [
   {
     name: 'panel security page on a tablet: the alert block stands in its left column, every open-door row within reach',
     async run(ctx) {
-      const { page } = ctx;
-      await page.setViewportSize(TABLET);
-      await signIn(ctx);
-      await openPanel(page);
+      const page = await panelOnTablet(ctx);
       await seen(page, 'panel-dot-security').click();
       const security = seen(page, 'panel-page-security');
       await shown(page, 'panel-open-window-mutfak');
@@ -290,10 +292,7 @@ export const flows: Flow[] = [
   {
     name: 'the layout editor: two scenes saved in reverse order, every panel follows; a failing save alerts',
     async run(ctx) {
-      const { page } = ctx;
-      await page.setViewportSize(TABLET);
-      await signIn(ctx);
-      await openPanel(page);
+      const page = await panelOnTablet(ctx);
       await sceneOrder(page, ['scene-aksam', 'scene-uyku']);
       const other = await secondPanel(page.context().browser()!, ctx);
       try {
