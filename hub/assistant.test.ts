@@ -58,6 +58,9 @@ describe('the stand-in assistant', () => {
     ['antre lambası yak', 'light-antre', { state: 'ON' }, 'Antre Lambası açıldı.'],
     ['Balkon Prizi aç', 'outlet-balkon', { state: 'ON' }, 'Balkon Prizi açıldı.'],
     ['salon avize kapat', 'light-salon', { state: 'OFF' }, 'Salon Avize kapatıldı.'],
+    ['salon perdesini kapat', 'cover-salon', { state: 'closed', position: 10000 }, 'Salon Perde kapatıldı.'],
+    ['salondaki ışıkları söndür', 'light-salon', { state: 'OFF' }, 'Salon Avize kapatıldı.'],
+    ['yatak odasının klimasını kapat', 'climate-yatak', { power: false }, 'Yatak Odası Klima kapatıldı.'],
   ])('"%s" acts on that device', async (message, id, state, reply) => {
     await expect(say(message)).resolves.toEqual({ response: reply, model_used: 'local' });
     expect(await stateOf(id)).toMatchObject(state);

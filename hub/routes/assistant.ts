@@ -160,7 +160,9 @@ function switchDevices(ctx: HubContext, user: UserRecord, devices: Device[], on:
   for (const d of devices) {
     try {
       if (d.config.protected) throw new HttpError(403, `${d.name} korumalı; sesle açılıp kapatılamaz`);
-      runCommand(ctx, user, d, on ? 'turn_on' : 'turn_off', {}, 'assistant');
+      // A curtain opens and closes; "turn_off" would only mark it off.
+      const action = d.type === 'cover' ? (on ? 'open' : 'close') : on ? 'turn_on' : 'turn_off';
+      runCommand(ctx, user, d, action, {}, 'assistant');
       done++;
     } catch (e) {
       failures.push(e instanceof HttpError ? e.detail : `${d.name} cevap vermedi`);
