@@ -96,6 +96,19 @@ test('the hub unreachable on the first load: the retry row, not the hint; its ta
   expect(screen.queryByTestId('rooms-retry')).toBeNull();
 });
 
+test('only the rooms fail on the first load: the retry row, not the devices as a home without rooms', async () => {
+  apiMock.getRooms.mockRejectedValue(new Error('Network request failed'));
+  renderRooms();
+  expect(await screen.findByText('Bağlanılamadı — tekrar dene')).toBeTruthy();
+  expect(texts()).toEqual([]);
+  expect(screen.queryByText('Henüz oda yok. Sağ üstten oda ekleyebilirsin.')).toBeNull();
+  apiMock.getRooms.mockImplementation(async () => ROOMS);
+  fireEvent.press(screen.getByTestId('rooms-retry'));
+  expect(await screen.findByText('light a')).toBeTruthy();
+  expect(texts()).toEqual(['Salon', 'light a', 'Mutfak', 'Atanmış cihaz yok', 'Diğer', 'plug b', 'sensor c']);
+  expect(screen.queryByTestId('rooms-retry')).toBeNull();
+});
+
 test('the live channel back after a drop asks for the rooms and the devices once more', async () => {
   renderRooms();
   await screen.findByText('light a');

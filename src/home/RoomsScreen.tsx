@@ -141,7 +141,8 @@ export function RoomsScreen() {
 
   const mayDelete = can('rooms', 'delete');
   const groups = roomGroups(rooms, devices);
-  const items = status === 'loading' ? [] : itemsOf(groups);
+  // Without a rooms reply every device would fall under "Diğer", as in a home without rooms.
+  const items = status === 'loading' || roomsFailed ? [] : itemsOf(groups);
   const listKey = useShrinkKey(items.length);
 
   const renderItem = ({ item }: { item: Item }) => {
