@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { apiMock, dev, hapticModule, lastAlert, renderDetail, resetFakes } from './detailTestKit';
+import { apiMock, dev, hapticModule, lastAlert, live, renderDetail, resetFakes } from './detailTestKit';
 import type { Device } from '../types';
 
 jest.mock('../../core/session/AuthProvider', () => require('../homeFakes').authModule);
@@ -80,6 +80,56 @@ describe('power watch', () => {
     expect(apiMock.updateDevice).toHaveBeenCalledTimes(1);
     await act(async () => accept());
     await waitFor(() => expect(apiMock.updateDevice).toHaveBeenCalledTimes(2));
+    expect(configs()[1]).toEqual([
+      'p1',
+      { config: { ...OTHER, power_watch: { enabled: false, minutes: 60 } } },
+    ]);
+  });
+
+  test('a load read before a save answers last: it is not shown over the later one, nor undoes the save', async () => {
+    jest.useFakeTimers();
+    await open(plug({ enabled: true, minutes: 15 }));
+    const stale = record;
+    // a live change starts a load that reads the record before the save, and is held
+    let answerStale!: () => void;
+    apiMock.getDevice.mockImplementationOnce(
+      () => new Promise<Device>((r) => (answerStale = () => r(stale))),
+    );
+    await act(async () => live.push());
+    fireEvent.press(screen.getByText('60 dk'));
+    await act(async () => {});
+    // the hub has it; the reload 300 ms after the save reads it and is shown
+    record = plug({ enabled: true, minutes: 60 });
+    await act(async () => jest.advanceTimersByTime(300));
+    await act(async () => {});
+    const sixty = () => screen.getByRole('button', { name: '60 dk' }).props.accessibilityState;
+    expect(sixty()).toMatchObject({ selected: true });
+    await act(async () => answerStale());
+    expect(sixty()).toMatchObject({ selected: true });
+    expect(screen.getByText('Açık · 60 dk hiç güç çekmezse haber verir')).toBeTruthy();
+    // the next save builds on the saved minutes
+    fireEvent.press(screen.getByRole('switch', { name: 'Güç izleme' }));
+    await waitFor(() => expect(configs()).toHaveLength(2));
+    expect(configs()[1]).toEqual([
+      'p1',
+      { config: { ...OTHER, power_watch: { enabled: false, minutes: 60 } } },
+    ]);
+  });
+
+  test('a load read before a save answering before any later one keeps the save in the next one', async () => {
+    await open(plug({ enabled: true, minutes: 15 }));
+    const stale = record;
+    let answerStale!: () => void;
+    apiMock.getDevice.mockImplementationOnce(
+      () => new Promise<Device>((r) => (answerStale = () => r(stale))),
+    );
+    await act(async () => live.push());
+    fireEvent.press(screen.getByText('60 dk'));
+    await waitFor(() => expect(configs()).toHaveLength(1));
+    await act(async () => {});
+    await act(async () => answerStale());
+    fireEvent.press(screen.getByRole('switch', { name: 'Güç izleme' }));
+    await waitFor(() => expect(configs()).toHaveLength(2));
     expect(configs()[1]).toEqual([
       'p1',
       { config: { ...OTHER, power_watch: { enabled: false, minutes: 60 } } },
