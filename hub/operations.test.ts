@@ -1196,6 +1196,24 @@ describe('sign-in side of the backend', () => {
     ).toBe(200);
   });
 
+  test('forgot and reset take the e-mail and the code as sent: blanks around them match nothing', async () => {
+    const lastCode = async () =>
+      (await call<{ lastResetCode: { email: string; code: string } | null }>(hub.url, 'GET', '/__test/state'))
+        .body.lastResetCode;
+    const forgot = (email: string) => call(hub.url, 'POST', '/api/auth/forgot-password', { body: { email } });
+    expect((await forgot(' misafir@zorvele.app ')).status).toBe(200);
+    expect(await lastCode()).toBeNull();
+    await forgot('misafir@zorvele.app');
+    const { code } = (await lastCode())!;
+    const reset = (email: string, sent: string) =>
+      call(hub.url, 'POST', '/api/auth/reset-password', {
+        body: { email, code: sent, new_password: 'yenisifre' },
+      });
+    expect((await reset('misafir@zorvele.app', ` ${code}`)).status).toBe(400);
+    expect((await reset(' misafir@zorvele.app', code)).status).toBe(400);
+    expect((await reset('misafir@zorvele.app', code)).status).toBe(200);
+  });
+
   test('deleting the account needs the password, which a wrong one refuses with 400 (no refresh)', async () => {
     expect((await call(hub.url, 'DELETE', '/api/auth/me', { token, body: { password: 'x' } })).status).toBe(
       400,

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { apiMock, dev, hapticModule, lastAlert, live, renderDetail, resetFakes } from './detailTestKit';
+import { seedDevice } from '../seedKit';
 import type { Device } from '../types';
 
 jest.mock('../../core/session/AuthProvider', () => require('../homeFakes').authModule);
@@ -54,6 +55,12 @@ describe('power watch', () => {
     expect(apiMock.getDevice.mock.calls.length).toBe(loads);
     await act(async () => jest.advanceTimersByTime(1));
     expect(apiMock.getDevice.mock.calls.length).toBe(loads + 1);
+  });
+
+  test('the hub\u2019s power sent as text ("8.4") reads as a number: "8 W çekiyor"', async () => {
+    await open(seedDevice('plug-modem'));
+    expect(seedDevice('plug-modem').current_state?.power).toBe('8.4');
+    expect(screen.getByText('Kapalı · şu an 8 W çekiyor')).toBeTruthy();
   });
 
   test('minutes 0 read as 15; picking 30 keeps enabled; switching off keeps the minutes', async () => {
