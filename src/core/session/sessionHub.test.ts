@@ -244,6 +244,26 @@ describe('a refresh held open at the hub lands in no later session', () => {
   }, 15000);
 });
 
+test("logout's own unregister call meeting an expired token: the refresh it sets off, answering after logout, stores nothing", async () => {
+  await signedIn();
+  h.deps.push.unregister = (token) => api.unregisterPushToken('ExponentPushToken[zorvele-test]', token);
+  await control('expire', { which: 'access' });
+  await control('stall', { path: '/api/auth/refresh', times: 1 });
+  await h.session.logout();
+  expect(h.session.getState().token).toBeNull();
+  const keys = Object.keys(storedData()).sort();
+  await control('release');
+  await new Promise((r) => setTimeout(r, 100));
+  expect(Object.keys(storedData()).sort()).toEqual(keys);
+  expect(keys).toEqual(['zorvel_home_id', 'zorvel_last_email']);
+  expect(h.session.getState()).toMatchObject({ token: null, user: null });
+  const entries = (await (await fetch(`${hub.url}/__test/log`)).json()) as LogEntry[];
+  // the unregister met the expired token and set off the refresh the hub held
+  const paths = entries.map((e) => e.path);
+  expect(paths.indexOf('/api/auth/refresh')).toBeGreaterThan(paths.indexOf('/api/push/unregister'));
+  expect(paths.indexOf('/api/push/unregister')).toBeGreaterThanOrEqual(0);
+}, 15000);
+
 describe('a switch between the own home and a guest home', () => {
   // Own session on the LAN base, guest on the tunnel: the hub's log tells the two bases apart.
   let held: string[] = [];
