@@ -115,6 +115,36 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'the wizard: a double tap on "Eşleştir" while the start is held starts one job, which pairs',
+    async run(ctx) {
+      const { page } = ctx;
+      const START = '/api/homes/h1/cameras/homekit/pair/start';
+      await signIn(ctx);
+      await page.getByTestId('tab-Devices').click();
+      await shown(page, 'devices-add');
+      await seen(page, 'devices-add').click();
+      await shown(page, 'device-add-body');
+      await seen(page, 'add-tab-camera').click();
+      await seen(page, 'doorbell-setup-link').click();
+      await shown(page, 'step-3-active');
+      await seen(page, 'setup-code').fill('105-19-950');
+      await ctx.control('stall', { method: 'POST', path: START });
+      await seen(page, 'setup-pair').click({ clickCount: 2 });
+      await eventually(async () => {
+        if (!(await log(ctx)).some((e) => e.path === START)) throw new Error('no start');
+      });
+      await new Promise((r) => setTimeout(r, 500));
+      await ctx.control('release');
+      await eventually(async () => {
+        const text = await textOf(page, 'setup-progress');
+        if (text !== '✓ Eşleşti, görüntü akışı kuruldu.') throw new Error(`progress ${text}`);
+      }, 20000);
+      const starts = (await log(ctx)).filter((e) => e.path === START);
+      if (starts.length !== 1) throw new Error(`starts ${starts.length}`);
+      if (await seen(page, 'setup-error').count()) throw new Error(await textOf(page, 'setup-error'));
+    },
+  },
+  {
     name: 'the wizard from "ready" to "done", then "Yeni Otomasyon"',
     async run(ctx) {
       const { page } = ctx;

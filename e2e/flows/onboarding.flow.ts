@@ -30,6 +30,40 @@ async function textOf(page: Page, testId: string): Promise<string> {
 
 export const flows: Flow[] = [
   {
+    name: 'Ekle → Zigbee: a refresh the hub answered before an add but held on its way back does not bring the added device back',
+    async run(ctx) {
+      const { page } = ctx;
+      const key = 'zigbee:0x00124b0029aa11bb';
+      const zigbee = '/api/homes/h1/discovery/zigbee';
+      await openAdd(ctx);
+      await shown(page, `candidate-add-${key}`);
+      const refreshes = async () =>
+        ((await ctx.control('log')) as { method: string; path: string }[]).filter(
+          (e) => e.method === 'GET' && e.path === zigbee,
+        ).length;
+      // the next refresh is answered now, with the device still a candidate, and held on its way
+      const before = await refreshes();
+      await ctx.control('stall', { method: 'GET', path: zigbee, times: 1, bodyOnly: true });
+      await eventually(async () => {
+        if ((await refreshes()) <= before) throw new Error('no refresh out');
+      });
+      await seen(page, `candidate-add-${key}`).click();
+      await eventually(async () => {
+        if (await seen(page, `candidate-${key}`).count()) throw new Error('still listed');
+      });
+      await ctx.control('release');
+      // a few refresh periods: the held reply lands, then fresh ones from the hub
+      for (let i = 0; i < 8; i++) {
+        await new Promise((r) => setTimeout(r, 500));
+        if (await seen(page, `candidate-${key}`).count()) throw new Error('the added device came back');
+      }
+      const adds = ((await ctx.control('log')) as { method: string; path: string }[]).filter(
+        (e) => e.method === 'POST' && e.path === '/api/homes/h1/discovery/add',
+      );
+      if (adds.length !== 1) throw new Error(`adds ${adds.length}`);
+    },
+  },
+  {
     name: 'Ekle → Zigbee: a device the hub joins appears without reload, is named, placed, added and listed',
     async run(ctx) {
       const { page } = ctx;

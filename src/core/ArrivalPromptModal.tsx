@@ -1,11 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { haptic, Springy, useTheme } from '../ui';
 import { api } from './api';
 import { arrivalPrompt, type ArrivalPrompt } from './arrivalPrompt';
 import { useAuth } from './session/AuthProvider';
+import { useBusy, useTurn } from './useOwner';
 
 export const RESULT_MS = 1400;
 
@@ -60,45 +61,38 @@ export function ArrivalPromptModal() {
   const [answered, setAnswered] = useState<ArrivalPrompt | null>(null);
   const [busy, setBusy] = useState<Choice | null>(null);
   const [result, setResult] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const alive = useRef(true);
+  const turn = useTurn();
+  // taken at the tap: a second tap before the first redraw sends nothing
+  const answering = useBusy(turn);
 
-  useEffect(() => {
-    alive.current = true;
-    const off = arrivalPrompt.subscribe(setCurrent);
-    return () => {
-      alive.current = false;
-      off();
-      if (timer.current) clearTimeout(timer.current);
-    };
-  }, []);
+  useEffect(() => arrivalPrompt.subscribe(setCurrent), []);
 
   const prompt = answered ?? current;
   if (!prompt) return null;
 
-  const answer = async (choice: Choice) => {
+  const answer = (choice: Choice) => {
     if (!token || busy || answered) return;
     const shown = prompt;
-    haptic.medium();
-    setBusy(choice);
-    setAnswered(shown);
-    let line: string;
-    try {
-      line = await send(shown, choice, token);
-    } catch (error) {
-      line = failureText(error);
-    }
-    // Resolved at once, so the question can't be answered again; the line stays for its moment.
-    arrivalPrompt.resolve(shown.pending_id);
-    if (!alive.current) return;
-    setBusy(null);
-    setResult(line);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      if (!alive.current) return;
-      setResult('');
-      setAnswered(null);
-    }, RESULT_MS);
+    answering.run(async () => {
+      haptic.medium();
+      setBusy(choice);
+      setAnswered(shown);
+      // Resolved when the hub has answered, so the question can't be answered again, also when
+      // the modal has closed meanwhile; the line stays for its moment.
+      const sent = send(shown, choice, token).then(
+        (line) => line,
+        (error: unknown) => failureText(error),
+      );
+      void sent.then(() => arrivalPrompt.resolve(shown.pending_id));
+      const line = await turn.pass(sent);
+      setBusy(null);
+      setResult(line);
+      const timer = setTimeout(() => {
+        setResult('');
+        setAnswered(null);
+      }, RESULT_MS);
+      turn.onEnd(() => clearTimeout(timer));
+    });
   };
 
   const dismiss = () => {

@@ -6,6 +6,7 @@ import { Springy } from '../ui/Springy';
 import { useTheme } from '../ui/ThemeProvider';
 import { biometric } from './biometric';
 import { useAuth } from './session/AuthProvider';
+import { useTurn } from './useOwner';
 
 export const UNLOCK_PROMPT = 'Zorvel-e kilidini aç';
 
@@ -19,15 +20,9 @@ export function BiometricGate({ children }: { children?: ReactNode }) {
   // Bumped on every lock, so a lock while already locked still starts a prompt.
   const [lockCount, setLockCount] = useState(0);
   const prompting = useRef(false);
-  const readSeq = useRef(0);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  // the flag read belongs to its token; the unlock to the gate while it shows
+  const reads = useTurn(token);
+  const mounted = useTurn();
 
   const lock = useCallback(() => {
     setLocked(true);
@@ -36,19 +31,14 @@ export function BiometricGate({ children }: { children?: ReactNode }) {
 
   // Every new token reads the flag again; a read overtaken by a newer token is dropped.
   useEffect(() => {
-    const seq = ++readSeq.current;
     // Without a token nothing is covered or prompted (both need the token); the next token reads again.
     if (!token) return;
-    biometric
-      .isEnabled()
-      .catch(() => false)
-      .then((on) => {
-        if (!alive.current || seq !== readSeq.current) return;
-        setFlag(on);
-        if (on) lock();
-        else setLocked(false);
-      });
-  }, [token, lock]);
+    void reads.pass(biometric.isEnabled().catch(() => false)).then((on) => {
+      setFlag(on);
+      if (on) lock();
+      else setLocked(false);
+    });
+  }, [token, reads, lock]);
 
   useEffect(() => {
     if (!flag || !token) return;
@@ -62,12 +52,12 @@ export function BiometricGate({ children }: { children?: ReactNode }) {
     if (prompting.current) return;
     prompting.current = true;
     try {
-      const ok = await biometric.authenticate(UNLOCK_PROMPT);
-      if (ok && alive.current) setLocked(false);
+      const ok = await mounted.pass(biometric.authenticate(UNLOCK_PROMPT));
+      if (ok) setLocked(false);
     } finally {
       prompting.current = false;
     }
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
     if (locked && flag && token) void unlock();
