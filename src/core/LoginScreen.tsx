@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -28,6 +28,7 @@ import { ZorvelLogo } from '../ui/ZorvelLogo';
 import { api } from './api';
 import { useAuth } from './session/AuthProvider';
 import { storage } from './storage';
+import { useBusy, useTurn } from './useOwner';
 
 export const LAST_EMAIL_KEY = 'zorvel_last_email';
 
@@ -86,54 +87,53 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [remember, setRemember] = useState(true);
   const [showPassword, setShowPassword] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const busyRef = useRef(false);
+  const turn = useTurn();
+  const signing = useBusy(turn);
+  const busy = signing.busy;
 
   const [sheetOpen, setSheetOpen] = useState(false);
   const [step, setStep] = useState<Step>('email');
   const [sheetEmail, setSheetEmail] = useState('');
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [sheetBusy, setSheetBusy] = useState(false);
+  const sheet = useBusy(turn);
+  const sheetBusy = sheet.busy;
   const [sheetMessage, setSheetMessage] = useState('');
 
   const brandStyle = useEntranceLook(0, 600, 0);
   const formStyle = useEntranceLook(120, 500, 14);
 
   useEffect(() => {
-    let alive = true;
-    storage.get(LAST_EMAIL_KEY).then((last) => {
+    void turn.pass(storage.get(LAST_EMAIL_KEY)).then((last) => {
       // What the user typed meanwhile wins.
-      if (alive && last) setEmail((typed) => (typed === '' ? last : typed));
+      if (last) setEmail((typed) => (typed === '' ? last : typed));
     });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  }, [turn]);
 
-  const submit = async () => {
-    if (busyRef.current) return;
+  const submit = () => {
+    if (signing.busy) return;
     const mail = email.trim();
     if (!mail || !password) {
       setError(REQUIRED_TEXT);
       return;
     }
-    busyRef.current = true;
-    // the request goes out before the busy state redraws the form
-    const signIn = login(mail, password, remember);
-    setBusy(true);
-    setError('');
-    haptic.light();
-    try {
-      await signIn;
-      haptic.success();
-    } catch (e) {
-      setError(loginErrorText(e));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    signing.run(async () => {
+      // the request goes out before the busy state redraws the form
+      const signIn = login(mail, password, remember);
+      setError('');
+      haptic.light();
+      // a signed-in session closes this screen: its success is felt all the same
+      void signIn.then(
+        () => haptic.success(),
+        () => undefined,
+      );
+      try {
+        await turn.pass(signIn);
+      } catch (e) {
+        setError(loginErrorText(e));
+      }
+    });
   };
 
   const openForgot = () => {
@@ -151,18 +151,17 @@ export function LoginScreen() {
   };
 
   // One sheet call at a time: busy on, message cleared, the reason shown when it fails.
-  const runSheetCall = async (call: () => Promise<unknown>, done: () => void, fallback: string) => {
-    setSheetBusy(true);
-    setSheetMessage('');
-    haptic.light();
-    try {
-      await call();
-      done();
-    } catch (e) {
-      setSheetMessage(messageOf(e) || fallback);
-    } finally {
-      setSheetBusy(false);
-    }
+  const runSheetCall = (call: () => Promise<unknown>, done: () => void, fallback: string) => {
+    sheet.run(async () => {
+      setSheetMessage('');
+      haptic.light();
+      try {
+        await turn.pass(call());
+        done();
+      } catch (e) {
+        setSheetMessage(messageOf(e) || fallback);
+      }
+    });
   };
 
   const forgotSend = () => {
@@ -171,7 +170,7 @@ export function LoginScreen() {
       setSheetMessage(INVALID_EMAIL_TEXT);
       return;
     }
-    void runSheetCall(
+    runSheetCall(
       () => api.forgotPassword(mail),
       () => {
         setStep('code');
@@ -192,7 +191,7 @@ export function LoginScreen() {
       setSheetMessage(SHORT_PASSWORD_TEXT);
       return;
     }
-    void runSheetCall(
+    runSheetCall(
       () => api.resetPassword(mail, digits, newPassword),
       () => {
         haptic.success();

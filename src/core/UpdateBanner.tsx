@@ -4,6 +4,7 @@ import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Springy, useTheme } from '../ui';
+import { createTurn } from './owner';
 import { openExternalUrl } from './platform/urlOpener';
 import { bannerTitle, checkForUpdate, dismissUpdate, isHttpsUrl, type ReleaseInfo } from './releaseCheck';
 
@@ -17,12 +18,11 @@ export function UpdateBanner({ flushTop = false }: { flushTop?: boolean }) {
   const putOff = useRef(new Set<string>());
 
   useEffect(() => {
-    let alive = true;
+    const shown = createTurn();
     const check = () => {
-      checkForUpdate()
-        .then((found) => {
-          if (alive) setRecord(found && !putOff.current.has(found.version) ? found : null);
-        })
+      shown
+        .pass(checkForUpdate())
+        .then((found) => setRecord(found && !putOff.current.has(found.version) ? found : null))
         .catch(() => {});
     };
     check();
@@ -30,7 +30,7 @@ export function UpdateBanner({ flushTop = false }: { flushTop?: boolean }) {
       if (state === 'active') check();
     });
     return () => {
-      alive = false;
+      shown.end();
       sub.remove();
     };
   }, []);

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { kiosk } from '../core/kiosk';
+import { createTurn } from '../core/owner';
 import { navigationRef } from './navigationRef';
 import { hasScreen } from './stackScreens';
 
@@ -21,21 +22,15 @@ function whenReady(go: () => void): () => void {
 // panel above "Main", so leaving it shows the tabs.
 export function StartInPanel() {
   useEffect(() => {
-    let alive = true;
-    let stopWaiting = () => {};
-    kiosk
-      .isStartInPanel()
+    const mounted = createTurn();
+    mounted
+      .pass(kiosk.isStartInPanel())
       .then((on) => {
-        if (!alive || !on || !hasScreen('Panel')) return;
-        stopWaiting = whenReady(() => {
-          if (alive) navigationRef.navigate('Panel');
-        });
+        if (!on || !hasScreen('Panel')) return;
+        mounted.onEnd(whenReady(() => navigationRef.navigate('Panel')));
       })
       .catch(() => {});
-    return () => {
-      alive = false;
-      stopWaiting();
-    };
+    return () => mounted.end();
   }, []);
   return null;
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image } from 'react-native';
 
+import { createTurn } from '../core/owner';
 import type { AuthImageProps } from './AuthImage';
 
 // The browser's image element sends no headers: the picture is fetched with the token and shown
@@ -14,11 +15,15 @@ export function AuthImage({ uri, token, style, testID, onLoad, fit = 'contain' }
   const current = useRef<string | null>(null);
 
   useEffect(() => {
-    let live = true;
-    fetch(uri, { headers: { Authorization: `Bearer ${token}` } })
-      .then((res) => (res.ok ? res.blob() : Promise.reject(new Error(String(res.status)))))
+    // a reply for an image no longer asked for changes nothing
+    const asked = createTurn();
+    asked
+      .pass(
+        fetch(uri, { headers: { Authorization: `Bearer ${token}` } }).then((res) =>
+          res.ok ? res.blob() : Promise.reject(new Error(String(res.status))),
+        ),
+      )
       .then((blob) => {
-        if (!live) return;
         const next = URL.createObjectURL(blob);
         if (current.current) URL.revokeObjectURL(current.current);
         current.current = next;
@@ -26,9 +31,7 @@ export function AuthImage({ uri, token, style, testID, onLoad, fit = 'contain' }
         onLoadRef.current?.();
       })
       .catch(() => {});
-    return () => {
-      live = false;
-    };
+    return () => asked.end();
   }, [uri, token]);
 
   useEffect(

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { createTurn } from '../core/owner';
 import { storage } from '../core/storage';
 import {
   AURORA,
@@ -51,21 +52,15 @@ export function ThemeProvider({ children }: { children?: ReactNode }) {
   const chosen = useRef(false);
 
   useEffect(() => {
-    let alive = true;
-    storage
-      .get(THEME_STORAGE_KEY)
-      .catch(() => null)
-      .then((stored) => {
-        if (!alive) return;
-        if (!chosen.current) {
-          current.current = themeNameFromStored(stored);
-          setName(current.current);
-        }
-        setReady(true);
-      });
-    return () => {
-      alive = false;
-    };
+    const mounted = createTurn();
+    mounted.pass(storage.get(THEME_STORAGE_KEY).catch(() => null)).then((stored) => {
+      if (!chosen.current) {
+        current.current = themeNameFromStored(stored);
+        setName(current.current);
+      }
+      setReady(true);
+    });
+    return () => mounted.end();
   }, []);
 
   const setTheme = useCallback((next: ThemeName) => {
