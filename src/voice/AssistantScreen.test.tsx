@@ -90,6 +90,30 @@ test.each<[string, () => void]>([
   expect(hapticModule.haptic.light).not.toHaveBeenCalled();
 });
 
+test('an answer that comes after the home changed, or the tab is gone, shows nothing', async () => {
+  const reply = held();
+  chat.mockImplementation(() => reply.promise);
+  const view = render(<AssistantScreen />);
+  fireEvent.changeText(screen.getByTestId('chat-input'), 'ışıkları aç');
+  fireEvent.press(screen.getByTestId('chat-send'));
+  session.homeId = 'h2';
+  view.rerender(<AssistantScreen />);
+  await act(async () => reply.answer(hubReplies.chatLights));
+  expect(bubbles('ai')).toEqual(['Merhaba 👋 Evinle ilgili ne yapmamı istersin?']);
+  expect(hapticModule.haptic.success).not.toHaveBeenCalled();
+  // the new home's chat is free to send
+  expect(screen.queryByTestId('chat-busy')).toBeNull();
+
+  const late = held();
+  chat.mockImplementation(() => late.promise);
+  fireEvent.changeText(screen.getByTestId('chat-input'), 'ev nasıl');
+  fireEvent.press(screen.getByTestId('chat-send'));
+  expect(chat).toHaveBeenLastCalledWith('h2', 'ev nasıl', 'tok');
+  view.unmount();
+  await act(async () => late.answer(hubReplies.chatLights));
+  expect(hapticModule.haptic.success).not.toHaveBeenCalled();
+});
+
 test('a new mount starts again with the greeting', async () => {
   chat.mockResolvedValue(hubReplies.chatLights);
   const first = render(<AssistantScreen />);

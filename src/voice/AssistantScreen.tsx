@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../core/api';
 import { isRecord } from '../home/deviceRules';
 import { useAuth } from '../core/session/AuthProvider';
+import { useBusy, useTurn } from '../core/useOwner';
 import { AIOrb } from '../ui/AIOrb';
 import { haptic } from '../ui/haptic';
 import { ScreenBackground } from '../ui/ScreenBackground';
@@ -97,18 +98,17 @@ export function AssistantScreen() {
   const insets = useSafeAreaInsets();
   const [messages, setMessages] = useState<ChatMessage[]>(() => [message('ai', GREETING)]);
   const [input, setInput] = useState('');
-  const [busy, setBusy] = useState(false);
-  // read by a press that lands before the redraw of the last one
-  const busyNow = useRef(false);
+  // An answer belongs to the home it was asked of, and shows only while the tab does.
+  const turn = useTurn(homeId);
+  // taken at the tap, so a press that lands before the redraw sends nothing
+  const sending = useBusy(turn);
+  const busy = sending.busy;
   const list = useRef<ScrollView>(null);
-  const alive = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
-    alive.current = true;
     const pending = timers.current;
     return () => {
-      alive.current = false;
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
@@ -122,28 +122,25 @@ export function AssistantScreen() {
     timers.current.add(timer);
   }, []);
 
-  const send = async () => {
+  const send = () => {
     const text = input.trim();
-    if (!text || busyNow.current || !token || !homeId) return;
-    haptic.light();
-    setInput('');
-    setMessages((list) => [...list, message('user', text)]);
-    busyNow.current = true;
-    setBusy(true);
-    scrollToEnd();
-    let answer: ChatMessage;
-    try {
-      const reply = await api.chatWithAI(homeId, text, token);
-      answer = message('ai', answerText(reply));
-      haptic.success();
-    } catch {
-      answer = message('ai', FAILED_ANSWER);
-    }
-    busyNow.current = false;
-    if (!alive.current) return;
-    setMessages((list) => [...list, answer]);
-    setBusy(false);
-    scrollToEnd();
+    if (!text || !token || !homeId) return;
+    sending.run(async () => {
+      haptic.light();
+      setInput('');
+      setMessages((list) => [...list, message('user', text)]);
+      scrollToEnd();
+      let answer: ChatMessage;
+      try {
+        const reply = await turn.pass(api.chatWithAI(homeId, text, token));
+        answer = message('ai', answerText(reply));
+        haptic.success();
+      } catch {
+        answer = message('ai', FAILED_ANSWER);
+      }
+      setMessages((list) => [...list, answer]);
+      scrollToEnd();
+    });
   };
 
   return (
@@ -202,14 +199,14 @@ export function AssistantScreen() {
           multiline
           returnKeyType="send"
           submitBehavior="submit"
-          onSubmitEditing={() => void send()}
+          onSubmitEditing={send}
         />
         <Pressable
           testID="chat-send"
           accessibilityRole="button"
           accessibilityLabel="Gönder"
           disabled={busy}
-          onPress={() => void send()}
+          onPress={send}
           style={[styles.send, { backgroundColor: colors.accent, opacity: busy ? 0.5 : 1 }]}
         >
           <Feather name="arrow-up" size={20} color={colors.onAccent} />

@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { deferred } from '../../core/testDeferred';
 import { dialogModule, hapticModule, resetFakes, session } from '../../home/homeFakes';
 import { hubReplies, layoutMessage } from './hubReplies';
 import { EMPTY_LAYOUT, type PanelLayout } from './panelData';
@@ -209,6 +210,33 @@ describe('saving from the panel', () => {
     act(() => pushMessage(layoutMessage));
     expect(pillText('scene', 'scene-uyku')).toBe('🌙 Yatıyorum · 1');
     expect(pillText('scene', 'scene-film')).toBe('🌙 Film Gecesi');
+  });
+
+  test('a save that answers after the panel closed or moved to another home shows nothing, and the button comes back', async () => {
+    const { ApiError } = jest.requireActual('../../core/client');
+    const held = deferred<unknown>();
+    api.savePanelLayout.mockImplementation(() => held.promise);
+    await openEditor();
+    fireEvent.press(pill('scene', 'scene-film'));
+    await act(async () => fireEvent.press(screen.getByTestId('layout-save')));
+    expect(screen.getByText('Kaydediliyor…')).toBeTruthy();
+    // the panel now shows another home
+    session.homeId = 'h2';
+    screen.rerender(
+      <SafeAreaInsetsContext.Provider value={INSETS}>
+        <PanelScreen />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    await act(async () => held.reject(new ApiError(hubReplies.badSave.detail, 400)));
+    expect(dialogModule.showAlert).not.toHaveBeenCalled();
+    expect(screen.getByText('Kaydet')).toBeTruthy();
+
+    const late = deferred<unknown>();
+    api.savePanelLayout.mockImplementation(() => late.promise);
+    await act(async () => fireEvent.press(screen.getByTestId('layout-save')));
+    screen.unmount();
+    await act(async () => late.resolve(hubReplies.savedReversed));
+    expect(hapticModule.haptic.success).not.toHaveBeenCalled();
   });
 
   test('without a home the save does nothing and the editor stays open', async () => {

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Scene } from '../../automation/sceneForm';
+import { useBusy, useTurn } from '../../core/useOwner';
 import { deviceIcon } from '../../home/deviceRules';
 import { PANEL_SCENE_EMOJI, sceneEmoji } from '../../home/sceneEmoji';
 import type { Device } from '../../home/types';
@@ -68,7 +69,9 @@ export function PanelLayoutEditor({ visible, close, scenes, devices, layout, sav
   const { colors } = useTheme().theme;
   const [sceneIds, setSceneIds] = useState<string[]>(() => [...layout.scene_ids]);
   const [deviceIds, setDeviceIds] = useState<string[]>(() => [...layout.device_ids]);
-  const [saving, setSaving] = useState(false);
+  // taken at the tap, so a second tap before the redraw sends no second save
+  const busy = useBusy(useTurn());
+  const saving = busy.busy;
 
   // every opening, and a layout that changes while open, starts the choices again from it
   const [basis, setBasis] = useState({ visible, layout });
@@ -89,14 +92,7 @@ export function PanelLayoutEditor({ visible, close, scenes, devices, layout, sav
     setSceneIds([]);
     setDeviceIds([]);
   };
-  const submit = async () => {
-    setSaving(true);
-    try {
-      await save({ scene_ids: sceneIds, device_ids: deviceIds });
-    } finally {
-      setSaving(false);
-    }
-  };
+  const submit = () => busy.run(() => save({ scene_ids: sceneIds, device_ids: deviceIds }));
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
@@ -166,7 +162,7 @@ export function PanelLayoutEditor({ visible, close, scenes, devices, layout, sav
               accessibilityRole="button"
               accessibilityState={{ disabled: saving }}
               disabled={saving}
-              onPress={() => void submit()}
+              onPress={submit}
               style={[
                 styles.button,
                 styles.wide,

@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Scene } from '../../automation/sceneForm';
 import { useAuth } from '../../core/session/AuthProvider';
+import { useTurn } from '../../core/useOwner';
 import { isControllable } from '../../home/deviceRules';
 import { greeting } from '../../home/deviceViews';
 import type { Device } from '../../home/types';
@@ -84,6 +85,7 @@ export function PanelScreen() {
   const { devices, effectiveOn, toggle } = useDevices(homeId, token);
   const mayRunScenes = can('scenes', 'execute');
   const home = usePanelHome(homeId, token, mayRunScenes);
+  const turn = useTurn(homeId, token);
   const { scenes, rooms, mostUsed, layout } = home;
 
   const [wake, setWake] = useState<WakeState>({ state: 'off' });
@@ -244,8 +246,13 @@ export function PanelScreen() {
     // back to the tabs beneath, never a second tab shell above this panel
     else navigation.dispatch(StackActions.popTo('Main', { screen: 'Assistant' }));
   };
-  const save = async (next: PanelLayout) => {
-    if (await home.save(next)) setEditing(false);
+  // The editor waits for the save to end; it closes only while the panel's turn lasts.
+  const save = (next: PanelLayout): Promise<void> => {
+    const saved = home.save(next);
+    void turn.pass(saved).then((ok) => {
+      if (ok) setEditing(false);
+    });
+    return saved.then(() => {});
   };
 
   const date = new Date(now);

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Scene } from '../../automation/sceneForm';
 import { api } from '../../core/api';
 import { deviceLive } from '../../core/deviceLive';
+import { useOrderedLoad, useTurn } from '../../core/useOwner';
 import { errorText } from '../../core/errorText';
 import { mostUsedIds, roomList, sceneList, type Room } from '../../home/deviceViews';
 import { isRecord } from '../../home/deviceRules';
@@ -51,43 +52,47 @@ export function usePanelHome(
   const [ranScene, setRanScene] = useState<string | null>(null);
   const [tick, setTick] = useState(0);
   // Each home and token has its own turn; a reply made for an earlier one changes nothing.
-  const turn = useRef(0);
+  const turn = useTurn(homeId, token);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
     const pending = timers.current;
     return () => {
-      turn.current += 1;
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
   }, []);
 
+  const refreshScenes = useOrderedLoad(
+    turn,
+    (home: string, tok: string) => api.getScenes(home, tok),
+    (reply) => {
+      if (Array.isArray(reply)) setScenes(sceneList(reply));
+    },
+    () => {},
+  );
+
   useEffect(() => {
-    const mine = ++turn.current;
     if (!homeId || !token) return;
-    const current = () => turn.current === mine;
-    void Promise.all([
-      orEmpty(api.getScenes(homeId, token)),
-      orEmpty(api.getRooms(homeId, token)),
-      orEmpty(api.getMostUsed(homeId, token, PANEL_MOST_USED_LIMIT)),
-      orEmpty(api.getPanelLayout(homeId, token)),
-    ]).then(([sceneReply, roomReply, usedReply, layoutReply]) => {
-      if (!current()) return;
-      setScenes(sceneList(sceneReply));
-      setRooms(roomList(roomReply));
-      setMostUsed(mostUsedIds(usedReply));
-      const next = layoutOf(layoutReply);
-      if (next) setLayout(next);
-    });
-    const refresh = setInterval(() => {
-      api.getScenes(homeId, token).then(
-        (reply) => current() && Array.isArray(reply) && setScenes(sceneList(reply)),
-        () => {},
-      );
-    }, SCENES_REFRESH_MS);
+    void turn
+      .pass(
+        Promise.all([
+          orEmpty(api.getScenes(homeId, token)),
+          orEmpty(api.getRooms(homeId, token)),
+          orEmpty(api.getMostUsed(homeId, token, PANEL_MOST_USED_LIMIT)),
+          orEmpty(api.getPanelLayout(homeId, token)),
+        ]),
+      )
+      .then(([sceneReply, roomReply, usedReply, layoutReply]) => {
+        setScenes(sceneList(sceneReply));
+        setRooms(roomList(roomReply));
+        setMostUsed(mostUsedIds(usedReply));
+        const next = layoutOf(layoutReply);
+        if (next) setLayout(next);
+      });
+    const refresh = setInterval(() => void refreshScenes(homeId, token), SCENES_REFRESH_MS);
     return () => clearInterval(refresh);
-  }, [homeId, token]);
+  }, [homeId, token, turn, refreshScenes]);
 
   // The layout is kept per home, and the channel carries every home of the user.
   useEffect(() => {
@@ -115,7 +120,6 @@ export function usePanelHome(
     (scene: Scene) => {
       if (!token || !mayRunScenes) return;
       const id = String(scene.id);
-      const mine = turn.current;
       haptic.success();
       setRanScene(id);
       const mark = setTimeout(() => {
@@ -123,52 +127,54 @@ export function usePanelHome(
         setRanScene((ran) => (ran === id ? null : ran));
       }, RAN_MARK_MS);
       timers.current.add(mark);
-      api.executeScene(scene.id, token).then(
-        (reply) => turn.current === mine && setTimer(id, timerAfterRun(reply, Date.now())),
+      turn.pass(api.executeScene(scene.id, token)).then(
+        (reply) => setTimer(id, timerAfterRun(reply, Date.now())),
         () => {},
       );
     },
-    [token, mayRunScenes, setTimer],
+    [token, mayRunScenes, setTimer, turn],
   );
 
   const stop = useCallback(
     (scene: Scene) => {
       if (!token || !mayRunScenes) return;
       const id = String(scene.id);
-      const mine = turn.current;
       haptic.medium();
-      api
-        .stopScene(scene.id, token)
-        .then(
-          () => haptic.success(),
-          () => {},
-        )
-        .then(() => turn.current === mine && setTimer(id, null));
+      const stopped = api.stopScene(scene.id, token).then(
+        () => true,
+        () => false,
+      );
+      void turn.pass(stopped).then((ok) => {
+        if (ok) haptic.success();
+        setTimer(id, null);
+      });
     },
-    [token, mayRunScenes, setTimer],
+    [token, mayRunScenes, setTimer, turn],
   );
 
   const save = useCallback(
-    async (sent: PanelLayout): Promise<boolean> => {
-      if (!homeId || !token) return false;
-      const mine = turn.current;
-      try {
-        const reply = await api.savePanelLayout(homeId, { ...sent }, token);
-        const stored = isRecord(reply) ? reply : {};
-        if (turn.current === mine) {
-          setLayout({
-            scene_ids: Array.isArray(stored.scene_ids) ? stored.scene_ids.map(String) : sent.scene_ids,
-            device_ids: Array.isArray(stored.device_ids) ? stored.device_ids.map(String) : sent.device_ids,
-          });
+    (sent: PanelLayout): Promise<boolean> => {
+      if (!homeId || !token) return Promise.resolve(false);
+      const outcome = api.savePanelLayout(homeId, { ...sent }, token).then(
+        (reply) => ({ saved: true as const, reply }),
+        (error: unknown) => ({ saved: false as const, error }),
+      );
+      // The editor's wait ends in any case; the reply shows only while this turn lasts.
+      void turn.pass(outcome).then((done) => {
+        if (!done.saved) {
+          showAlert('Kaydedilemedi', errorText(done.error, 'Hata'));
+          return;
         }
+        const stored = isRecord(done.reply) ? done.reply : {};
+        setLayout({
+          scene_ids: Array.isArray(stored.scene_ids) ? stored.scene_ids.map(String) : sent.scene_ids,
+          device_ids: Array.isArray(stored.device_ids) ? stored.device_ids.map(String) : sent.device_ids,
+        });
         haptic.success();
-        return true;
-      } catch (error) {
-        showAlert('Kaydedilemedi', errorText(error, 'Hata'));
-        return false;
-      }
+      });
+      return outcome.then((done) => done.saved);
     },
-    [homeId, token],
+    [homeId, token, turn],
   );
 
   return { scenes, rooms, mostUsed, layout, ranScene, tick, run, stop, save };
