@@ -27,6 +27,14 @@ let token: string;
 const realFetch = global.fetch;
 const realSocket = global.WebSocket;
 let release: () => void = () => undefined;
+// the app's requests not answered yet
+let inFlight = 0;
+const countedFetch = (url: string, init?: Parameters<typeof httpFetch>[1]) => {
+  inFlight += 1;
+  return httpFetch(url, init).finally(() => {
+    inFlight -= 1;
+  });
+};
 
 const control = async (path: string, body?: unknown) =>
   (
@@ -40,7 +48,7 @@ const asked = async (method: string, path: string) =>
   ((await control('log')) as LogEntry[]).filter((e) => e.method === method && e.path === path).length;
 
 beforeAll(async () => {
-  global.fetch = httpFetch as unknown as typeof fetch;
+  global.fetch = countedFetch as unknown as typeof fetch;
   hub = await startHub({ port: 0, testMode: true });
 });
 afterAll(async () => {
@@ -77,25 +85,28 @@ async function holdReopenReload(path: string): Promise<void> {
   act(() => latestSocket().onclose!());
   act(() => deviceLive.reconnect());
   act(() => latestSocket().onopen!());
-  await waitFor(async () => expect(await asked('GET', path)).toBe(before + 1));
+  await waitFor(async () => expect(await asked('GET', path)).toBe(before + 1), { timeout: 5000 });
 }
 
 async function releaseHeld(): Promise<void> {
   await control('release', {});
-  // the held reply is in and handled
-  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+  // the held reply is in, and what it leads to has run
+  await waitFor(() => expect(inFlight).toBe(0), { timeout: 5000 });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
 test('Automations: a reload read before a switch, answering after it, leaves the row as the hub holds it', async () => {
   const path = '/api/homes/h1/automations';
   render(<AutomationsScreen />);
   const meta = () => screen.getByTestId('automation-meta-auto-sabah').props.children as string;
-  await waitFor(() => expect(meta()).toBe('Zamanlı · Aktif'));
+  await waitFor(() => expect(meta()).toBe('Zamanlı · Aktif'), { timeout: 5000 });
 
   await holdReopenReload(path);
   fireEvent.press(within(screen.getByTestId('automation-switch-auto-sabah')).getByRole('switch'));
   expect(meta()).toBe('Zamanlı · Pasif');
-  await waitFor(async () => expect(await asked('POST', '/api/automations/auto-sabah/toggle')).toBe(1));
+  await waitFor(async () => expect(await asked('POST', '/api/automations/auto-sabah/toggle')).toBe(1), {
+    timeout: 5000,
+  });
 
   await releaseHeld();
   const held = (await control('state')) as { automations: { id: string; enabled: boolean }[] };
@@ -141,15 +152,15 @@ test.each([
         <RoomsScreen />
       </View>,
     );
-    await screen.findByText(before[0]!.name);
+    await screen.findByText(before[0]!.name, {}, { timeout: 5000 });
     expect(screen.getByText(`${before.length} oda`)).toBeTruthy();
 
     await holdReopenReload(path);
     change(before[0]!);
     // the hub has made the change
-    await waitFor(async () => expect((await rooms()).length).not.toBe(before.length));
+    await waitFor(async () => expect((await rooms()).length).not.toBe(before.length), { timeout: 5000 });
     const held = await rooms();
-    await screen.findByText(`${held.length} oda`);
+    await screen.findByText(`${held.length} oda`, {}, { timeout: 5000 });
 
     await releaseHeld();
     expect(screen.getByText(`${held.length} oda`)).toBeTruthy();

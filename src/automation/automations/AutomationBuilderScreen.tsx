@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import { api } from '../../core/api';
+import { useTurn } from '../../core/useOwner';
 import { useAuth } from '../../core/session/AuthProvider';
 import type { Device } from '../../home/types';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -56,26 +57,20 @@ export function AutomationBuilderScreen() {
     deleteTitle: 'Otomasyonu sil',
   });
 
+  // The lists of this home and token; a reply for earlier ones is dropped.
+  const listsTurn = useTurn(homeId, token);
   useEffect(() => {
     if (!token || !homeId) return;
-    let alive = true;
     // Each list only sets itself, in whatever order the replies come; failures leave it as it was.
-    api.getDevices<unknown>(homeId, token).then(
-      (reply) => {
-        if (alive) setDevices(Array.isArray(reply) ? (reply.filter(isRecord) as unknown as Device[]) : []);
-      },
+    listsTurn.pass(api.getDevices<unknown>(homeId, token)).then(
+      (reply) => setDevices(Array.isArray(reply) ? (reply.filter(isRecord) as unknown as Device[]) : []),
       () => undefined,
     );
-    api.getScenes<unknown>(homeId, token).then(
-      (reply) => {
-        if (alive) setScenes(scenesOf(reply));
-      },
+    listsTurn.pass(api.getScenes<unknown>(homeId, token)).then(
+      (reply) => setScenes(scenesOf(reply)),
       () => undefined,
     );
-    return () => {
-      alive = false;
-    };
-  }, [homeId, token]);
+  }, [homeId, token, listsTurn]);
 
   const pick = (device: Device) => {
     const target = sheet;

@@ -1,9 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../core/api';
+import { useBusy, useTurn } from '../../core/useOwner';
 import { errorText } from '../../core/errorText';
 import { useAuth } from '../../core/session/AuthProvider';
 import { deviceIcon } from '../../home/deviceRules';
@@ -90,54 +91,46 @@ export function EntryPackScreen() {
   const { token, homeId } = useAuth();
   const [form, setForm] = useState<EntryPackForm>(emptyEntryPackForm);
   const [loading, setLoading] = useState(true);
-  const [sending, setSending] = useState(false);
   const [created, setCreated] = useState<string[] | null>(null);
-  const busy = useRef(false);
+  const turn = useTurn();
+  const sending = useBusy(turn);
+  // the devices of this home and token; a reply for earlier ones is dropped
+  const devicesTurn = useTurn(homeId, token);
 
   // Reloads on a new token too; the form only preselects for a home it hasn't preselected for.
   useEffect(() => {
     if (!token || !homeId) return;
-    let alive = true;
-    api
-      .getDevices<unknown>(homeId, token)
+    devicesTurn
+      .pass(api.getDevices<unknown>(homeId, token))
       .then(
-        (reply) => {
-          if (alive) setForm((f) => applyDeviceLoad(f, homeId, reply));
-        },
+        (reply) => setForm((f) => applyDeviceLoad(f, homeId, reply)),
         () => undefined,
       )
-      .then(() => {
-        if (alive) setLoading(false);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [homeId, token]);
+      .then(() => setLoading(false));
+  }, [homeId, token, devicesTurn]);
 
   const groups = entryPackGroups(form.devices);
   const set = (patch: Partial<EntryPackForm>) => setForm((f) => ({ ...f, ...patch }));
 
-  const submit = async () => {
+  const submit = () => {
     if (!token || !homeId) return;
     const problem = entryPackProblem(form);
     if (problem) {
       showAlert('Eksik', problem);
       return;
     }
-    if (busy.current) return;
-    busy.current = true;
-    setSending(true);
-    haptic.light();
-    try {
-      const reply = await api.createEntryPack<unknown>(homeId, { ...buildEntryPackRequest(form) }, token);
-      haptic.success();
-      setCreated(createdTexts(reply));
-    } catch (err) {
-      showAlert('Kurulamadı', errorText(err, 'Hub cevap vermedi'));
-    } finally {
-      busy.current = false;
-      setSending(false);
-    }
+    sending.run(async () => {
+      haptic.light();
+      try {
+        const reply = await turn.pass(
+          api.createEntryPack<unknown>(homeId, { ...buildEntryPackRequest(form) }, token),
+        );
+        haptic.success();
+        setCreated(createdTexts(reply));
+      } catch (err) {
+        showAlert('Kurulamadı', errorText(err, 'Hub cevap vermedi'));
+      }
+    });
   };
 
   const card = [styles.card, { backgroundColor: colors.surface, borderColor: colors.line }];
@@ -295,7 +288,7 @@ export function EntryPackScreen() {
 
         <SaveButton
           testID="entry-pack-submit"
-          busy={sending}
+          busy={sending.busy}
           onPress={submit}
           style={styles.button}
           label="Giriş paketini kur"

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { api } from '../../core/api';
+import { useTurn } from '../../core/useOwner';
 import type { Device } from '../../home/types';
 import {
   learnedTemperatures,
@@ -23,35 +24,27 @@ export function useLearnedTemperatures(
   const known = useRef<LearnedTemperatureMap>({});
   // A device whose keys are on the way is not asked for twice.
   const pending = useRef(new Set<string>());
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const turn = useTurn();
 
   useEffect(() => {
     if (!token) return;
     for (const id of temperatureDevicesToFetch(actions, devices, known.current)) {
       if (pending.current.has(id)) continue;
       pending.current.add(id);
-      api
-        .irKeys(id, token)
-        .then(
-          (reply) => {
-            const temps = learnedTemperatures(reply);
-            // an unreadable reply is a failure too: nothing stored, asked again at the next change
-            if (!alive.current || temps === null) return;
-            known.current = withLearned(known.current, id, temps);
-            setLearned(known.current);
-          },
-          () => undefined,
-        )
-        .finally(() => pending.current.delete(id));
+      const asked = api.irKeys(id, token);
+      void asked.finally(() => pending.current.delete(id)).catch(() => undefined);
+      turn.pass(asked).then(
+        (reply) => {
+          const temps = learnedTemperatures(reply);
+          // an unreadable reply is a failure too: nothing stored, asked again at the next change
+          if (temps === null) return;
+          known.current = withLearned(known.current, id, temps);
+          setLearned(known.current);
+        },
+        () => undefined,
+      );
     }
-  }, [actions, devices, token]);
+  }, [actions, devices, token, turn]);
 
   return learned;
 }

@@ -1,9 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
-
 import type { Id } from '../../core/api';
 import { errorText } from '../../core/errorText';
 import { useAuth } from '../../core/session/AuthProvider';
+import { useBusy, useTurn } from '../../core/useOwner';
 import { showAlert } from '../../ui/dialog';
 import { haptic } from '../../ui/haptic';
 import type { JsonRecord } from '../records';
@@ -26,32 +25,27 @@ export interface RecordEditorOps {
 export function useRecordEditor(loaded: { id: Id; name?: string } | null, ops: RecordEditorOps) {
   const navigation = useNavigation();
   const { token, homeId } = useAuth();
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
+  const turn = useTurn();
+  const saving = useBusy(turn);
 
-  const save = async () => {
+  const save = () => {
     if (!token || !homeId) return;
     const problem = ops.problem();
     if (problem) {
       showAlert('Eksik', problem);
       return;
     }
-    if (saving.current) return;
-    saving.current = true;
-    setBusy(true);
-    haptic.light();
-    try {
-      const body = ops.body();
-      if (loaded) await ops.update(loaded.id, body, token);
-      else await ops.create(homeId, body, token);
-      haptic.success();
-      navigation.goBack();
-    } catch (err) {
-      showAlert('Hata', errorText(err, 'Kaydedilemedi'));
-    } finally {
-      saving.current = false;
-      setBusy(false);
-    }
+    saving.run(async () => {
+      haptic.light();
+      try {
+        const body = ops.body();
+        await turn.pass(loaded ? ops.update(loaded.id, body, token) : ops.create(homeId, body, token));
+        haptic.success();
+        navigation.goBack();
+      } catch (err) {
+        showAlert('Hata', errorText(err, 'Kaydedilemedi'));
+      }
+    });
   };
 
   const del = () => {
@@ -63,7 +57,7 @@ export function useRecordEditor(loaded: { id: Id; name?: string } | null, ops: R
         style: 'destructive',
         onPress: () => {
           if (!token) return;
-          ops.remove(loaded.id, token).then(
+          turn.pass(ops.remove(loaded.id, token)).then(
             () => navigation.goBack(),
             () => showAlert('Hata', 'Silinemedi'),
           );
@@ -72,5 +66,5 @@ export function useRecordEditor(loaded: { id: Id; name?: string } | null, ops: R
     ]);
   };
 
-  return { busy, save, del };
+  return { busy: saving.busy, save, del };
 }

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../core/api';
+import { useTurn } from '../../core/useOwner';
 import { useAuth } from '../../core/session/AuthProvider';
 import type { Device } from '../../home/types';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -48,19 +49,16 @@ export function SceneBuilderScreen() {
     deleteTitle: 'Sahneyi sil',
   });
 
+  const turn = useTurn();
+  // the home's devices for this home and token; a reply for earlier ones is dropped
+  const devicesTurn = useTurn(homeId, token);
   useEffect(() => {
     if (!token || !homeId) return;
-    let alive = true;
-    api.getDevices<unknown>(homeId, token).then(
-      (reply) => {
-        if (alive) setDevices(Array.isArray(reply) ? (reply as Device[]) : []);
-      },
+    devicesTurn.pass(api.getDevices<unknown>(homeId, token)).then(
+      (reply) => setDevices(Array.isArray(reply) ? (reply as Device[]) : []),
       () => undefined,
     );
-    return () => {
-      alive = false;
-    };
-  }, [homeId, token]);
+  }, [homeId, token, devicesTurn]);
 
   const setActions = (actions: RuleAction[]) => setForm((f) => ({ ...f, actions }));
 
@@ -68,7 +66,7 @@ export function SceneBuilderScreen() {
   const run = () => {
     if (!token || !loaded) return;
     haptic.medium();
-    api.executeScene(loaded.id, token).then(
+    turn.pass(api.executeScene(loaded.id, token)).then(
       () => {
         haptic.success();
         showAlert('Çalıştırıldı', `"${loaded.name ?? ''}" çalıştırıldı.`);

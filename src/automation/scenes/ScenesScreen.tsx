@@ -81,7 +81,7 @@ export function ScenesScreen() {
     const id = idText(scene.id);
     setJustRun(id);
     haptic.medium();
-    api.executeScene(scene.id, token).then(
+    turn.pass(api.executeScene(scene.id, token)).then(
       () => {
         haptic.success();
         if (hasAutoOff(scene)) later(RELOAD_AFTER_RUN_MS, () => void reload());
@@ -97,8 +97,8 @@ export function ScenesScreen() {
   const stop = (scene: Scene) => {
     if (!token) return;
     haptic.medium();
-    api
-      .stopScene(scene.id, token)
+    turn
+      .pass(api.stopScene(scene.id, token))
       .then(
         () => haptic.success(),
         () => undefined,
