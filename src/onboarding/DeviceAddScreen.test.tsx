@@ -265,9 +265,48 @@ describe('an add while other work runs', () => {
 });
 
 describe('a reply that comes after the screen closed', () => {
-  const actions: [string, string, () => void, keyof typeof import('./hubReplies.json')][] = [
+  const allCalls = () => Object.values(api).reduce((n, op) => n + op.mock.calls.length, 0);
+  const actions: [string, string, () => Promise<void> | void, keyof typeof import('./hubReplies.json')][] = [
     ['a candidate add', 'discoveryAdd', () => press('candidate-add-zigbee:0x00124b0029aa11bb'), 'add'],
     ['the permit-join start', 'discoveryZigbeeStart', () => press('zigbee-start'), 'zigbeeStart'],
+    [
+      'registering the phone',
+      'registerPhone',
+      async () => {
+        await tab('phone');
+        press('phone-add');
+      },
+      'phone',
+    ],
+    [
+      'Matter commissioning (and the list it reloads)',
+      'discoveryMatterCommission',
+      async () => {
+        await tab('matter');
+        fireEvent.changeText(screen.getByTestId('matter-code'), '34970112332');
+        press('matter-commission');
+      },
+      'matterCommission',
+    ],
+    [
+      'an RTSP camera (and the screen it closes)',
+      'addCamera',
+      async () => {
+        await tab('camera');
+        fireEvent.changeText(screen.getByTestId('rtsp-url'), 'rtsp://192.168.1.40:554/av_stream/ch0');
+        press('rtsp-add');
+      },
+      'rtspAdd',
+    ],
+    [
+      'an ONVIF scan',
+      'onvifDiscover',
+      async () => {
+        await tab('camera');
+        press('onvif-scan');
+      },
+      'onvifScan',
+    ],
   ];
   test.each(
     actions.flatMap(
@@ -277,19 +316,21 @@ describe('a reply that comes after the screen closed', () => {
           [n, 'refused', op, tap, key],
         ] as const,
     ),
-  )('%s %s after leaving: no alert, no haptic', async (_n, how, op, tap, key) => {
+  )('%s %s after leaving: no alert, haptic or request', async (_n, how, op, tap, key) => {
     const out = held();
     api[op]!.mockImplementation(() => out.promise);
     await open();
-    tap();
+    await tap();
     await act(async () => {});
     expect(callsOf(op)).toHaveLength(1);
+    const asked = allCalls();
     screen.unmount();
     await act(async () =>
       how === 'answered' ? out.release(reply(key)) : out.fail(refusal('addInterviewing')),
     );
     expect(dialogModule.showAlert).not.toHaveBeenCalled();
     expect(require('./screenFakes').hapticModule.haptic.success).not.toHaveBeenCalled();
+    expect(allCalls()).toBe(asked);
   });
 
   test('the permit-join start tapped twice while out sends one start', async () => {

@@ -45,7 +45,8 @@ export function DeviceAddScreen() {
   const { colors } = useTheme().theme;
   const [tab, setTab] = useState<AddTab>('zigbee');
   const [rooms, setRooms] = useState<Room[]>([]);
-  const turn = useTurn(homeId);
+  // ends when the screen closes; the tabs' own flags clear only when their calls settle
+  const turn = useTurn();
   const screenBusy = useBusy(turn);
   const busy = screenBusy.busy;
   // each row's adding flag, by "protocol:id": a row that a tab switch unmounts finds it again
@@ -86,7 +87,6 @@ export function DeviceAddScreen() {
     homeId,
     runBusy: screenBusy.run,
     turn,
-    alive: () => turn.live,
     addCandidate,
   };
 

@@ -10,10 +10,8 @@ export interface TabBase {
    * false, and nothing run, while one of them runs already.
    */
   runBusy(work: () => Promise<void>): boolean;
-  /** The screen's turn: its replies pass through it, and end with the screen or its home. */
+  /** The screen's turn: a reply passes through it, so one after the screen closed changes nothing. */
   turn: Turn;
-  /** False once the screen has closed: a late reply then changes nothing. */
-  alive(): boolean;
   /** Adds a candidate through the hub, reporting a failure itself; true once the hub has added it. */
   addCandidate(c: DiscoveryCandidate, name: string, type: string, roomId: string | null): Promise<boolean>;
 }

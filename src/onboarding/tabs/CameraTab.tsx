@@ -59,12 +59,11 @@ export function useCameraTab(base: TabBase, close: () => void) {
     }
     void base.runBusy(async () => {
       try {
-        await api.addCamera(s.homeId, rtspName.trim() || 'Kamera', url, s.token, null);
-        if (!base.alive()) return;
+        await base.turn.pass(api.addCamera(s.homeId, rtspName.trim() || 'Kamera', url, s.token, null));
         haptic.success();
         close();
       } catch (e) {
-        if (base.alive()) showAlert('Hata', errorText(e, 'Kamera eklenemedi'));
+        showAlert('Hata', errorText(e, 'Kamera eklenemedi'));
       }
     });
   };
@@ -81,7 +80,9 @@ export function useCameraTab(base: TabBase, close: () => void) {
     setOvResult(null);
     setOvScanned(false);
     try {
-      const hits = asOnvifHits(await api.onvifDiscover(s.homeId, s.token, onvifScanHint(ovAddress)));
+      const hits = asOnvifHits(
+        await base.turn.pass(api.onvifDiscover(s.homeId, s.token, onvifScanHint(ovAddress))),
+      );
       setOvHits(hits);
       setOvScanned(true);
       if (hits.length === 1) pickOnvif(hits[0]!);
@@ -103,18 +104,20 @@ export function useCameraTab(base: TabBase, close: () => void) {
     setOvBusy(true);
     setOvResult(null);
     try {
-      const reply = await api.onvifAdd(
-        s.homeId,
-        {
-          host: target.host,
-          port: target.port,
-          user: ovUser.trim(),
-          password: ovPassword,
-          name: ovName.trim() || 'Kamera',
-        },
-        s.token,
+      const reply = await base.turn.pass(
+        api.onvifAdd(
+          s.homeId,
+          {
+            host: target.host,
+            port: target.port,
+            user: ovUser.trim(),
+            password: ovPassword,
+            name: ovName.trim() || 'Kamera',
+          },
+          s.token,
+        ),
       );
-      if (base.alive()) haptic.success();
+      haptic.success();
       setOvResult(onvifAddedLine(reply));
       setOvTarget(null);
       setOvPassword('');
@@ -133,7 +136,7 @@ export function useCameraTab(base: TabBase, close: () => void) {
     setHkResult(null);
     setHkScanned(false);
     try {
-      setHkHits(asHomeKitHits(await api.homekitDiscover(s.homeId, s.token)));
+      setHkHits(asHomeKitHits(await base.turn.pass(api.homekitDiscover(s.homeId, s.token))));
       setHkScanned(true);
     } catch (e) {
       setHkResult(failureLine(errorText(e, 'Tarama başarısız')));
@@ -157,17 +160,19 @@ export function useCameraTab(base: TabBase, close: () => void) {
     setHkBusy(true);
     setHkResult(null);
     try {
-      await api.homekitPair(
-        s.homeId,
-        {
-          id: hkSelected,
-          pin: hkCode,
-          name: hkName.trim() || 'Kapı Zili Kamerası',
-          type: hkDoorbell ? 'doorbell_camera' : 'camera',
-        },
-        s.token,
+      await base.turn.pass(
+        api.homekitPair(
+          s.homeId,
+          {
+            id: hkSelected,
+            pin: hkCode,
+            name: hkName.trim() || 'Kapı Zili Kamerası',
+            type: hkDoorbell ? 'doorbell_camera' : 'camera',
+          },
+          s.token,
+        ),
       );
-      if (base.alive()) haptic.success();
+      haptic.success();
       setHkResult(HOMEKIT_PAIRED_LINE);
       setHkSelected('');
       setHkCode('');

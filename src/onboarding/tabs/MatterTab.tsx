@@ -18,7 +18,7 @@ export function useMatterTab(base: TabBase, shown: boolean) {
     const s = signedIn(base);
     if (!s) return;
     try {
-      const reply = await api.discoveryMatter<{ candidates?: unknown }>(s.homeId, s.token);
+      const reply = await base.turn.pass(api.discoveryMatter<{ candidates?: unknown }>(s.homeId, s.token));
       setList(asCandidates(reply?.candidates));
     } catch {
       // the list stays as it was
@@ -36,12 +36,12 @@ export function useMatterTab(base: TabBase, shown: boolean) {
     }
     void base.runBusy(async () => {
       try {
-        await api.discoveryMatterCommission(s.homeId, trimmed, s.token);
+        await base.turn.pass(api.discoveryMatterCommission(s.homeId, trimmed, s.token));
         setCode('');
-        if (base.alive()) haptic.success();
+        haptic.success();
         await loadMatter();
       } catch (e) {
-        if (base.alive()) showAlert('Eşleştirilemedi', errorText(e, 'Matter sunucusu cevap vermedi'));
+        showAlert('Eşleştirilemedi', errorText(e, 'Matter sunucusu cevap vermedi'));
       }
     });
   };

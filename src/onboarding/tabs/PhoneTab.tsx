@@ -18,11 +18,11 @@ export function usePhoneTab(base: TabBase) {
     if (!s) return;
     void base.runBusy(async () => {
       try {
-        const reply = await api.registerPhone(s.homeId, name.trim() || 'Telefonum', s.token);
+        const reply = await base.turn.pass(api.registerPhone(s.homeId, name.trim() || 'Telefonum', s.token));
         setWebhookUrl(webhookUrlOf(reply));
-        if (base.alive()) haptic.success();
+        haptic.success();
       } catch (e) {
-        if (base.alive()) showAlert('Hata', errorText(e, 'Telefon eklenemedi'));
+        showAlert('Hata', errorText(e, 'Telefon eklenemedi'));
       }
     });
   };

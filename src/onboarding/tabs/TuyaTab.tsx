@@ -68,7 +68,7 @@ export function useTuyaTab(base: TabBase, shown: boolean) {
     const s = signedIn(base);
     if (!s) return;
     try {
-      const reply = await api.discoveryTuya<Rec | null>(s.homeId, s.token);
+      const reply = await base.turn.pass(api.discoveryTuya<Rec | null>(s.homeId, s.token));
       setAccount(asAccount(reply?.account, { configured: false }));
       setList(asCandidates(reply?.candidates));
       setError(typeof reply?.error === 'string' && reply.error ? reply.error : null);
@@ -90,15 +90,14 @@ export function useTuyaTab(base: TabBase, shown: boolean) {
     setPreparing(true);
     setError(null);
     try {
-      const reply = await api.discoveryTuyaQr<Rec | null>(s.homeId, code, s.token);
-      if (!base.alive()) return;
+      const reply = await base.turn.pass(api.discoveryTuyaQr<Rec | null>(s.homeId, code, s.token));
       setQr({
         token: typeof reply?.token === 'string' ? reply.token : '',
         svg: typeof reply?.qr_svg === 'string' ? reply.qr_svg : '',
       });
       poll.start(typeof reply?.token === 'string' ? reply.token : '', code);
     } catch (e) {
-      if (base.alive()) showAlert('QR üretilemedi', errorText(e, 'Tuya sunucusuna ulaşılamadı'));
+      showAlert('QR üretilemedi', errorText(e, 'Tuya sunucusuna ulaşılamadı'));
     } finally {
       setPreparing(false);
     }
@@ -112,7 +111,7 @@ export function useTuyaTab(base: TabBase, shown: boolean) {
   const tuyaUnlink = () => {
     const s = signedIn(base);
     if (!s) return;
-    api.discoveryTuyaUnlink(s.homeId, s.token).then(
+    base.turn.pass(api.discoveryTuyaUnlink(s.homeId, s.token)).then(
       () => {
         setAccount({ configured: false });
         setList([]);

@@ -97,7 +97,7 @@ export function useTvTab(base: TabBase) {
     setMessage('');
     setList([]);
     try {
-      const found = devicesOf(await run(s.homeId, s.token));
+      const found = devicesOf(await base.turn.pass(run(s.homeId, s.token)));
       setList(found);
       if (found.length === 0) setMessage(none);
     } catch (e) {
@@ -129,15 +129,17 @@ export function useTvTab(base: TabBase) {
     const s = signedIn(base);
     if (!s) return;
     try {
-      await api.castAdd(
-        s.homeId,
-        { ip: r.ip, uuid: r.uuid, name: r.name || 'Televizyon', model: r.model },
-        s.token,
+      await base.turn.pass(
+        api.castAdd(
+          s.homeId,
+          { ip: r.ip, uuid: r.uuid, name: r.name || 'Televizyon', model: r.model },
+          s.token,
+        ),
       );
-      if (base.alive()) haptic.success();
+      haptic.success();
       setCast((prev) => markAdded(prev, r.ip));
     } catch (e) {
-      if (base.alive()) showAlert('Eklenemedi', errorText(e, 'Hub cevap vermedi'));
+      showAlert('Eklenemedi', errorText(e, 'Hub cevap vermedi'));
     }
   };
 
@@ -147,34 +149,38 @@ export function useTvTab(base: TabBase) {
     const name = r.name || 'Apple TV';
     const creds: Record<string, string> = {};
     try {
-      const begin = await api.appleTvPairBegin<Rec | null>(s.homeId, r.ip, 'airplay', s.token);
+      const begin = await base.turn.pass(
+        api.appleTvPairBegin<Rec | null>(s.homeId, r.ip, 'airplay', s.token),
+      );
       let code = '';
       if (begin?.needs_pin === true) {
-        const typed = await askPin(
-          'AirPlay eşleştirme',
-          `Apple TV ekranında görünen 4 haneli kodu gir (${name}).`,
+        const typed = await base.turn.pass(
+          askPin('AirPlay eşleştirme', `Apple TV ekranında görünen 4 haneli kodu gir (${name}).`),
         );
         if (typed === null) return;
         code = typed;
       }
-      const finish = await api.appleTvPairFinish<Rec | null>(s.homeId, str(begin?.pairing_id), code, s.token);
+      const finish = await base.turn.pass(
+        api.appleTvPairFinish<Rec | null>(s.homeId, str(begin?.pairing_id), code, s.token),
+      );
       creds.airplay = str(finish?.credentials);
       if (r.protocols.includes('companion')) {
         try {
-          const second = await api.appleTvPairBegin<Rec | null>(s.homeId, r.ip, 'companion', s.token);
+          const second = await base.turn.pass(
+            api.appleTvPairBegin<Rec | null>(s.homeId, r.ip, 'companion', s.token),
+          );
           let secondCode: string | null = '';
           if (second?.needs_pin === true) {
-            secondCode = await askPin(
-              'İkinci kod (kapatma/ses)',
-              'Apple TV yeni bir kod gösterecek; onu gir. Atlarsan görüntü süre dolunca kendiliğinden kapanmaz.',
+            secondCode = await base.turn.pass(
+              askPin(
+                'İkinci kod (kapatma/ses)',
+                'Apple TV yeni bir kod gösterecek; onu gir. Atlarsan görüntü süre dolunca kendiliğinden kapanmaz.',
+              ),
             );
           }
           if (secondCode !== null) {
-            const done = await api.appleTvPairFinish<Rec | null>(
-              s.homeId,
-              str(second?.pairing_id),
-              secondCode,
-              s.token,
+            const done = await base.turn.pass(
+              api.appleTvPairFinish<Rec | null>(s.homeId, str(second?.pairing_id), secondCode, s.token),
             );
             if (done?.credentials) creds.companion = str(done.credentials);
           }
@@ -182,15 +188,17 @@ export function useTvTab(base: TabBase) {
           // without the second pairing the TV is added with its AirPlay credentials alone
         }
       }
-      await api.appleTvAdd(
-        s.homeId,
-        { ip: r.ip, identifier: r.identifier, name, model: r.model, creds },
-        s.token,
+      await base.turn.pass(
+        api.appleTvAdd(
+          s.homeId,
+          { ip: r.ip, identifier: r.identifier, name, model: r.model, creds },
+          s.token,
+        ),
       );
-      if (base.alive()) haptic.success();
+      haptic.success();
       setAtv((prev) => markAdded(prev, r.ip));
     } catch (e) {
-      if (base.alive()) showAlert('Eşleştirilemedi', errorText(e, 'Hub cevap vermedi'));
+      showAlert('Eşleştirilemedi', errorText(e, 'Hub cevap vermedi'));
     }
   };
 

@@ -30,12 +30,8 @@ export function useVacuumTab(base: TabBase) {
     setBusy(true);
     setResult(null);
     try {
-      const reply = await api.connectRoborock(
-        s.homeId,
-        mail,
-        password,
-        s.token,
-        withCode ? code.trim() : null,
+      const reply = await base.turn.pass(
+        api.connectRoborock(s.homeId, mail, password, s.token, withCode ? code.trim() : null),
       );
       const read = vacuumReply(reply);
       setResult(read.line);

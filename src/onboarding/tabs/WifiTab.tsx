@@ -36,9 +36,8 @@ export function useWifiTab(base: TabBase, shown: boolean) {
     if (!s) return;
     setLoading(true);
     try {
-      const reply = await api.discoveryEwelink<{ account?: unknown; candidates?: unknown }>(
-        s.homeId,
-        s.token,
+      const reply = await base.turn.pass(
+        api.discoveryEwelink<{ account?: unknown; candidates?: unknown }>(s.homeId, s.token),
       );
       setAccount(asAccount(reply?.account));
       setList(asCandidates(reply?.candidates));
@@ -61,13 +60,13 @@ export function useWifiTab(base: TabBase, shown: boolean) {
     }
     void base.runBusy(async () => {
       try {
-        await api.discoveryEwelinkAccount(s.homeId, mail, password, s.token, 'eu');
+        await base.turn.pass(api.discoveryEwelinkAccount(s.homeId, mail, password, s.token, 'eu'));
         setEdit(false);
         setPassword('');
-        if (base.alive()) haptic.success();
+        haptic.success();
         await loadEwelink();
       } catch (e) {
-        if (base.alive()) showAlert('Bağlanamadı', errorText(e, 'eWeLink girişi başarısız'));
+        showAlert('Bağlanamadı', errorText(e, 'eWeLink girişi başarısız'));
       }
     });
   };

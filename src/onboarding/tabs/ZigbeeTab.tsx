@@ -67,15 +67,13 @@ export function useZigbeeTab(base: TabBase, shown: boolean) {
     if (!s) return;
     void base.runBusy(async () => {
       try {
-        const reply = await api.discoveryZigbeeStart<{ permit_join?: unknown }>(
-          s.homeId,
-          PERMIT_SECONDS,
-          s.token,
+        const reply = await base.turn.pass(
+          api.discoveryZigbeeStart<{ permit_join?: unknown }>(s.homeId, PERMIT_SECONDS, s.token),
         );
         setPermit(asPermitJoin(reply?.permit_join));
-        if (base.alive()) haptic.success();
+        haptic.success();
       } catch (e) {
-        if (base.alive()) showAlert('Keşif başlatılamadı', errorText(e, 'Hub cevap vermedi'));
+        showAlert('Keşif başlatılamadı', errorText(e, 'Hub cevap vermedi'));
       }
     });
   };
@@ -83,7 +81,7 @@ export function useZigbeeTab(base: TabBase, shown: boolean) {
   const stopZigbee = () => {
     const s = signedIn(base);
     if (!s) return;
-    api.discoveryZigbeeStop<{ permit_join?: unknown }>(s.homeId, s.token).then(
+    base.turn.pass(api.discoveryZigbeeStop<{ permit_join?: unknown }>(s.homeId, s.token)).then(
       (reply) => setPermit(asPermitJoin(reply?.permit_join)),
       () => {},
     );
