@@ -358,7 +358,7 @@ export function PanelScreen() {
         <FlatList
           key={pagerDrawing}
           ref={pager}
-          initialScrollIndex={page}
+          initialScrollIndex={Platform.OS === 'web' ? page : undefined}
           testID="panel-pager"
           style={styles.fill}
           data={pages}
