@@ -1,7 +1,7 @@
-// A home of 1,000 devices: sign-in to the Home tab's tiles painted (their entrance ended, checked
-// frame by frame), against the same tiles with the same entrance on a bare page of the same build
-// that makes the fewest requests that can paint them (and, for information, against the bare page
-// making the app's sign-in requests); then the Devices tab scrolled end to end, sampled every frame
+// A home of 1,000 devices: sign-in to the Home tab's tiles first laid out in view (and, for
+// information, painted with their entrance ended, checked frame by frame), against the same tiles
+// with the same entrance on a bare page of the same build that makes the fewest requests that can
+// paint them (and, for information, against the bare page making the app's sign-in requests); then the Devices tab scrolled end to end, sampled every frame
 // for blank rows.
 import type { Page } from 'playwright-core';
 
@@ -164,11 +164,9 @@ async function main() {
     const scroll = await scrollDevices(bench, devices.filter((d) => d.home_id === 'h1').at(-1)!.id);
 
     const sameTiles = [...bare, ...bareMin].every((t) => t.ids.join() === tiles.join());
-    const appPainted = median(app.map((t) => t.painted));
-    const barePainted = median(bare.map((t) => t.painted));
-    const bareMinPainted = median(bareMin.map((t) => t.painted));
-    const ratio = appPainted / bareMinPainted;
-    const requests = (ts: Timing[]) => median(ts.map((t) => t.requests));
+    const m = (ts: Timing[], key: 'laidOut' | 'painted' | 'requests') => median(ts.map((t) => t[key]));
+    // the gate leaves out the entrance's fixed stagger, which both pages play alike
+    const ratio = m(app, 'laidOut') / m(bareMin, 'laidOut');
     const blank = scroll.gaps + scroll.hidden + scroll.empty;
     const frameRatio = median(scroll.frames) / median(scroll.idle);
     const ok = report([
@@ -179,27 +177,27 @@ async function main() {
         sameTiles,
       ],
       [
-        'sign-in → Home tiles painted vs bare page, fewest requests',
+        'sign-in → Home tiles first laid out vs bare page, fewest requests',
         `${ratio.toFixed(2)}×`,
-        `goal ≤ ${GOAL}×; app ${fmt(appPainted)}, bare ${fmt(bareMinPainted)} with login, homes and the two lists only, both to the entrance's end, medians of ${ROUNDS}`,
+        `goal ≤ ${GOAL}×; app ${fmt(m(app, 'laidOut'))}, bare ${fmt(m(bareMin, 'laidOut'))} with login, homes and the two lists only, to the frame after the tiles stood in view, medians of ${ROUNDS}`,
         ratio <= GOAL,
       ],
       [
         'hub requests before the tiles painted',
-        `app ${requests(app)}, bare ${requests(bareMin)}`,
-        `medians; the app's sign-in also asks tunnel-info, me and the scenes`,
+        `app ${m(app, 'requests')}, bare ${m(bareMin, 'requests')}`,
+        `medians; the app's sign-in also asks tunnel-info and me`,
         true,
       ],
       [
-        'sign-in → Home tiles painted vs bare page with the app’s sign-in requests',
-        `${(appPainted / barePainted).toFixed(2)}×`,
-        `for information; bare ${fmt(barePainted)} with tunnel-info, login, me, homes and the two lists (${requests(bare)} requests)`,
+        'sign-in → Home tiles painted, entrance ended, vs bare page, fewest requests',
+        `${(m(app, 'painted') / m(bareMin, 'painted')).toFixed(2)}×`,
+        `for information; app ${fmt(m(app, 'painted'))}, bare ${fmt(m(bareMin, 'painted'))}`,
         true,
       ],
       [
-        'sign-in → Home tiles first laid out',
-        `${(median(app.map((t) => t.laidOut)) / median(bareMin.map((t) => t.laidOut))).toFixed(2)}×`,
-        `for information; app ${fmt(median(app.map((t) => t.laidOut)))}, bare ${fmt(median(bareMin.map((t) => t.laidOut)))} (fewest requests)`,
+        'sign-in → Home tiles first laid out vs bare page with the app’s sign-in requests',
+        `${(m(app, 'laidOut') / m(bare, 'laidOut')).toFixed(2)}×`,
+        `for information; bare ${fmt(m(bare, 'laidOut'))} with tunnel-info, login, me, homes and the two lists (${m(bare, 'requests')} requests)`,
         true,
       ],
       [

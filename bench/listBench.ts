@@ -129,28 +129,28 @@ export async function runListBench(road: ListRoad) {
     // one warm-up of each, then rounds in turn so that drift falls on both alike
     await bareRound(bench, road);
     await appRound(bench, road);
-    const app = [];
-    const bare = [];
+    const app: Awaited<ReturnType<typeof timedPaint>>[] = [];
+    const bare: Awaited<ReturnType<typeof timedPaint>>[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       app.push(await appRound(bench, road));
       bare.push(await bareRound(bench, road));
     }
     const scroll = await scrollList(bench, road);
-    const appPainted = median(app.map((t) => t.painted));
-    const barePainted = median(bare.map((t) => t.painted));
-    const ratio = appPainted / barePainted;
+    const m = (ts: typeof app, key: 'laidOut' | 'painted') => median(ts.map((t) => t[key]));
+    // the gate leaves out the rows' fixed fade-in, which both pages play alike
+    const ratio = m(app, 'laidOut') / m(bare, 'laidOut');
     const blank = scroll.gaps + scroll.hidden + scroll.empty;
     const ok = report([
       [
-        `${road.paintLabel} vs bare FlashList page`,
+        `${road.paintLabel} laid out vs bare FlashList page`,
         `${ratio.toFixed(2)}×`,
-        `goal ≤ ${GOAL}×; app ${fmt(appPainted)}, bare ${fmt(barePainted)}, both to the entrance's end, medians of ${ROUNDS}`,
+        `goal ≤ ${GOAL}×; app ${fmt(m(app, 'laidOut'))}, bare ${fmt(m(bare, 'laidOut'))}, medians of ${ROUNDS}`,
         ratio <= GOAL,
       ],
       [
-        'first laid out',
-        `${(median(app.map((t) => t.laidOut)) / median(bare.map((t) => t.laidOut))).toFixed(2)}×`,
-        `for information; app ${fmt(median(app.map((t) => t.laidOut)))}, bare ${fmt(median(bare.map((t) => t.laidOut)))}`,
+        'painted, the entrance ended',
+        `${(m(app, 'painted') / m(bare, 'painted')).toFixed(2)}×`,
+        `for information; app ${fmt(m(app, 'painted'))}, bare ${fmt(m(bare, 'painted'))}`,
         true,
       ],
       [

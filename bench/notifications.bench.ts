@@ -31,7 +31,7 @@ runBench(() =>
     firstRows: FIRST_ROWS,
     footPx: 48,
     lastKey: String(COUNT - 1),
-    paintLabel: `tap on "Bildirimler" → first ${FIRST_ROWS} of ${COUNT} rows painted`,
+    paintLabel: `tap on "Bildirimler" → first ${FIRST_ROWS} of ${COUNT} rows`,
     scrollLabel: 'list scrolled end to end: frames with a blank row',
   }),
 );

@@ -27,7 +27,7 @@ runBench(() =>
     // the clip card and the padding under the last block
     footPx: 420,
     lastKey: String(GROUPS - 1),
-    paintLabel: `tap on "Kayıtları aç" → first hour of ${SEGMENTS} segments painted`,
+    paintLabel: `tap on "Kayıtları aç" → first hour of ${SEGMENTS} segments`,
     scrollLabel: 'day scrolled end to end: frames with a blank hour block',
   }),
 );

@@ -2,18 +2,18 @@
 // add-device screen's Zigbee tab shows in headless Chromium. Every frame is sampled: no row twice,
 // none gone once shown, all of them at the end. Then the time from the last join's message to all
 // rows painted, against a bare page of the same build that reads the same reply once and paints
-// the same candidate rows.
+// the same candidate rows; both as medians of the same number of rounds.
 import type { Page } from 'playwright-core';
 
 import { shown } from '../e2e/harness';
 import { BARE_CANDIDATES_PAGE, writeBareCandidatesPage } from './bareCandidates';
-import { fillSignIn, fmt, readProbe, startWebBench, until } from './browser';
+import { fillSignIn, fmt, readProbe, startWebBench, until, type WebBench } from './browser';
 import { median, report, runBench } from './common';
 
 const JOINS = 200;
 const WINDOW_MS = 9000;
 const GOAL_RATIO = 1.5;
-const BARE_ROUNDS = 5;
+const ROUNDS = 5;
 
 type Sampler = {
   __rows: { frames: number; duplicateFrames: number; lost: string[]; seen: number; fullAt: number | null };
@@ -52,37 +52,33 @@ const rows = (page: Page) =>
     return { frames, duplicateFrames, lost, seen, fullAt };
   });
 
-runBench(async () => {
-  const bench = await startWebBench();
-  try {
-    const apiBase = `${bench.hub.url}/tunnel/proxy/${bench.hub.hubId}`;
-    writeBareCandidatesPage({
-      webRoot: bench.webRoot,
-      scriptPaths: bench.scriptPaths,
-      apiBase,
-      email: bench.hub.demoEmail,
-      password: bench.hub.demoPassword,
-    });
-    await bench.control('reset');
-    const seeded = ((await bench.control('state')) as { discovery: { zigbee: { protocol: string }[] } })
-      .discovery.zigbee.length;
-    const want = seeded + JOINS;
-    await bench.control('discovery', { joins: { count: JOINS, overMs: WINDOW_MS } });
+interface AppRound {
+  ms: number;
+  joins: number;
+  frames: number;
+  duplicateFrames: number;
+  lost: number;
+  seen: number;
+  want: number;
+  errors: string[];
+}
 
-    // the app: signed in, the Devices tab's "Ekle", the Zigbee tab
-    const { page, errors } = await bench.newPage();
+// One window of joins into the app's Zigbee tab, from a fresh hub state and a fresh page.
+async function appRound(bench: WebBench): Promise<AppRound> {
+  await bench.control('reset');
+  const seeded = ((await bench.control('state')) as { discovery: { zigbee: { protocol: string }[] } })
+    .discovery.zigbee.length;
+  const want = seeded + JOINS;
+  await bench.control('discovery', { joins: { count: JOINS, overMs: WINDOW_MS } });
+  // the app: signed in, the Devices tab's "Ekle", the Zigbee tab
+  const { context, page, errors } = await bench.newPage();
+  try {
     const form = await fillSignIn(page, bench.hub);
     await form.press();
     await shown(page, 'tab-bar');
     await page.getByTestId('tab-Devices').click();
     await page.getByTestId('devices-add').filter({ visible: true }).first().click();
     await shown(page, 'zigbee-start');
-    await until(
-      () => rows(page).catch(() => null),
-      () => true,
-      1,
-      'page',
-    ).catch(() => null);
     await sample(page, want);
     await page.getByTestId('zigbee-start').filter({ visible: true }).first().click();
     const end = await until(
@@ -97,44 +93,95 @@ runBench(async () => {
     const probe = await readProbe(page);
     const joins = probe.live.filter((m) => m.type === 'device_discovered');
     const lastJoin = joins.at(-1)?.at ?? NaN;
-    const appMs = end.fullAt! - lastJoin;
+    return {
+      ms: end.fullAt! - lastJoin,
+      joins: joins.length,
+      frames: after.frames,
+      duplicateFrames: after.duplicateFrames,
+      lost: after.lost.length,
+      seen: after.seen,
+      want,
+      errors: [...errors],
+    };
+  } finally {
+    await context.close();
+  }
+}
 
-    // the bare page: the same reply read once and its rows painted, a few times
+// The bare page: the same reply read once and its rows painted.
+async function bareRound(bench: WebBench, want: number): Promise<number> {
+  const b = await bench.newPage();
+  try {
+    await b.page.goto(bench.hub.url + BARE_CANDIDATES_PAGE);
+    await b.page.waitForSelector('body[data-ready="1"]');
+    await b.page.evaluate(() =>
+      (window as unknown as { __bare: { signIn(): Promise<void> } }).__bare.signIn(),
+    );
+    await sample(b.page, want);
+    const t0 = await b.page.evaluate(() => performance.now());
+    await b.page.evaluate(() => (window as unknown as { __bare: { paint(): Promise<void> } }).__bare.paint());
+    const done = await until(
+      () => rows(b.page),
+      (r) => r.fullAt !== null,
+      20000,
+      'bare rows',
+    );
+    return done.fullAt! - t0;
+  } finally {
+    await b.context.close();
+  }
+}
+
+runBench(async () => {
+  const bench = await startWebBench();
+  try {
+    const apiBase = `${bench.hub.url}/tunnel/proxy/${bench.hub.hubId}`;
+    writeBareCandidatesPage({
+      webRoot: bench.webRoot,
+      scriptPaths: bench.scriptPaths,
+      apiBase,
+      email: bench.hub.demoEmail,
+      password: bench.hub.demoPassword,
+    });
+    // rounds in turn, so that drift falls on both alike; the bare page reads the hub's state
+    // as the app's round left it, all rows joined
+    const app: AppRound[] = [];
     const bare: number[] = [];
-    for (let i = 0; i < BARE_ROUNDS; i++) {
-      const b = await bench.newPage();
-      await b.page.goto(bench.hub.url + BARE_CANDIDATES_PAGE);
-      await b.page.waitForSelector('body[data-ready="1"]');
-      await b.page.evaluate(() =>
-        (window as unknown as { __bare: { signIn(): Promise<void> } }).__bare.signIn(),
-      );
-      await sample(b.page, want);
-      const t0 = await b.page.evaluate(() => performance.now());
-      await b.page.evaluate(() =>
-        (window as unknown as { __bare: { paint(): Promise<void> } }).__bare.paint(),
-      );
-      const done = await until(
-        () => rows(b.page),
-        (r) => r.fullAt !== null,
-        20000,
-        'bare rows',
-      );
-      bare.push(done.fullAt! - t0);
-      await b.context.close();
+    for (let i = 0; i < ROUNDS; i++) {
+      const round = await appRound(bench);
+      app.push(round);
+      bare.push(await bareRound(bench, round.want));
     }
+    const appMs = median(app.map((r) => r.ms));
     const bareMs = median(bare);
     const ratio = appMs / bareMs;
-
+    const worst = (key: 'duplicateFrames' | 'lost') => Math.max(...app.map((r) => r[key]));
+    const errors = app.flatMap((r) => r.errors);
     const ok = report([
-      ['live pushes of joined devices', `${joins.length}`, `${JOINS} joined`, joins.length >= JOINS],
-      ['frames sampled', `${after.frames}`, '', true],
-      ['frames with a row twice', `${after.duplicateFrames}`, 'goal 0', after.duplicateFrames === 0],
-      ['rows gone once shown', `${after.lost.length}`, 'goal 0', after.lost.length === 0],
-      ['rows at the end', `${after.seen}`, `all ${want}`, after.seen === want],
+      [
+        'live pushes of joined devices',
+        `${Math.min(...app.map((r) => r.joins))}`,
+        `${JOINS} joined, fewest of ${ROUNDS} rounds`,
+        app.every((r) => r.joins >= JOINS),
+      ],
+      ['frames sampled', `${median(app.map((r) => r.frames))}`, 'median', true],
+      [
+        'frames with a row twice',
+        `${worst('duplicateFrames')}`,
+        'goal 0 in every round',
+        worst('duplicateFrames') === 0,
+      ],
+      ['rows gone once shown', `${worst('lost')}`, 'goal 0 in every round', worst('lost') === 0],
+      [
+        'rows at the end',
+        `${Math.min(...app.map((r) => r.seen))}`,
+        `all ${app[0]!.want}, fewest of ${ROUNDS} rounds`,
+        app.every((r) => r.seen === r.want),
+      ],
       [
         'last join → all rows painted',
         `${fmt(appMs)} vs bare ${fmt(bareMs)} = ${ratio.toFixed(2)}×`,
-        `goal ≤ ${GOAL_RATIO}×; bare: one read of the reply and the same rows, median of ${BARE_ROUNDS}`,
+        `goal ≤ ${GOAL_RATIO}×; app (${app.map((r) => r.ms.toFixed(0)).join(', ')}) and bare (one read of the reply and the same rows), medians of ${ROUNDS}`,
         ratio <= GOAL_RATIO,
       ],
       ['page errors', `${errors.length}`, errors.slice(0, 2).join(' | '), errors.length === 0],
