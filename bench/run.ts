@@ -1,12 +1,15 @@
-// Runs every bench/*.bench.ts in its own process: each needs fresh process-wide services.
+// Runs every bench/*.bench.ts in its own process: each needs fresh process-wide services. Names
+// given after `--` pick the benchmarks whose file name contains one of them.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 const dir = __dirname;
 const tsxCli = require.resolve('tsx/cli');
+const picked = process.argv.slice(2);
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => picked.length === 0 || picked.some((name) => f.includes(name)))
   .sort();
 
 let failed = 0;
