@@ -61,7 +61,9 @@ addEventListener('DOMContentLoaded', function () {
         .then(function (reply) {
           var rows = reply.candidates.filter(function (c) { return c.protocol === 'zigbee'; });
           root.render(h('div', { 'data-testid': 'bare-candidates', style: { flex: 1, padding: 18 } },
-            rows.map(function (c) { return h(Row, { key: c.protocol + ':' + c.id, candidate: c, onAdd: noop }); })));
+            rows.map(function (c) {
+              return h(Row, { key: c.protocol + ':' + c.id, candidate: c, onAdd: noop, touch: undefined, adding: false, rooms: [], setChoice: noop, startAdd: noop });
+            })));
         });
     },
   };

@@ -1,4 +1,4 @@
-import { busyGuard, createTurn, endedTurn, orderedLoader, type Turn } from './owner';
+import { busyGuard, coalesced, createTurn, endedTurn, orderedLoader, type Turn } from './owner';
 import { deferred, type Deferred } from './testDeferred';
 
 // Lets every settled promise run its continuations.
@@ -145,6 +145,57 @@ describe('ordered loads', () => {
     load.changed();
     await load('after');
     expect(seen).toEqual(['after']);
+  });
+});
+
+describe('a coalesced reload', () => {
+  // Each run is held until released; `asks` are the signals before each release.
+  test.each([
+    ['one ask runs once', [1], 1],
+    ['asks while one runs give one run after it', [5], 2],
+    ['asks after each run give a run each', [1, 1, 1], 3],
+    ['bursts with a quiet run between them', [3, 0, 4, 1], 5],
+  ])('%s', async (_name, asks, runs) => {
+    const open: Deferred<void>[] = [];
+    let started = 0;
+    let most = 0;
+    const ask = coalesced(() => {
+      started += 1;
+      const d = deferred<void>();
+      open.push(d);
+      most = Math.max(most, open.length);
+      return d.promise.then(() => void open.splice(open.indexOf(d), 1));
+    });
+    for (const n of asks) {
+      for (let i = 0; i < n; i++) ask();
+      open[0]?.resolve();
+      await flush();
+    }
+    while (open.length) {
+      open[0]!.resolve();
+      await flush();
+    }
+    expect(started).toBe(runs);
+    expect(most).toBe(1);
+  });
+
+  test('a failed or throwing run lets the queued one go', async () => {
+    const failing = deferred<void>();
+    let calls = 0;
+    const ask = coalesced(() => {
+      calls += 1;
+      if (calls === 1) return failing.promise;
+      if (calls === 2) throw new Error('sync');
+      return Promise.resolve();
+    });
+    ask();
+    ask();
+    failing.reject(new Error('down'));
+    await flush();
+    expect(calls).toBe(2);
+    ask();
+    await flush();
+    expect(calls).toBe(3);
   });
 });
 

@@ -106,6 +106,36 @@ export function orderedLoader<A extends unknown[], T>(
 }
 
 /**
+ * A reload that many signals ask for: it runs at once when idle; asked while it runs, it runs
+ * once more after it settles, however often it was asked meanwhile (one in flight, at most one
+ * queued). `run` settles when its reply has been applied or dropped.
+ */
+export function coalesced(run: () => Promise<unknown>): () => void {
+  let running = false;
+  let queued = false;
+  const start = () => {
+    running = true;
+    let work: Promise<unknown>;
+    try {
+      work = Promise.resolve(run());
+    } catch {
+      work = Promise.resolve();
+    }
+    const settle = () => {
+      running = false;
+      if (!queued) return;
+      queued = false;
+      start();
+    };
+    work.then(settle, settle);
+  };
+  return () => {
+    if (running) queued = true;
+    else start();
+  };
+}
+
+/**
  * The busy flag of one group of controls, taken at the tap before the first `await`. A step
  * without a key stands for the whole group: it is refused while anything in the group runs. A
  * keyed step (one row of a list) is refused only while the same key or a whole-group step runs.

@@ -175,6 +175,36 @@ describe('Zigbee', () => {
     expect(callsOf('discoveryAdd')[0]![1]).toMatchObject({ name: name || 'Zigbee Sensör 1', type });
   });
 
+  test('a row draws again only when its candidate or its own choice changed', async () => {
+    const during = reply('zigbeeJoinInterviewing') as { candidates: Record<string, unknown>[] };
+    const after = reply('zigbeeJoinInterviewed') as { candidates: Record<string, unknown>[] };
+    let listed: unknown = during;
+    // every refresh parses the hub's reply afresh
+    api.discoveryZigbee!.mockImplementation(async () => structuredClone(listed));
+    await open();
+    press('zigbee-sub-dongle');
+    const draws = jest.spyOn(require('./candidates') as typeof import('./candidates'), 'rowChoice');
+    const drawn = () => {
+      const ids = draws.mock.calls.map(([c]) => String(c.id));
+      draws.mockClear();
+      return [...new Set(ids)].sort();
+    };
+    const refresh = () => act(async () => live.discover({ ieee_address: '0x1' }));
+    await refresh();
+    expect(drawn()).toEqual([]);
+    // two interviews ended; the sensor that joined identified stays as it was
+    listed = after;
+    await refresh();
+    const changed = after.candidates.filter(
+      (c, i) => c.interview_completed !== during.candidates[i]!.interview_completed,
+    );
+    expect(drawn()).toEqual(changed.map((c) => String(c.id)).sort());
+    const key = `zigbee:${String(after.candidates[1]!.id)}`;
+    fireEvent.changeText(screen.getByTestId(`candidate-name-${key}`), 'Balkon');
+    expect(drawn()).toEqual([String(after.candidates[1]!.id)]);
+    draws.mockRestore();
+  });
+
   test('a failed add ("Eklenemedi") keeps the row’s name, type and room through refreshes', async () => {
     jest.useFakeTimers();
     api.discoveryAdd!.mockImplementation(async () => {

@@ -8,6 +8,7 @@ import { errorText } from '../core/errorText';
 import { createTurn } from '../core/owner';
 import { useAuth } from '../core/session/AuthProvider';
 import { useBusy, useTurn } from '../core/useOwner';
+import { useLatest } from '../home/detail/useLatest';
 import { roomList, type Room } from '../home/deviceViews';
 import { showAlert } from '../ui/dialog';
 import { haptic } from '../ui/haptic';
@@ -15,7 +16,7 @@ import { ScreenBackground } from '../ui/ScreenBackground';
 import { StackHeader } from '../ui/StackHeader';
 import { useTheme } from '../ui/ThemeProvider';
 import { AddContext, type AddScreenContext } from './blocks';
-import { addBody, candidateKey, type DiscoveryCandidate, rowChoice, type RowTouch } from './candidates';
+import { addBody, candidateKey, type DiscoveryCandidate, type RowChoice, type RowTouch } from './candidates';
 import type { TabBase } from './tabBase';
 import { CameraTab, useCameraTab } from './tabs/CameraTab';
 import { MatterTab, useMatterTab } from './tabs/MatterTab';
@@ -101,22 +102,29 @@ export function DeviceAddScreen() {
   const vacuum = useVacuumTab(base);
   const tv = useTvTab(base);
 
+  // the rows' two operations keep their identity, so a row draws again only for its own change
+  const latestAdds = useLatest(adds);
+  const setChoice = useCallback((c: DiscoveryCandidate, change: Partial<RowChoice>) => {
+    const key = candidateKey(c);
+    touched.current.set(key, { ...touched.current.get(key), ...change });
+    setChoiceVersion((v) => v + 1);
+  }, []);
+  const startAdd = useCallback(
+    (c: DiscoveryCandidate, work: () => Promise<void>) => void latestAdds.current.run(work, candidateKey(c)),
+    [latestAdds],
+  );
   const context = useMemo<AddScreenContext>(
     () => ({
       busy,
       rooms,
-      choiceOf: (c) => rowChoice(c, touched.current.get(candidateKey(c))),
+      touchOf: (c) => touched.current.get(candidateKey(c)),
       adding: (c) => adds.held(candidateKey(c)),
-      startAdd: (c, work) => adds.run(work, candidateKey(c)),
-      setChoice: (c, change) => {
-        const key = candidateKey(c);
-        touched.current.set(key, { ...touched.current.get(key), ...change });
-        setChoiceVersion((v) => v + 1);
-      },
+      startAdd,
+      setChoice,
     }),
     // the version stands for the map's content
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [busy, rooms, choiceVersion, adds],
+    [busy, rooms, choiceVersion, adds, startAdd, setChoice],
   );
 
   // only the shown tab is built; every tab's state lives above, in the screen

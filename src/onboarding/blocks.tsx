@@ -1,7 +1,7 @@
 // The add-device screen's shared blocks and the context they read: the busy flag of every `Btn`,
 // the rooms, the row choices kept by "protocol:id" and the candidate add.
 import Feather from '@expo/vector-icons/Feather';
-import { createContext, useContext, useState, type ComponentProps, type ReactNode } from 'react';
+import { createContext, memo, useContext, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { deviceIcon } from '../home/deviceRules';
@@ -17,26 +17,33 @@ import {
   isInterviewing,
   TYPE_CHIPS,
   typeLabel,
+  rowChoice,
   type DiscoveryCandidate,
   type RowChoice,
+  type RowTouch,
 } from './candidates';
 import type { OnAdd } from './tabBase';
 
-export interface AddScreenContext {
-  busy: boolean;
-  rooms: Room[];
-  choiceOf(c: DiscoveryCandidate): RowChoice;
+/** What a row needs of the screen beside its candidate; the two operations keep their identity. */
+export interface RowActions {
   setChoice(c: DiscoveryCandidate, change: Partial<RowChoice>): void;
-  /** The row's add runs. */
-  adding(c: DiscoveryCandidate): boolean;
   /** Starts the row's add unless one runs for it already. */
   startAdd(c: DiscoveryCandidate, work: () => Promise<void>): void;
+}
+
+export interface AddScreenContext extends RowActions {
+  busy: boolean;
+  rooms: Room[];
+  /** The choices the user made in the row, the same object until they make another. */
+  touchOf(c: DiscoveryCandidate): RowTouch | undefined;
+  /** The row's add runs. */
+  adding(c: DiscoveryCandidate): boolean;
 }
 
 export const AddContext = createContext<AddScreenContext>({
   busy: false,
   rooms: [],
-  choiceOf: () => ({ name: '', type: 'switch', roomId: null }),
+  touchOf: () => undefined,
   setChoice: () => {},
   adding: () => false,
   startAdd: () => {},
@@ -207,6 +214,7 @@ export function CandidateList({
   onRefresh?: () => void;
 }) {
   const c = useColors();
+  const { rooms, touchOf, adding, setChoice, startAdd } = useAdd();
   return (
     <View style={styles.list}>
       <View style={styles.listHead}>
@@ -228,18 +236,44 @@ export function CandidateList({
       {candidates.length === 0 ? (
         <Text style={[styles.empty, { color: c.muted }]}>{empty}</Text>
       ) : (
-        candidates.map((cand) => <CandidateRow key={candidateKey(cand)} candidate={cand} onAdd={onAdd} />)
+        candidates.map((cand) => (
+          <CandidateRow
+            key={candidateKey(cand)}
+            candidate={cand}
+            onAdd={onAdd}
+            touch={touchOf(cand)}
+            adding={adding(cand)}
+            rooms={rooms}
+            setChoice={setChoice}
+            startAdd={startAdd}
+          />
+        ))
       )}
     </View>
   );
 }
 
-export function CandidateRow({ candidate, onAdd }: { candidate: DiscoveryCandidate; onAdd: OnAdd }) {
+export interface CandidateRowProps extends RowActions {
+  candidate: DiscoveryCandidate;
+  onAdd: OnAdd;
+  touch: RowTouch | undefined;
+  adding: boolean;
+  rooms: Room[];
+}
+
+// Lists reload often while devices join: a row draws again only when its own props change.
+export const CandidateRow = memo(function CandidateRow({
+  candidate,
+  onAdd,
+  touch,
+  adding,
+  rooms,
+  setChoice,
+  startAdd,
+}: CandidateRowProps) {
   const c = useColors();
-  const { rooms, choiceOf, setChoice, adding: addingOf, startAdd } = useAdd();
-  const choice = choiceOf(candidate);
+  const choice = rowChoice(candidate, touch);
   const [open, setOpen] = useState(false);
-  const adding = addingOf(candidate);
   const key = candidateKey(candidate);
 
   const add = () => startAdd(candidate, () => onAdd(candidate, choice.name, choice.type, choice.roomId));
@@ -333,7 +367,7 @@ export function CandidateRow({ candidate, onAdd }: { candidate: DiscoveryCandida
       )}
     </View>
   );
-}
+});
 
 export const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 16, padding: 14, gap: 10 },

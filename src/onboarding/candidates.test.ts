@@ -224,6 +224,28 @@ describe('the Zigbee refresh', () => {
     expect(applyZigbeeReply(ZIGBEE_INITIAL, reply({ present: false, dongle: null })).subTab).toBe('dongle');
   });
 
+  test('a reload keeps each unchanged candidate as the object shown; a changed or new one is the new record', () => {
+    const joining = joinedCandidate('zigbee', 1, true) as unknown as DiscoveryCandidate;
+    const shown = applyZigbeeReply(ZIGBEE_INITIAL, reply(bridgeOnly, [...seeded().zigbee, joining]));
+    // the same reply again, parsed afresh: nothing to draw
+    const again = applyZigbeeReply(shown, reply(bridgeOnly, [...seeded().zigbee, structuredClone(joining)]));
+    expect(again.list).toBe(shown.list);
+    // its interview ended (a nested value changed too), one more joined, one was added elsewhere
+    const done = with_(joining, { interview_completed: true, suggested_name: 'Sensör', config: { a: 1 } });
+    const later = joinedCandidate('zigbee', 2, false) as unknown as DiscoveryCandidate;
+    const next = applyZigbeeReply(again, reply(bridgeOnly, [seeded().zigbee[1], done, later]));
+    expect(next.list[0]).toBe(shown.list[1]);
+    expect(next.list.slice(1)).toEqual([done, later]);
+    expect(next.list[1]).not.toBe(shown.list[2]);
+    // a key the shown record lacks is a change
+    const extra = applyZigbeeReply(
+      next,
+      reply(bridgeOnly, [seeded().zigbee[1], { ...done, x: null }, later]),
+    );
+    expect(extra.list[1]).not.toBe(next.list[1]);
+    expect(extra.list[0]).toBe(next.list[0]);
+  });
+
   test('the countdown: down by one, closed on the tick after 0; wrong-typed windows read closed', () => {
     expect(tickPermit({ open: true, remaining: 2 })).toEqual({ open: true, remaining: 1 });
     expect(tickPermit({ open: true, remaining: 0 })).toEqual({ open: false, remaining: 0 });

@@ -147,6 +147,34 @@ export function asCandidates(value: unknown): DiscoveryCandidate[] {
   );
 }
 
+// Equal as the hub's JSON: the same keys with equal values, lists in the same order.
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ak = Object.keys(a);
+  const bk = Object.keys(b);
+  if (ak.length !== bk.length) return false;
+  return ak.every((k) => Object.hasOwn(b, k) && sameValue((a as Rec)[k], (b as Rec)[k]));
+}
+
+/**
+ * A reloaded list with every candidate the hub reports unchanged kept as the object shown
+ * already, so its row need not draw again; the shown list itself when nothing changed.
+ */
+export function keepUnchanged(
+  shown: readonly DiscoveryCandidate[],
+  next: DiscoveryCandidate[],
+): DiscoveryCandidate[] {
+  const byKey = new Map(shown.map((c) => [candidateKey(c), c] as const));
+  const kept = next.map((c) => {
+    const old = byKey.get(candidateKey(c));
+    return old && sameValue(old, c) ? old : c;
+  });
+  const same = kept.length === shown.length && kept.every((c, i) => c === shown[i]);
+  return same ? (shown as DiscoveryCandidate[]) : kept;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Zigbee permit-join
 
@@ -199,7 +227,11 @@ export const ZIGBEE_INITIAL: ZigbeeState = {
  */
 export function applyZigbeeReply(prev: ZigbeeState, reply: unknown): ZigbeeState {
   const r = reply && typeof reply === 'object' ? (reply as Rec) : {};
-  const next: ZigbeeState = { ...prev, list: asCandidates(r.candidates), error: null };
+  const next: ZigbeeState = {
+    ...prev,
+    list: keepUnchanged(prev.list, asCandidates(r.candidates)),
+    error: null,
+  };
   const permit = asPermitJoin(r.permit_join);
   if (permit) next.permit = permit;
   if (r.bridge && typeof r.bridge === 'object') {

@@ -1,5 +1,5 @@
 import { api } from '../core/api';
-import { resetLiveStateForTests } from '../core/deviceLive';
+import { deviceLive, resetLiveStateForTests } from '../core/deviceLive';
 import { applyZigbeeReply, type PermitJoin, ZIGBEE_INITIAL, type ZigbeeState } from './candidates';
 import { orderedLoader } from '../core/owner';
 import { createPinSlot, createQrPoll, startCountdown, watchZigbee } from './flows';
@@ -62,6 +62,42 @@ describe('the Zigbee refresh against the hub', () => {
     expect(applied).toEqual([3]);
     expect(state.list).toHaveLength(3);
     expect(state.permit.open).toBe(true);
+  });
+
+  test('a burst of joins while a refresh is held at the hub gives one refresh after it, not one each', async () => {
+    let state: ZigbeeState = ZIGBEE_INITIAL;
+    let out = 0;
+    let most = 0;
+    const refresh = orderedLoader(
+      async () => {
+        out += 1;
+        most = Math.max(most, out);
+        try {
+          return await api.discoveryZigbee('h1', kit.token);
+        } finally {
+          out -= 1;
+        }
+      },
+      (reply) => (state = applyZigbeeReply(state, reply)),
+      () => {},
+    );
+    let joined = 0;
+    const seen = deviceLive.subscribeDiscovered(() => (joined += 1));
+    await kit.control('stall', { method: 'GET', path: ZIGBEE, times: 1, bodyOnly: true });
+    const stop = watchZigbee(kit.token, refresh);
+    await until(async () => (await kit.control<{ open: number }>('sockets')).open === 1);
+    await kit.control('discovery', { joins: { count: 5, overMs: 0 } });
+    await kit.reply('POST', '/api/homes/h1/discovery/zigbee/start', { duration: 120 });
+    await until(() => joined === 5);
+    const gets = async () => (await kit.control<{ path: string }[]>('log')).filter((e) => e.path === ZIGBEE);
+    expect(await gets()).toHaveLength(1);
+    await kit.control('release');
+    await until(() => state.list.length === 7);
+    stop();
+    seen();
+    // the held one and the one after it; the 3 s tick of a slow machine may add one more
+    expect((await gets()).length).toBeLessThanOrEqual(3);
+    expect(most).toBe(1);
   });
 
   test('while watched: a refresh at once, one for each device that joins, and the hold ends with the watch', async () => {

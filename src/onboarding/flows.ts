@@ -2,6 +2,7 @@
 // refresh's watch, the permit-join countdown, the QR-login poll and the PIN slot.
 // Global timers throughout, so fake timers drive them in tests.
 import { deviceLive } from '../core/deviceLive';
+import { coalesced } from '../core/owner';
 import { haptic } from '../ui/haptic';
 import { type PermitJoin, tickPermit } from './candidates';
 import { qrExpired } from './familyRules';
@@ -12,9 +13,12 @@ export const QR_POLL_MS = 3000;
 
 /**
  * While the Zigbee tab shows: a refresh now and every 3000 ms, a hold on the live channel (it
- * only keeps the socket open) and a refresh at once for each discovered device. Gives the stop.
+ * only keeps the socket open) and a refresh at once for each discovered device. Devices join in
+ * bursts, so refreshes coalesce: one out at a time, and one more after it for everything asked
+ * meanwhile. `load` settles once its reply is applied or dropped. Gives the stop.
  */
-export function watchZigbee(token: string, refresh: () => void): () => void {
+export function watchZigbee(token: string, load: () => Promise<unknown>): () => void {
+  const refresh = coalesced(load);
   refresh();
   const timer = setInterval(refresh, ZIGBEE_REFRESH_MS);
   const release = deviceLive.subscribe(token, () => {});

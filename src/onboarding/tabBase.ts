@@ -1,5 +1,8 @@
 // What every tab's state hook gets from the add-device screen.
+import { useState } from 'react';
+
 import type { Turn } from '../core/owner';
+import { useLatest } from '../home/detail/useLatest';
 import type { DiscoveryCandidate } from './candidates';
 
 export interface TabBase {
@@ -25,12 +28,18 @@ export type OnAdd = (
 
 /**
  * A list's add: through the screen's candidate add, then `prune` with the candidate, which works
- * on the list current when the reply comes (a refresh may have replaced it meanwhile).
+ * on the list current when the reply comes (a refresh may have replaced it meanwhile). The same
+ * function for the screen's life, with the newest base and prune, so rows need not draw again.
  */
-export function addingTo(base: TabBase, prune: (c: DiscoveryCandidate) => void): OnAdd {
-  return async (c, name, type, roomId) => {
-    if (await base.addCandidate(c, name, type, roomId)) prune(c);
-  };
+export function useAddingTo(base: TabBase, prune: (c: DiscoveryCandidate) => void): OnAdd {
+  const latest = useLatest({ base, prune });
+  const [add] = useState(() => {
+    const onAdd: OnAdd = async (c, name, type, roomId) => {
+      if (await latest.current.base.addCandidate(c, name, type, roomId)) latest.current.prune(c);
+    };
+    return onAdd;
+  });
+  return add;
 }
 
 /** The token and home of an operation, or null when either is missing. */

@@ -7,7 +7,7 @@ import { showAlert } from '../../ui/dialog';
 import { haptic } from '../../ui/haptic';
 import { Btn, CandidateList, Field, Info, styles as kit } from '../blocks';
 import { asCandidates, type DiscoveryCandidate, withoutCandidate } from '../candidates';
-import { addingTo, signedIn, type TabBase } from '../tabBase';
+import { signedIn, type TabBase, useAddingTo } from '../tabBase';
 import { useTabLoader } from '../useTabLoader';
 
 export function useMatterTab(base: TabBase, shown: boolean) {
@@ -46,7 +46,7 @@ export function useMatterTab(base: TabBase, shown: boolean) {
     });
   };
 
-  const onAdd = addingTo(base, (c) => setList((prev) => withoutCandidate(prev, c)));
+  const onAdd = useAddingTo(base, (c) => setList((prev) => withoutCandidate(prev, c)));
   return { code, setCode, list, commissionMatter, onAdd };
 }
 

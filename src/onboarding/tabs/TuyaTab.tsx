@@ -11,7 +11,7 @@ import { HubQr } from '../../ui/HubQr';
 import { Btn, CandidateList, Card, Field, Info, Line, Link, Step, styles as kit, useColors } from '../blocks';
 import { asCandidates, type DiscoveryCandidate, withoutCandidate } from '../candidates';
 import { createQrPoll } from '../flows';
-import { addingTo, signedIn, type TabBase } from '../tabBase';
+import { signedIn, type TabBase, useAddingTo } from '../tabBase';
 import { useTabLoader } from '../useTabLoader';
 
 interface TuyaAccount {
@@ -120,7 +120,7 @@ export function useTuyaTab(base: TabBase, shown: boolean) {
     );
   };
 
-  const onAdd = addingTo(base, (c) => {
+  const onAdd = useAddingTo(base, (c) => {
     setList((prev) => withoutCandidate(prev, c));
     showAlert('Klima eklendi', ADDED_MESSAGE);
   });

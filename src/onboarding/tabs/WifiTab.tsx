@@ -8,7 +8,7 @@ import { showAlert } from '../../ui/dialog';
 import { haptic } from '../../ui/haptic';
 import { Btn, CandidateList, Card, Field, Info, Line, Link, styles as kit, useColors } from '../blocks';
 import { asCandidates, type DiscoveryCandidate, withoutCandidate } from '../candidates';
-import { addingTo, signedIn, type TabBase } from '../tabBase';
+import { signedIn, type TabBase, useAddingTo } from '../tabBase';
 import { useTabLoader } from '../useTabLoader';
 
 interface EwAccount {
@@ -76,7 +76,7 @@ export function useWifiTab(base: TabBase, shown: boolean) {
     setEdit(true);
   };
 
-  const onAdd = addingTo(base, (c) => setList((prev) => withoutCandidate(prev, c)));
+  const onAdd = useAddingTo(base, (c) => setList((prev) => withoutCandidate(prev, c)));
 
   return {
     account,

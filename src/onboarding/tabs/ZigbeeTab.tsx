@@ -20,7 +20,7 @@ import {
   type ZigbeeSubTab,
 } from '../candidates';
 import { startCountdown, watchZigbee } from '../flows';
-import { addingTo, signedIn, type TabBase } from '../tabBase';
+import { signedIn, type TabBase, useAddingTo } from '../tabBase';
 
 export const PERMIT_SECONDS = 120;
 
@@ -41,16 +41,18 @@ export function useZigbeeTab(base: TabBase, shown: boolean) {
     (reply) => setState((prev) => applyZigbeeReply(prev, reply)),
     (e) => setState((prev) => ({ ...prev, error: errorText(e, "Hub'a ulaşılamadı") })),
   );
-  const loadZigbee = useCallback(() => {
+  const loadZigbee = useCallback(async () => {
     const s = signedIn(latest.current);
-    if (s) void ordered(s.homeId, s.token);
+    if (s) await ordered(s.homeId, s.token);
   }, [latest, ordered]);
 
-  const { token } = base;
+  // a watch per turn: a refresh still out for another home never settles, and must not hold up
+  // the refreshes of this one
+  const { token, turn } = base;
   useEffect(() => {
     if (!shown || !token) return;
     return watchZigbee(token, loadZigbee);
-  }, [shown, token, loadZigbee]);
+  }, [shown, token, turn, loadZigbee]);
 
   const open = state.permit.open;
   useEffect(() => {
@@ -88,7 +90,7 @@ export function useZigbeeTab(base: TabBase, shown: boolean) {
   };
 
   const setSubTab = (subTab: ZigbeeSubTab) => setState((prev) => ({ ...prev, subTab }));
-  const onAdd = addingTo(base, (c: DiscoveryCandidate) => {
+  const onAdd = useAddingTo(base, (c: DiscoveryCandidate) => {
     ordered.changed();
     setState((prev) => ({ ...prev, list: withoutCandidate(prev.list, c) }));
   });
