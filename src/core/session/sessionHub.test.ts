@@ -244,6 +244,18 @@ describe('a refresh held open at the hub lands in no later session', () => {
   }, 15000);
 });
 
+test.each<[string, string[], string]>([
+  ['with its full name', [], 'Deniz Yılmaz telefonu'],
+  ['without full_name', ['full_name'], 'Telefonum'],
+])('the hub\u2019s user %s names the phone presence enrols', async (_n, omit, name) => {
+  await control('branches', { omit: { me: omit } });
+  await signedIn();
+  await until(() => h.calls.some((c) => c.startsWith('presence:')));
+  expect(h.calls.filter((c) => c.startsWith('presence:'))).toEqual([
+    `presence:h1:${h.session.getState().token}:${name}:u1`,
+  ]);
+});
+
 test("logout's own unregister call meeting an expired token: the refresh it sets off, answering after logout, stores nothing", async () => {
   await signedIn();
   h.deps.push.unregister = (token) => api.unregisterPushToken('ExponentPushToken[zorvele-test]', token);
