@@ -133,6 +133,13 @@ describe('lifecycle', () => {
     expect(voice.calls.filter((c) => c === 'start')).toHaveLength(1);
     expect(system.calls).toEqual(['awake', 'unlock', 'bar hidden']);
 
+    // a refreshed token reaches both: the run goes on with the new one
+    session.token = 'tok2';
+    voice.calls.length = 0;
+    await redraw();
+    expect(voice.calls.filter((c) => c !== 'subscribe' && c !== 'unsubscribe')).toEqual(['stop', 'start']);
+    expect(voice.starts.at(-1)).toMatchObject({ token: 'tok2', homeId: 'h1' });
+
     voice.calls.length = 0;
     system.calls.length = 0;
     await act(async () => fireEvent.press(screen.getByTestId('panel-btn-x')));
