@@ -421,6 +421,21 @@ describe('Apple TV', () => {
     expect(textOf(`atv-pair-${openTv}`)).toBe('Yeniden eşleştir');
   });
 
+  test('"Yeniden eşleştir" on an added receiver pairs it again and the hub takes it', async () => {
+    api.appleTvPairBegin!.mockImplementation(async () => reply('atvBeginOpen'));
+    await scanned();
+    press(`atv-pair-${openTv}`);
+    await act(async () => {});
+    api.appleTvAdd!.mockImplementation(async () => reply('atvRepair'));
+    press(`atv-pair-${openTv}`);
+    await act(async () => {});
+    expect(callsOf('appleTvPairBegin')).toHaveLength(2);
+    expect(callsOf('appleTvAdd')).toHaveLength(2);
+    expect(dialogModule.showAlert).not.toHaveBeenCalled();
+    expect(require('./screenFakes').hapticModule.haptic.success).toHaveBeenCalledTimes(2);
+    expect(textOf(`atv-pair-${openTv}`)).toBe('Yeniden eşleştir');
+  });
+
   test('"Onayla" is inert below 4 characters; back cancels like "Vazgeç": nothing added, no alert', async () => {
     await scanned();
     press(`atv-pair-${pinTv}`);

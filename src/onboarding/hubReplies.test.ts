@@ -136,6 +136,14 @@ async function record(): Promise<Record<string, unknown>> {
     model: 'Apple TV 4K',
     creds: { airplay: 'x' },
   });
+  // the same receiver paired again ("Yeniden eşleştir")
+  out.atvRepair = await send('POST', `${h}/devices/appletv/add`, {
+    ip: withPin.ip,
+    identifier: 'ATV-4K-8C2D',
+    name: 'Yatak Odası Apple TV',
+    model: 'Apple TV 4K',
+    creds: { airplay: 'y', companion: 'z' },
+  });
 
   out.rtspAdd = await send('POST', `${h}/cameras`, {
     name: 'Kamera',
