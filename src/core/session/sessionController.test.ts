@@ -1,10 +1,12 @@
 import { authEvents } from '../authEvents';
+import type { LatePair } from '../client';
 import { discoverLocalHub, healthOk } from '../discovery';
 
 import { HOME_READS_WAIT_MS } from './sessionController';
 import {
   clearStores,
   connection,
+  flush,
   inSec,
   jwt,
   makeHarness,
@@ -518,6 +520,43 @@ describe('logout', () => {
     expect(storedData()).toEqual({ zorvel_home_id: 'home-1' });
     await h.session.logout();
     expect(h.deps.push.unregister).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a refresh the hub answers after a guest home was entered', () => {
+  // The taker the last session change handed the refresh tie, fed the pair the hub gave late.
+  const answerLate = (used: string) => {
+    const calls = (h.deps.refreshTie.end as jest.Mock).mock.calls;
+    const late = calls.at(-1)?.[0] as ((pair: LatePair) => void) | undefined;
+    late?.({ used, access: 'late-access', refresh: 'late-refresh' });
+  };
+  const saved = () => JSON.parse(storedData().zorvel_saved_session!) as { token: string; refresh: string };
+
+  test.each([
+    ['the own one: its pair replaces the spent one in the saved own session', 1, 'own-refresh', true],
+    ["the first guest's, after a second link: the saved own session keeps its pair", 2, 'g1-refresh', false],
+  ])('%s', async (_name, links, used, kept) => {
+    harness();
+    await seed({
+      zorvel_token: 'own-access',
+      zorvel_refresh_token: 'own-refresh',
+      zorvele_hub_id: 'hub-own',
+    });
+    await h.start();
+    await h.session.enterHome({ hub: 'hub-a', token: 'g1-access', refresh: 'g1-refresh' });
+    if (links === 2) await h.session.enterHome({ hub: 'hub-b', token: 'g2-access', refresh: 'g2-refresh' });
+    const guestKeys = { ...storedData() };
+    delete guestKeys.zorvel_saved_session;
+    answerLate(used);
+    await flush();
+    expect(saved()).toMatchObject(
+      kept
+        ? { token: 'late-access', refresh: 'late-refresh' }
+        : { token: 'own-access', refresh: 'own-refresh' },
+    );
+    // never the guest session in place
+    expect(storedData()).toMatchObject(guestKeys);
+    expect(state().token).toBe(links === 2 ? 'g2-access' : 'g1-access');
   });
 });
 
