@@ -5,6 +5,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useAuth } from '../core/session/AuthProvider';
 import { UpdateBanner } from '../core/UpdateBanner';
 import { TopInsetProvider } from '../ui';
+import { COVERED_OPTIONS, coveredLayout } from './coveredScreens';
 import { GuestBanner } from './GuestBanner';
 import { STACK_ROUTES, type RootStackParamList } from './routes';
 import { STACK_OPTIONS, stackScreens } from './stackScreens';
@@ -12,10 +13,11 @@ import { StartInPanel } from './StartInPanel';
 import { Tabs } from './Tabs';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const SCREEN_OPTIONS = { headerShown: false, ...COVERED_OPTIONS };
 
 function StackScreens() {
   return (
-    <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="Main" screenOptions={SCREEN_OPTIONS} screenLayout={coveredLayout}>
       <Stack.Screen name="Main" component={Tabs} />
       {STACK_ROUTES.map((route) => {
         if (route === 'Main') return null;
