@@ -18,6 +18,7 @@ import { HlsPlayer } from './HlsPlayer';
 import { initialMode, MODE_CHIPS, privacyOf, statusText, ticketPath, type StreamMode } from './liveView';
 import { PtzPad, ptzInfoOf, type PtzInfo } from './PtzPad';
 import { RtcPlayer } from './rtc/RtcPlayer';
+import { askTalkInfoAhead } from './rtc/talkInfo';
 import { SnapshotView } from './SnapshotView';
 
 interface HlsOutcome {
@@ -42,7 +43,12 @@ export interface CameraViewProps {
  */
 export function CameraView({ device, token, c }: CameraViewProps) {
   const id = String(device.id);
-  const [mode, setMode] = useState<StreamMode>(() => initialMode(api.getConnectionMode()));
+  const [mode, setMode] = useState<StreamMode>(() => {
+    const first = initialMode(api.getConnectionMode());
+    // the live attempt starts with the draw that opens the camera, not after it
+    if (first === 'rtc' && token && !device.config?.privacy) askTalkInfoAhead(id, token);
+    return first;
+  });
   const [rtcFailed, setRtcFailed] = useState(false);
   const [privacy, setPrivacy] = useState(() => Boolean(device.config?.privacy));
   const turn = useTurn(id);

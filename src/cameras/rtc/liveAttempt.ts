@@ -1,7 +1,6 @@
-import { api } from '../../core/api';
 import { offerExchange, RTC_USES } from './offerExchange';
 import { inCallAudio } from './rtcAdapter';
-import { type CameraTalkInfo, talkInfoOf } from './talkInfo';
+import { takeTalkInfo } from './talkInfo';
 import type { PeerLike, StreamLike } from './types';
 
 export interface LiveAttemptHooks {
@@ -35,7 +34,7 @@ export function startLiveAttempt(deviceId: string, token: string, hooks: LiveAtt
   };
 
   void (async () => {
-    const info = await api.cameraTalkInfo(deviceId, token).then(talkInfoOf, (): CameraTalkInfo => ({}));
+    const info = await takeTalkInfo(deviceId, token);
     const outcome = await offerExchange(RTC_USES.cameraView, {
       deviceId,
       token,

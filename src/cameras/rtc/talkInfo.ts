@@ -1,3 +1,4 @@
+import { api } from '../../core/api';
 import type { IceServer } from './types';
 
 export interface CameraTalkInfo {
@@ -14,4 +15,30 @@ export function talkInfoOf(reply: unknown): CameraTalkInfo {
   if (Array.isArray(r.quick_replies)) info.quick_replies = r.quick_replies.map((q) => String(q));
   if (typeof r.supported === 'boolean') info.supported = r.supported;
   return info;
+}
+
+/** How long a talk-info asked ahead waits for the attempt that takes it. */
+export const AHEAD_MS = 3000;
+
+let ahead: { deviceId: string; token: string; at: number; reply: Promise<CameraTalkInfo> } | null = null;
+
+const ask = (deviceId: string, token: string): Promise<CameraTalkInfo> =>
+  api.cameraTalkInfo(deviceId, token).then(talkInfoOf, (): CameraTalkInfo => ({}));
+
+/**
+ * Asks the camera's talk information now, in the tap that opens its live view, so the reply is
+ * on its way while the screen draws; the attempt that starts next for the same camera and token
+ * takes it.
+ */
+export function askTalkInfoAhead(deviceId: string, token: string): void {
+  ahead = { deviceId, token, at: Date.now(), reply: ask(deviceId, token) };
+}
+
+/** The talk information for an attempt: the one asked ahead for it (once), else asked now. */
+export function takeTalkInfo(deviceId: string, token: string): Promise<CameraTalkInfo> {
+  const held = ahead;
+  ahead = null;
+  const fresh = held && Date.now() - held.at <= AHEAD_MS && held.at <= Date.now();
+  if (held && fresh && held.deviceId === deviceId && held.token === token) return held.reply;
+  return ask(deviceId, token);
 }
