@@ -411,6 +411,44 @@ describe('pages', () => {
   });
 });
 
+describe('the first data', () => {
+  // the devices and the four lists come as two replies, in either order
+  test.each([
+    ['the devices first', 'getDevices', 'getMostUsed'],
+    ['the lists first', 'getMostUsed', 'getDevices'],
+  ] as const)('drawn in one pass once both are in, %s', async (_name, first, second) => {
+    // every call of each is held until its reply is let go
+    const held: Record<string, ((v: unknown) => void)[]> = { getDevices: [], getMostUsed: [] };
+    const answers = { getDevices: demoHome().devices, getMostUsed: hubReplies.mostUsed };
+    for (const name of [first, second]) {
+      api[name].mockImplementation(() => new Promise((r) => held[name]!.push(r)));
+    }
+    const release = (name: typeof first) => {
+      api[name].mockImplementation(async () => answers[name]);
+      for (const r of held[name]!) r(answers[name]);
+    };
+    const withData = () =>
+      [panelData.panelPages, panelData.panelSummary].map(
+        (fn) =>
+          (fn as jest.Mock).mock.calls.filter((args) =>
+            args.some((a: unknown) => Array.isArray(a) && a.length > 0),
+          ).length,
+      );
+    (panelData.panelPages as jest.Mock).mockClear();
+    (panelData.panelSummary as jest.Mock).mockClear();
+    await openPanel();
+    expect(withData()).toEqual([0, 0]);
+    await act(async () => release(first));
+    await settle();
+    expect(withData()).toEqual([0, 0]);
+    expect(home().queryAllByTestId(/^panel-tile-/)).toEqual([]);
+    await act(async () => release(second));
+    await settle();
+    expect(withData()).toEqual([1, 1]);
+    expect(home().queryAllByTestId(/^panel-tile-/).length).toBeGreaterThan(0);
+  });
+});
+
 describe('home changes', () => {
   test('a load made for an earlier home changes nothing when it answers', async () => {
     let answer!: (v: unknown) => void;

@@ -31,6 +31,7 @@ import { wakeword, type WakeState } from '../wakeword';
 import {
   capitals,
   clockTexts,
+  EMPTY_LAYOUT,
   panelFavorites,
   panelPages,
   panelSummary,
@@ -74,6 +75,8 @@ function PageSlot({
   );
 }
 const NO_SCENES: Scene[] = [];
+const NO_DEVICES: readonly Device[] = [];
+const NOT_YET = { rooms: [], mostUsed: [], layout: EMPTY_LAYOUT };
 
 export function PanelScreen() {
   const { token, homeId, can } = useAuth();
@@ -82,11 +85,19 @@ export function PanelScreen() {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  const { devices, effectiveOn, toggle } = useDevices(homeId, token);
+  const { devices: listed, status, effectiveOn, toggle } = useDevices(homeId, token);
   const mayRunScenes = can('scenes', 'execute');
   const home = usePanelHome(homeId, token, mayRunScenes);
   const turn = useTurn(homeId, token);
-  const { scenes, rooms, mostUsed, layout } = home;
+  // The first data comes as two replies, the devices and the four lists: the pages draw them
+  // together, in one pass, once both are in (until then the first drawing stays light, so the
+  // requests go out at once).
+  const [firstIn, setFirstIn] = useState(false);
+  const ready = firstIn || (status !== 'loading' && home.loaded);
+  if (ready && !firstIn) setFirstIn(true);
+  const devices = ready ? listed : NO_DEVICES;
+  const { rooms, mostUsed, layout } = ready ? home : NOT_YET;
+  const scenes = ready ? home.scenes : NO_SCENES;
 
   const [wake, setWake] = useState<WakeState>({ state: 'off' });
   const [editing, setEditing] = useState(false);

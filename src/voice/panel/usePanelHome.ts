@@ -32,6 +32,8 @@ export interface PanelHome {
   mostUsed: string[];
   layout: PanelLayout;
   ranScene: string | null;
+  /** The first lists are in (answered or failed). */
+  loaded: boolean;
   /** Bumped while a scene's timer runs, so remaining minutes are drawn again. */
   tick: number;
   run: (scene: Scene) => void;
@@ -51,6 +53,7 @@ export function usePanelHome(
   const [layout, setLayout] = useState<PanelLayout>(EMPTY_LAYOUT);
   const [ranScene, setRanScene] = useState<string | null>(null);
   const [tick, setTick] = useState(0);
+  const [loaded, setLoaded] = useState(false);
   // Each home and token has its own turn; a reply made for an earlier one changes nothing.
   const turn = useTurn(homeId, token);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -89,6 +92,7 @@ export function usePanelHome(
         setMostUsed(mostUsedIds(usedReply));
         const next = layoutOf(layoutReply);
         if (next) setLayout(next);
+        setLoaded(true);
       });
     const refresh = setInterval(() => void refreshScenes(homeId, token), SCENES_REFRESH_MS);
     return () => clearInterval(refresh);
@@ -177,5 +181,5 @@ export function usePanelHome(
     [homeId, token, turn],
   );
 
-  return { scenes, rooms, mostUsed, layout, ranScene, tick, run, stop, save };
+  return { scenes, rooms, mostUsed, layout, ranScene, loaded, tick, run, stop, save };
 }
