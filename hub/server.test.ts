@@ -340,6 +340,30 @@ describe('test controls', () => {
     await call(hub.url, 'POST', '/__test/reset');
   });
 
+  test('a stall with a status answers that failure once released, and its handler never runs', async () => {
+    const t = await signIn(hub);
+    await call(hub.url, 'POST', '/__test/stall', {
+      body: { method: 'POST', path: '/api/homes/h1/rooms', status: 503, times: 1 },
+    });
+    const pending = call(hub.url, 'POST', '/api/homes/h1/rooms', {
+      token: t.access_token,
+      body: { name: 'Kiler' },
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    await call(hub.url, 'POST', '/__test/release');
+    expect(await pending).toEqual({ status: 503, body: { detail: 'Test hatası' } });
+    const rooms = await call<{ name: string }[]>(hub.url, 'GET', '/api/homes/h1/rooms', {
+      token: t.access_token,
+    });
+    expect(rooms.body.map((r) => r.name)).not.toContain('Kiler');
+    for (const bad of [{ status: 200 }, { status: 503, bodyOnly: true }]) {
+      expect(
+        (await call(hub.url, 'POST', '/__test/stall', { body: { path: '/api/health', ...bad } })).status,
+      ).toBe(400);
+    }
+    await call(hub.url, 'POST', '/__test/reset');
+  });
+
   test('log lists /api and /ws requests in order, without the controls, and clears on request', async () => {
     const t = await signIn(hub);
     await call(hub.url, 'GET', '/api/homes?x=1', { token: t.access_token });

@@ -167,8 +167,13 @@ export async function startHub(opts: HubOptions = {}): Promise<RunningHub> {
       return reply;
     }
     const stall = tc.stallFor(req.method, p);
-    if (stall && !stall.bodyOnly) await tc.hold(stall.ms);
-    else if (stall) req.heldBody = stall;
+    if (stall && !stall.bodyOnly) {
+      await tc.hold(stall.ms);
+      if (stall.fail) {
+        reply.code(stall.fail.status).send(stall.fail.body);
+        return reply;
+      }
+    } else if (stall) req.heldBody = stall;
   });
 
   app.addHook('onSend', async (req, reply, payload) => {

@@ -32,14 +32,22 @@ export interface FailRule extends Rule {
   body: unknown;
 }
 
+/** The failure a held request answers with once it goes on, in place of its handler's reply. */
+export interface HeldFailure {
+  status: number;
+  body: unknown;
+}
+
 export interface StallRule extends Rule {
   ms: number | null;
   bodyOnly: boolean;
+  fail: HeldFailure | null;
 }
 
 export interface StallDecision {
   ms: number | null;
   bodyOnly: boolean;
+  fail: HeldFailure | null;
 }
 
 /**
@@ -76,7 +84,7 @@ export class TestControls {
 
   stallFor(method: string, path: string): StallDecision | null {
     const r = this.take(this.stallRules, method, path);
-    return r ? { ms: r.ms, bodyOnly: r.bodyOnly } : null;
+    return r ? { ms: r.ms, bodyOnly: r.bodyOnly, fail: r.fail } : null;
   }
 
   /** Waits `ms` (forever when null) or until the stalls are released. */
@@ -284,7 +292,13 @@ export function registerTestRoutes(
   app.post('/__test/stall', async (req) => {
     const b = body(req);
     const ms = typeof b.ms === 'number' && b.ms >= 0 ? b.ms : null;
-    tc.addStall({ ...ruleBase(b), ms, bodyOnly: b.bodyOnly === true });
+    const bodyOnly = b.bodyOnly === true;
+    const status = typeof b.status === 'number' ? Math.floor(b.status) : null;
+    if (status !== null && !(status >= 400 && status <= 599))
+      throw new HttpError(400, 'status 400-599 olmalı');
+    if (status !== null && bodyOnly) throw new HttpError(400, 'bodyOnly ile status birlikte olmaz');
+    const fail = status === null ? null : { status, body: 'body' in b ? b.body : { detail: 'Test hatası' } };
+    tc.addStall({ ...ruleBase(b), ms, bodyOnly, fail });
     return { ok: true };
   });
 

@@ -4,17 +4,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { type RunningHub, startHub } from '../../hub/server';
-import type { LogEntry } from '../../hub/testControls';
-import { signIn } from '../../hub/testkit';
-import { setBackendOrigin } from '../core/config';
-import { pinTunnel, resetConnectionStateForTests } from '../core/connection';
-import { deviceLive, resetLiveStateForTests } from '../core/deviceLive';
-import { httpFetch } from '../core/testHttpFetch';
+import { deviceLive } from '../core/deviceLive';
+import { httpFetch, standInHub } from '../core/testHttpFetch';
 import { RoomsScreen } from '../home/RoomsScreen';
 import { dialogModule, pressAlertButton } from '../home/homeFakes';
 import { AutomationsScreen } from './automations/AutomationsScreen';
-import { auth, FakeSocket, latestSocket, resetScreenKit } from './screenTestKit';
+import { auth, latestSocket, resetScreenKit } from './screenTestKit';
 
 require('@shopify/flash-list/jestSetup');
 jest.mock('@react-navigation/native', () => jest.requireActual('./screenTestKit').focusNavigationModule());
@@ -22,59 +17,12 @@ jest.mock('../core/session/AuthProvider', () => jest.requireActual('./screenTest
 jest.mock('../ui/haptic', () => require('../home/homeFakes').hapticModule);
 jest.mock('../ui/dialog', () => require('../home/homeFakes').dialogModule);
 
-let hub: RunningHub;
-let token: string;
-const realFetch = global.fetch;
-const realSocket = global.WebSocket;
-let release: () => void = () => undefined;
-// the app's requests not answered yet
-let inFlight = 0;
-const countedFetch = (url: string, init?: Parameters<typeof httpFetch>[1]) => {
-  inFlight += 1;
-  return httpFetch(url, init).finally(() => {
-    inFlight -= 1;
-  });
-};
-
-const control = async (path: string, body?: unknown) =>
-  (
-    await httpFetch(`${hub.url}/__test/${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-  ).json();
-const asked = async (method: string, path: string) =>
-  ((await control('log')) as LogEntry[]).filter((e) => e.method === method && e.path === path).length;
-
-beforeAll(async () => {
-  global.fetch = countedFetch as unknown as typeof fetch;
-  hub = await startHub({ port: 0, testMode: true });
-});
-afterAll(async () => {
-  global.fetch = realFetch;
-  await hub.close();
-});
-
-beforeEach(async () => {
-  await control('reset', {});
-  resetScreenKit();
-  resetConnectionStateForTests();
-  setBackendOrigin(hub.url);
-  pinTunnel(hub.hubId);
-  token = (await signIn(hub)).access_token;
-  auth.token = token;
-  auth.homeId = 'h1';
-  resetLiveStateForTests();
-  FakeSocket.all = [];
-  (global as { WebSocket: unknown }).WebSocket = FakeSocket;
-  release = deviceLive.subscribe(token, () => undefined);
-  act(() => latestSocket().onopen!());
-});
-afterEach(() => {
-  release();
-  resetLiveStateForTests();
-  (global as { WebSocket: unknown }).WebSocket = realSocket;
+const { control, asked, inFlight, hub, token } = standInHub({
+  reset: resetScreenKit,
+  signedIn: (bearer) => {
+    auth.token = bearer;
+    auth.homeId = 'h1';
+  },
 });
 
 // The next read of `path` answers with the list as it is now, its body held until released; the
@@ -91,7 +39,7 @@ async function holdReopenReload(path: string): Promise<void> {
 async function releaseHeld(): Promise<void> {
   await control('release', {});
   // the held reply is in, and what it leads to has run
-  await waitFor(() => expect(inFlight).toBe(0), { timeout: 5000 });
+  await waitFor(() => expect(inFlight()).toBe(0), { timeout: 5000 });
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
@@ -144,7 +92,7 @@ test.each([
     dialogModule.promptText.mockImplementation(async () => 'Kiler');
     const rooms = async () =>
       (await (
-        await httpFetch(`${hub.url}${path}`, { headers: { Authorization: `Bearer ${token}` } })
+        await httpFetch(`${hub().url}${path}`, { headers: { Authorization: `Bearer ${token()}` } })
       ).json()) as Room[];
     const before = await rooms();
     render(

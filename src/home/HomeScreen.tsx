@@ -7,7 +7,7 @@ import type { Scene } from '../automation/sceneForm';
 import { api } from '../core/api';
 import { deviceLive } from '../core/deviceLive';
 import { useAuth } from '../core/session/AuthProvider';
-import { useOrderedLoad, useTurn } from '../core/useOwner';
+import { useBusy, useOrderedLoad, useTurn } from '../core/useOwner';
 import { Entrance } from '../ui/Entrance';
 import { haptic } from '../ui/haptic';
 import { ScreenBackground } from '../ui/ScreenBackground';
@@ -175,23 +175,27 @@ export function HomeScreen() {
     setRefreshing(false);
   };
 
+  // a scene runs once at a time: a second tap while its run is out sends nothing
+  const sceneRuns = useBusy(turn);
   const runScene = useCallback(
-    async (scene: Scene) => {
+    (scene: Scene) => {
       if (!token) return;
-      haptic.medium();
-      try {
-        await turn.pass(api.executeScene(scene.id, token));
-      } catch {
-        return;
-      }
-      haptic.success();
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        void load(true);
-      }, SCENE_RELOAD_MS);
-      timers.current.add(timer);
+      sceneRuns.run(async () => {
+        haptic.medium();
+        try {
+          await turn.pass(api.executeScene(scene.id, token));
+        } catch {
+          return;
+        }
+        haptic.success();
+        const timer = setTimeout(() => {
+          timers.current.delete(timer);
+          void load(true);
+        }, SCENE_RELOAD_MS);
+        timers.current.add(timer);
+      }, String(scene.id));
     },
-    [token, load, turn],
+    [token, load, turn, sceneRuns],
   );
 
   const openDetail = useCallback(
@@ -261,7 +265,7 @@ export function HomeScreen() {
                 emoji={sceneEmoji(scene.name)}
                 label={scene.name ?? ''}
                 hero={i === 0}
-                onPress={() => void runScene(scene)}
+                onPress={() => runScene(scene)}
               />
             ))}
           </ScrollView>

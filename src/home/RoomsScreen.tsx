@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/api';
 import { deviceLive } from '../core/deviceLive';
 import { useAuth } from '../core/session/AuthProvider';
-import { useOrderedLoad, useTurn } from '../core/useOwner';
+import { useBusy, useOrderedLoad, useTurn } from '../core/useOwner';
 import { promptText, showAlert } from '../ui/dialog';
 import { Entrance } from '../ui/Entrance';
 import { ScreenBackground } from '../ui/ScreenBackground';
@@ -105,6 +105,8 @@ export function RoomsScreen() {
     setRefreshing(false);
   };
 
+  // one add at a time, from the tap to the reload after it
+  const adding = useBusy(turn);
   const addRoom = async () => {
     const typed = await turn.pass(
       promptText({
@@ -210,7 +212,7 @@ export function RoomsScreen() {
         onBack={() => navigation.goBack()}
         right={
           can('rooms', 'create') ? (
-            <AddButton testID="rooms-add" label="Oda" onPress={() => void addRoom()} />
+            <AddButton testID="rooms-add" label="Oda" onPress={() => adding.run(addRoom)} />
           ) : undefined
         }
       />

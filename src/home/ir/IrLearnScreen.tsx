@@ -5,7 +5,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 
 import { api } from '../../core/api';
 import { useAuth } from '../../core/session/AuthProvider';
-import { useOrderedLoad, useTurn } from '../../core/useOwner';
+import { useBusy, useOrderedLoad, useTurn } from '../../core/useOwner';
 import type { RootStackParamList } from '../../navigation/routes';
 import { showAlert } from '../../ui/dialog';
 import { haptic } from '../../ui/haptic';
@@ -92,8 +92,16 @@ export function IrLearnScreen() {
 
   const allowed = useControlRight();
 
+  // one learn at a time, and one test of a key while it is out
+  const learns = useBusy(turn);
+  const tests = useBusy(turn);
+
   const learn = (key: IrKey) => {
-    if (!token || !allowed()) return;
+    if (!token || learns.busy || !allowed()) return;
+    learns.run(() => startLearn(key, token));
+  };
+
+  const startLearn = (key: IrKey, token: string) => {
     haptic.light();
     setCountdown(LEARN_WINDOW_S);
     setLearning(key);
@@ -105,7 +113,7 @@ export function IrLearnScreen() {
     void run.outcome.finally(() => {
       if (pendingLearn.current === run) pendingLearn.current = null;
     });
-    void turn
+    return turn
       .pass(run.outcome)
       .then(async (outcome) => {
         if (outcome.kind === 'timeout') {
@@ -127,10 +135,14 @@ export function IrLearnScreen() {
   };
 
   const test = (key: IrKey) => {
-    if (!token || !allowed()) return;
+    if (!token || tests.held(key.key) || !allowed()) return;
+    tests.run(() => startTest(key, token), key.key);
+  };
+
+  const startTest = (key: IrKey, token: string) => {
     haptic.light();
     setTesting(key.key);
-    turn
+    return turn
       .pass(api.irTest(deviceId, key.key, token))
       .then(
         (reply) => {
