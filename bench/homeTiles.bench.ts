@@ -38,6 +38,8 @@ interface Timing {
   ids: string[];
   /** Hub requests from the press to the tiles painted. */
   requests: number;
+  /** Their paths, in the order the hub received them. */
+  paths: string[];
 }
 
 type Watch = { __bench: { watchTiles(s: string, n: number, expect: string[] | null): void } };
@@ -73,6 +75,7 @@ async function timedRoad(
     painted: tiles.shownAt! - probe.startAt,
     ids: tiles.ids,
     requests: log.filter((e) => e.at <= paintedAt).length,
+    paths: log.filter((e) => e.at <= paintedAt).map((e) => e.path.replace(/^\/tunnel\/proxy\/[^/]+/, '')),
   };
 }
 
@@ -185,7 +188,7 @@ async function main() {
       [
         'hub requests before the tiles painted',
         `app ${m(app, 'requests')}, bare ${m(bareMin, 'requests')}`,
-        `medians; the app's sign-in also asks tunnel-info and me`,
+        `medians; the app's: ${app[0]!.paths.join(', ')}`,
         true,
       ],
       [
