@@ -5,7 +5,8 @@ import { deferred } from '../core/testDeferred';
 import { apiMock, dialogModule, FAKE_BASE, hapticModule, lastAlert, resetFakes } from '../home/homeFakes';
 import type { Device } from '../home/types';
 import { AURORA } from '../ui/theme';
-import { CameraView } from './CameraView';
+import { CameraView, SECTIONS_WAIT_MS } from './CameraView';
+import { liveSettle } from './liveSettle';
 import { HUB_CAMERA, HUB_REPLIES } from './hubReplies';
 import { rtcMade, resetRtc } from './rtc/rtcTestKit';
 import { reportStatus, videoPlayers } from './videoTestKit';
@@ -300,5 +301,29 @@ describe('the sections under the box while the live view connects', () => {
     tap('Canlı');
     await advance(0);
     expect(apiMock.getCameraEvents).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what lies below the block waits with its sections', () => {
+  const negotiating = () => liveSettle.negotiating('camera-kapi');
+
+  test.each([
+    ['the live view, until it gives up waiting', 'tunnel', true],
+    ['the 1080p stream: nothing waits', 'local', false],
+  ])('%s', async (_name, mode, waits) => {
+    apiMock.cameraWebrtc.mockImplementation(() => new Promise(() => {}));
+    const view = await show(mode);
+    expect(negotiating()).toBe(waits);
+    await advance(SECTIONS_WAIT_MS);
+    expect(negotiating()).toBe(false);
+    view.unmount();
+  });
+
+  test('a block that goes while negotiating lets what lies below it show', async () => {
+    apiMock.cameraWebrtc.mockImplementation(() => new Promise(() => {}));
+    const view = await show('tunnel');
+    expect(negotiating()).toBe(true);
+    view.unmount();
+    expect(negotiating()).toBe(false);
   });
 });

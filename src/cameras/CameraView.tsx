@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cameraCanTalk } from '../automation/ruleDevices';
@@ -15,6 +15,7 @@ import { CameraEvents } from './CameraEvents';
 import { openCameraRoute } from './cameraRoutes';
 import { CameraSettings } from './CameraSettings';
 import { HlsPlayer } from './HlsPlayer';
+import { liveSettle } from './liveSettle';
 import { initialMode, MODE_CHIPS, privacyOf, statusText, ticketPath, type StreamMode } from './liveView';
 import { PtzPad, ptzInfoOf, type PtzInfo } from './PtzPad';
 import { RtcPlayer } from './rtc/RtcPlayer';
@@ -74,6 +75,11 @@ export function CameraView({ device, token, c }: CameraViewProps) {
     return () => clearTimeout(timer);
   }, [belowShown]);
   const onRtcConnected = useCallback(() => setLiveSettled(true), []);
+  // marked before the first paint, so the detail screen's sections wait from the first frame
+  useLayoutEffect(() => {
+    liveSettle.mark(id, !belowShown);
+    return () => liveSettle.mark(id, false);
+  }, [id, belowShown]);
 
   useEffect(() => {
     if (live || privacy || !token) return;

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { CameraView } from '../../cameras/CameraView';
+import { useLiveNegotiating } from '../../cameras/liveSettle';
 import { api } from '../../core/api';
 import { useTurn } from '../../core/useOwner';
 import { errorText } from '../../core/errorText';
@@ -89,6 +90,8 @@ export function DeviceDetailScreen() {
     onLoaded,
   );
 
+  // a camera's live view negotiates first; what lies below its block waits with the block's own
+  const negotiating = useLiveNegotiating(device ? String(device.id) : deviceId);
   const allowed = useControlRight();
   const call = useDeviceCall(load, setBusy, AFTER_COMMAND_MS);
   const cmd: Cmd = (action, commandParams = {}) => {
@@ -215,93 +218,112 @@ export function DeviceDetailScreen() {
           />
         </View>
 
-        {attributes.length > 0 ? (
+        {negotiating ? null : (
           <>
-            <Text style={heading}>ÖZELLİKLER</Text>
-            <View style={card}>
-              {attributes.map((a) => (
-                <View key={a.key} style={styles.attr}>
-                  <Text style={[styles.attrLabel, { color: c.muted }]}>{a.label}</Text>
-                  <Text style={[styles.attrValue, { color: c.text }]}>{a.display}</Text>
+            {attributes.length > 0 ? (
+              <>
+                <Text style={heading}>ÖZELLİKLER</Text>
+                <View style={card}>
+                  {attributes.map((a) => (
+                    <View key={a.key} style={styles.attr}>
+                      <Text style={[styles.attrLabel, { color: c.muted }]}>{a.label}</Text>
+                      <Text style={[styles.attrValue, { color: c.text }]}>{a.display}</Text>
+                    </View>
+                  ))}
                 </View>
-              ))}
-            </View>
-          </>
-        ) : null}
+              </>
+            ) : null}
 
-        {firmware ? (
-          <View
-            style={[
-              styles.card,
-              styles.firmware,
-              { backgroundColor: `${c.warm}22`, borderColor: `${c.warm}55` },
-            ]}
-          >
-            <Feather name={firmware.icon} size={20} color={c.warm} />
-            <View style={styles.firmwareText}>
-              <Text style={[styles.firmwareTitle, { color: c.text }]}>{firmware.title}</Text>
-              <Text style={[styles.firmwareDetail, { color: c.muted }]}>{firmware.detail}</Text>
-            </View>
-          </View>
-        ) : null}
-
-        <Text style={heading}>BİLGİ</Text>
-        <View style={card}>
-          <InfoRow icon="grid" label="Oda" value={room} onPress={() => setPickerOpen((o) => !o)} c={c} />
-          {pickerOpen ? (
-            <Chips
-              label=""
-              items={[
-                { v: NO_ROOM_VALUE, l: NO_ROOM },
-                ...rooms.map((r) => ({ v: String(r.id), l: String(r.name ?? '') })),
-              ]}
-              value={roomPickerValue(device)}
-              onPick={(v) => assignRoom(String(v))}
-              c={c}
-            />
-          ) : null}
-          {battery !== null ? <InfoRow icon="battery" label="Pil" value={battery} c={c} /> : null}
-          {protocol ? <InfoRow icon="cpu" label="Protokol" value={protocol} c={c} /> : null}
-          {showsAppleHome(device) ? (
-            <InfoRow
-              icon="home"
-              label="Apple Home'da göster"
-              value={appleHomeValue(device)}
-              onPress={toggleAppleHome}
-              c={c}
-            />
-          ) : null}
-        </View>
-
-        <Text style={heading}>DÜZENLE</Text>
-        <View style={card}>
-          {editing ? (
-            <View style={styles.rename}>
-              <TextInput
-                testID="rename-input"
-                autoFocus
-                value={nameField}
-                onChangeText={setNameField}
-                onSubmitEditing={saveName}
-                style={[styles.input, { color: c.text, borderColor: c.line, backgroundColor: c.surface2 }]}
-              />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Kaydet"
-                onPress={saveName}
-                style={[styles.confirm, { backgroundColor: c.accent }]}
+            {firmware ? (
+              <View
+                style={[
+                  styles.card,
+                  styles.firmware,
+                  { backgroundColor: `${c.warm}22`, borderColor: `${c.warm}55` },
+                ]}
               >
-                <Feather name="check" size={20} color={c.onAccent} />
-              </Pressable>
-            </View>
-          ) : (
-            <InfoRow icon="edit-2" label="İsim" value={device.name} onPress={() => setEditing(true)} c={c} />
-          )}
-        </View>
+                <Feather name={firmware.icon} size={20} color={c.warm} />
+                <View style={styles.firmwareText}>
+                  <Text style={[styles.firmwareTitle, { color: c.text }]}>{firmware.title}</Text>
+                  <Text style={[styles.firmwareDetail, { color: c.muted }]}>{firmware.detail}</Text>
+                </View>
+              </View>
+            ) : null}
 
-        {token ? (
-          <DeviceHistory deviceId={deviceId} token={token} c={c} headingStyle={heading} cardStyle={card} />
-        ) : null}
+            <Text style={heading}>BİLGİ</Text>
+            <View style={card}>
+              <InfoRow icon="grid" label="Oda" value={room} onPress={() => setPickerOpen((o) => !o)} c={c} />
+              {pickerOpen ? (
+                <Chips
+                  label=""
+                  items={[
+                    { v: NO_ROOM_VALUE, l: NO_ROOM },
+                    ...rooms.map((r) => ({ v: String(r.id), l: String(r.name ?? '') })),
+                  ]}
+                  value={roomPickerValue(device)}
+                  onPick={(v) => assignRoom(String(v))}
+                  c={c}
+                />
+              ) : null}
+              {battery !== null ? <InfoRow icon="battery" label="Pil" value={battery} c={c} /> : null}
+              {protocol ? <InfoRow icon="cpu" label="Protokol" value={protocol} c={c} /> : null}
+              {showsAppleHome(device) ? (
+                <InfoRow
+                  icon="home"
+                  label="Apple Home'da göster"
+                  value={appleHomeValue(device)}
+                  onPress={toggleAppleHome}
+                  c={c}
+                />
+              ) : null}
+            </View>
+
+            <Text style={heading}>DÜZENLE</Text>
+            <View style={card}>
+              {editing ? (
+                <View style={styles.rename}>
+                  <TextInput
+                    testID="rename-input"
+                    autoFocus
+                    value={nameField}
+                    onChangeText={setNameField}
+                    onSubmitEditing={saveName}
+                    style={[
+                      styles.input,
+                      { color: c.text, borderColor: c.line, backgroundColor: c.surface2 },
+                    ]}
+                  />
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Kaydet"
+                    onPress={saveName}
+                    style={[styles.confirm, { backgroundColor: c.accent }]}
+                  >
+                    <Feather name="check" size={20} color={c.onAccent} />
+                  </Pressable>
+                </View>
+              ) : (
+                <InfoRow
+                  icon="edit-2"
+                  label="İsim"
+                  value={device.name}
+                  onPress={() => setEditing(true)}
+                  c={c}
+                />
+              )}
+            </View>
+
+            {token ? (
+              <DeviceHistory
+                deviceId={deviceId}
+                token={token}
+                c={c}
+                headingStyle={heading}
+                cardStyle={card}
+              />
+            ) : null}
+          </>
+        )}
       </ScrollView>
     </ScreenBackground>
   );
