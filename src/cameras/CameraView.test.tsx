@@ -305,7 +305,7 @@ describe('the sections under the box while the live view connects', () => {
 });
 
 describe('what lies below the block waits with its sections', () => {
-  const negotiating = () => liveSettle.negotiating('camera-kapi');
+  const negotiating = () => liveSettle.waiting('camera-kapi');
 
   test.each([
     ['the live view, until it gives up waiting', 'tunnel', true],
@@ -319,11 +319,12 @@ describe('what lies below the block waits with its sections', () => {
     view.unmount();
   });
 
-  test('a block that goes while negotiating lets what lies below it show', async () => {
+  test('a block that goes while negotiating leaves nothing marked for the camera', async () => {
     apiMock.cameraWebrtc.mockImplementation(() => new Promise(() => {}));
     const view = await show('tunnel');
     expect(negotiating()).toBe(true);
     view.unmount();
-    expect(negotiating()).toBe(false);
+    // gone: the next block of the camera is waited for from its first drawing
+    expect(negotiating()).toBe(true);
   });
 });

@@ -77,8 +77,8 @@ export function CameraView({ device, token, c }: CameraViewProps) {
   const onRtcConnected = useCallback(() => setLiveSettled(true), []);
   // marked before the first paint, so the detail screen's sections wait from the first frame
   useLayoutEffect(() => {
-    liveSettle.mark(id, !belowShown);
-    return () => liveSettle.mark(id, false);
+    liveSettle.set(id, !belowShown);
+    return () => liveSettle.set(id, null);
   }, [id, belowShown]);
 
   useEffect(() => {

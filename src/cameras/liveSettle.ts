@@ -3,13 +3,15 @@
 // picture stands between the talk information and the offer, and nothing jumps when they come.
 import { useSyncExternalStore } from 'react';
 
-const settling = new Set<string>();
+// by device id: true while the block negotiates, false once its sections show; absent before
+// the block has drawn
+const blocks = new Map<string, boolean>();
 const listeners = new Set<() => void>();
 
-function mark(deviceId: string, negotiating: boolean): void {
-  if (settling.has(deviceId) === negotiating) return;
-  if (negotiating) settling.add(deviceId);
-  else settling.delete(deviceId);
+function set(deviceId: string, negotiating: boolean | null): void {
+  if ((blocks.get(deviceId) ?? null) === negotiating) return;
+  if (negotiating === null) blocks.delete(deviceId);
+  else blocks.set(deviceId, negotiating);
   for (const fn of [...listeners]) fn();
 }
 
@@ -19,17 +21,22 @@ const subscribe = (fn: () => void) => {
 };
 
 export const liveSettle = {
-  /** The block of this camera holds its sections back (true) or shows them (false). */
-  mark,
-  negotiating: (deviceId: string) => settling.has(deviceId),
+  /** The block of this camera holds its sections back (true), shows them (false), or is gone (null). */
+  set,
+  /** The block holds its sections back, or has not drawn yet. */
+  waiting: (deviceId: string) => blocks.get(deviceId) !== false,
   subscribe,
 };
 
-/** True while the camera block of this device holds its sections back. */
-export function useLiveNegotiating(deviceId: string): boolean {
-  return useSyncExternalStore(
+/**
+ * True while what lies below a camera's block waits: from the first drawing of the detail screen
+ * (the block has not said yet) until the block shows its own sections. False for other devices.
+ */
+export function useBelowCameraWaits(deviceId: string, isCamera: boolean): boolean {
+  const waiting = useSyncExternalStore(
     subscribe,
-    () => settling.has(deviceId),
-    () => settling.has(deviceId),
+    () => liveSettle.waiting(deviceId),
+    () => liveSettle.waiting(deviceId),
   );
+  return isCamera && waiting;
 }

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { CameraView } from '../../cameras/CameraView';
-import { useLiveNegotiating } from '../../cameras/liveSettle';
+import { useBelowCameraWaits } from '../../cameras/liveSettle';
 import { api } from '../../core/api';
 import { useTurn } from '../../core/useOwner';
 import { errorText } from '../../core/errorText';
@@ -91,7 +91,7 @@ export function DeviceDetailScreen() {
   );
 
   // a camera's live view negotiates first; what lies below its block waits with the block's own
-  const negotiating = useLiveNegotiating(device ? String(device.id) : deviceId);
+  const negotiating = useBelowCameraWaits(device ? String(device.id) : deviceId, device?.type === 'camera');
   const allowed = useControlRight();
   const call = useDeviceCall(load, setBusy, AFTER_COMMAND_MS);
   const cmd: Cmd = (action, commandParams = {}) => {
