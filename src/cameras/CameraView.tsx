@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cameraCanTalk } from '../automation/ruleDevices';
@@ -75,6 +75,9 @@ export function CameraView({ device, token, c }: CameraViewProps) {
     return () => clearTimeout(timer);
   }, [belowShown]);
   const onRtcConnected = useCallback(() => setLiveSettled(true), []);
+  // Once the connection is up, the sections are drawn in the background: the first frame comes
+  // right after it and must not wait for them.
+  const sectionsDrawn = useDeferredValue(belowShown);
   // marked before the first paint, so the detail screen's sections wait from the first frame
   useLayoutEffect(() => {
     liveSettle.set(id, !belowShown);
@@ -235,7 +238,7 @@ export function CameraView({ device, token, c }: CameraViewProps) {
       {ptzInfo?.supported && !privacy && token && belowShown ? (
         <PtzPad deviceId={id} token={token} c={c} maxMoveSec={ptzInfo.maxMoveSec} />
       ) : null}
-      {token && belowShown ? (
+      {token && sectionsDrawn ? (
         <>
           <CameraEvents key={id} deviceId={id} deviceName={String(device.name ?? '')} token={token} c={c} />
           <CameraSettings device={device} token={token} c={c} />

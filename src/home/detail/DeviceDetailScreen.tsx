@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
@@ -91,7 +91,10 @@ export function DeviceDetailScreen() {
   );
 
   // a camera's live view negotiates first; what lies below its block waits with the block's own
-  const negotiating = useBelowCameraWaits(device ? String(device.id) : deviceId, device?.type === 'camera');
+  // and is drawn in the background once it may, so the first frame does not wait for it either
+  const negotiating = useDeferredValue(
+    useBelowCameraWaits(device ? String(device.id) : deviceId, device?.type === 'camera'),
+  );
   const allowed = useControlRight();
   const call = useDeviceCall(load, setBusy, AFTER_COMMAND_MS);
   const cmd: Cmd = (action, commandParams = {}) => {
