@@ -46,7 +46,7 @@ export function CameraView({ device, token, c }: CameraViewProps) {
   const id = String(device.id);
   const [mode, setMode] = useState<StreamMode>(() => {
     const first = initialMode(api.getConnectionMode());
-    // the live attempt starts with the draw that opens the camera, not after it
+    // asked at the tap that opened the camera, else with this draw, not after it
     if (first === 'rtc' && token && !device.config?.privacy) askTalkInfoAhead(id, token);
     return first;
   });

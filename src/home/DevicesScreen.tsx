@@ -3,6 +3,7 @@ import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { openingDevice } from '../cameras/openingCamera';
 import { useAuth } from '../core/session/AuthProvider';
 import { useTurn } from '../core/useOwner';
 import { Entrance } from '../ui/Entrance';
@@ -138,8 +139,11 @@ function DevicesBody() {
   }, [status, load, colors.muted]);
 
   const openDetail = useCallback(
-    (device: Device) => navigation.navigate('DeviceDetail', { device }),
-    [navigation],
+    (device: Device) => {
+      openingDevice(device, token);
+      navigation.navigate('DeviceDetail', { device });
+    },
+    [navigation, token],
   );
 
   // kept while its inputs hold, so a reload redraws only the cells whose record changed

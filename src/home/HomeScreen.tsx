@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { openingDevice } from '../cameras/openingCamera';
 import type { Scene } from '../automation/sceneForm';
 import { api } from '../core/api';
 import { deviceLive } from '../core/deviceLive';
@@ -199,8 +200,11 @@ export function HomeScreen() {
   );
 
   const openDetail = useCallback(
-    (device: Device) => navigation.navigate('DeviceDetail', { device }),
-    [navigation],
+    (device: Device) => {
+      openingDevice(device, token);
+      navigation.navigate('DeviceDetail', { device });
+    },
+    [navigation, token],
   );
   // Tabs the user may not see aren't registered; pressing then changes nothing.
   const openTab = useCallback(

@@ -4,6 +4,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { openingDevice } from '../cameras/openingCamera';
 import { api } from '../core/api';
 import { deviceLive } from '../core/deviceLive';
 import { useAuth } from '../core/session/AuthProvider';
@@ -183,7 +184,10 @@ export function RoomsScreen() {
           on={effectiveOn(device)}
           variant="row"
           onToggle={() => void toggle(device)}
-          onOpenDetail={() => navigation.navigate('DeviceDetail', { device })}
+          onOpenDetail={() => {
+            openingDevice(device, token);
+            navigation.navigate('DeviceDetail', { device });
+          }}
         />
       </Entrance>
     );

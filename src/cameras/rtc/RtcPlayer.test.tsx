@@ -154,9 +154,11 @@ describe('talk information asked ahead, at the tap', () => {
     expect(apiMock.cameraWebrtc).toHaveBeenCalledTimes(1);
   });
 
-  test('what was asked ahead is taken once: the next attempt asks again', async () => {
+  test('asked at the tap and again as the block draws: one request, taken once; the next attempt asks again', async () => {
     const { askTalkInfoAhead } = require('./talkInfo') as typeof import('./talkInfo');
     askTalkInfoAhead('camera-kapi', 'T');
+    askTalkInfoAhead('camera-kapi', 'T');
+    expect(apiMock.cameraTalkInfo).toHaveBeenCalledTimes(1);
     const first = render(<RtcPlayer deviceId="camera-kapi" token="T" onFail={jest.fn()} />);
     await advance(2500);
     first.unmount();

@@ -31,7 +31,10 @@ const ask = (deviceId: string, token: string): Promise<CameraTalkInfo> =>
  * takes it.
  */
 export function askTalkInfoAhead(deviceId: string, token: string): void {
-  ahead = { deviceId, token, at: Date.now(), reply: ask(deviceId, token) };
+  const now = Date.now();
+  const same = ahead && ahead.deviceId === deviceId && ahead.token === token;
+  if (same && now - ahead!.at <= AHEAD_MS && ahead!.at <= now) return;
+  ahead = { deviceId, token, at: now, reply: ask(deviceId, token) };
 }
 
 /** The talk information for an attempt: the one asked ahead for it (once), else asked now. */

@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { openingDevice } from '../../cameras/openingCamera';
 import type { Scene } from '../../automation/sceneForm';
 import { useAuth } from '../../core/session/AuthProvider';
 import { useTurn } from '../../core/useOwner';
@@ -239,8 +240,11 @@ export function PanelScreen() {
   );
 
   const openDetail = useCallback(
-    (device: Device) => navigation.navigate('DeviceDetail', { deviceId: device.id, device }),
-    [navigation],
+    (device: Device) => {
+      openingDevice(device, token);
+      navigation.navigate('DeviceDetail', { deviceId: device.id, device });
+    },
+    [navigation, token],
   );
   const tap = useCallback(
     (device: Device) => {
