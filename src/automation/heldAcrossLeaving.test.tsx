@@ -2,18 +2,16 @@
 // Every hub action of the scene and automation screens, held at the stand-in hub while the screen
 // goes away and then let go: nothing is shown, felt, navigated or asked after it. A start tapped
 // twice while its request is held sends one request.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { LogEntry } from '../../hub/testControls';
-import { httpFetch, standInHub } from '../core/testHttpFetch';
-import { dialogModule, hapticModule, pressAlertButton } from '../home/homeFakes';
+import { heldActions, httpFetch, standInHub } from '../core/testHttpFetch';
+import { pressAlertButton } from '../home/homeFakes';
 import { AutomationBuilderScreen } from './automations/AutomationBuilderScreen';
 import { AutomationsScreen } from './automations/AutomationsScreen';
 import { EntryPackScreen } from './automations/EntryPackScreen';
 import { RELOAD_AFTER_RUN_MS, ScenesScreen } from './scenes/ScenesScreen';
 import { SceneBuilderScreen } from './scenes/SceneBuilderScreen';
-import { auth, nav, press, resetScreenKit, route, type } from './screenTestKit';
+import { auth, press, resetScreenKit, type } from './screenTestKit';
 
 jest.mock('@react-navigation/native', () => jest.requireActual('./screenTestKit').focusNavigationModule());
 jest.mock('../core/session/AuthProvider', () => jest.requireActual('./screenTestKit').authModule());
@@ -45,86 +43,6 @@ const hubCall = async (method: string, path: string): Promise<unknown> => {
 const listed = async (path: string, id: string) =>
   ((await hubCall('GET', path)) as { id: string }[]).find((r) => r.id === id);
 
-/** One hub action of a screen. */
-interface Action {
-  screen: () => ReactElement;
-  /** The route's params, read from the hub. */
-  params?: () => Promise<Record<string, unknown>>;
-  /** Shown once the screen can take the tap. */
-  ready: string;
-  prepare?: () => void;
-  method: string;
-  path: string;
-  tap: () => void;
-  /**
-   * Makes the hub refuse the held request, sent as `held`, once it is let go, as it would in
-   * earnest; without it the held request answers a failure of the hub's test controls.
-   */
-  refuse?: (held: LogEntry) => Promise<unknown>;
-  /** A start: a second tap while the first is held sends nothing. */
-  start?: boolean;
-}
-
-async function open(a: Action) {
-  route.params = a.params ? await a.params() : undefined;
-  const view = render(a.screen());
-  await screen.findByTestId(a.ready, {}, { timeout: 5000 });
-  // the screen's own loads are in
-  await waitFor(() => expect(hub.inFlight()).toBe(0), { timeout: 5000 });
-  a.prepare?.();
-  return view;
-}
-
-async function held(a: Action, status?: number) {
-  await hub.control('stall', { method: a.method, path: a.path, times: 1, status });
-  a.tap();
-  await waitFor(async () => expect(await hub.asked(a.method, a.path)).toBe(1), { timeout: 5000 });
-  return (await hub.log()).find((e) => e.method === a.method && e.path === a.path)!;
-}
-
-// The held reply is in and whatever it could lead to has had its time.
-async function letGo(wait: number) {
-  await hub.control('release', {});
-  await waitFor(() => expect(hub.inFlight()).toBe(0), { timeout: 5000 });
-  await act(() => new Promise((resolve) => setTimeout(resolve, wait)));
-}
-
-/** The table of a screen's actions: each left while held, and each start tapped twice. */
-function heldTable(actions: Record<string, Action>, wait = 100) {
-  const outcomes = Object.keys(actions).flatMap((name) => [
-    [name, 'answered'],
-    [name, 'refused'],
-  ]);
-  test.each(outcomes)('%s %s after leaving: no alert, haptic, navigation or request', async (name, how) => {
-    const a = actions[name]!;
-    const view = await open(a);
-    const refused = how === 'refused';
-    const sent = await held(a, refused && !a.refuse ? 500 : undefined);
-    if (refused) await a.refuse?.(sent);
-    const asked = (await hub.log()).length;
-    const haptics = Object.values(hapticModule.haptic);
-    for (const fn of [...haptics, dialogModule.showAlert, nav.goBack, nav.navigate]) fn.mockClear();
-    view.unmount();
-    await letGo(wait);
-    expect(dialogModule.showAlert).not.toHaveBeenCalled();
-    for (const fn of haptics) expect(fn).not.toHaveBeenCalled();
-    expect(nav.goBack).not.toHaveBeenCalled();
-    expect(nav.navigate).not.toHaveBeenCalled();
-    expect((await hub.log()).slice(asked)).toEqual([]);
-  });
-
-  const starts = Object.keys(actions).filter((name) => actions[name]!.start);
-  if (starts.length === 0) return;
-  test.each(starts)('%s tapped twice while held sends one request', async (name) => {
-    const a = actions[name]!;
-    await open(a);
-    await held(a);
-    a.tap();
-    await letGo(wait);
-    expect(await hub.asked(a.method, a.path)).toBe(1);
-  });
-}
-
 const SCENES = '/api/homes/h1/scenes';
 const AUTOMATIONS = '/api/homes/h1/automations';
 const sceneParams = async () => ({ scene: await listed(SCENES, 'scene-aksam') });
@@ -143,7 +61,8 @@ const confirmDelete = (id: string) => () => {
 
 describe('Scenes', () => {
   // a run of a scene with auto-off reloads after it; a stop reloads in any case
-  heldTable(
+  heldActions(
+    hub,
     {
       'a run': {
         screen: () => <ScenesScreen />,
@@ -167,7 +86,7 @@ describe('Scenes', () => {
 });
 
 describe('Scene builder', () => {
-  heldTable({
+  heldActions(hub, {
     'a save': {
       screen: () => <SceneBuilderScreen />,
       params: sceneParams,
@@ -209,7 +128,7 @@ describe('Scene builder', () => {
 });
 
 describe('Automation builder', () => {
-  heldTable({
+  heldActions(hub, {
     'a save': {
       screen: () => <AutomationBuilderScreen />,
       params: automationParams,
@@ -242,7 +161,7 @@ describe('Automation builder', () => {
 });
 
 describe('Automations', () => {
-  heldTable({
+  heldActions(hub, {
     'a switch': {
       screen: () => <AutomationsScreen />,
       ready: 'automation-switch-auto-sabah',
@@ -256,7 +175,7 @@ describe('Automations', () => {
 });
 
 describe('Entry pack', () => {
-  heldTable({
+  heldActions(hub, {
     'the setup': {
       screen: () => <EntryPackScreen />,
       ready: 'entry-pack-submit',

@@ -2,12 +2,14 @@
 // hub on 127.0.0.1 (the screens' test runtime has a fetch that can't reach a socket).
 import { request } from 'node:http';
 
-import { act } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { type RunningHub, startHub } from '../../hub/server';
 import type { LogEntry } from '../../hub/testControls';
 import { signIn } from '../../hub/testkit';
-import { FakeSocket, latestSocket } from '../automation/screenTestKit';
+import { FakeSocket, latestSocket, nav, route } from '../automation/screenTestKit';
+import { dialogModule, hapticModule } from '../home/homeFakes';
 import { setBackendOrigin } from './config';
 import { pinTunnel, resetConnectionStateForTests } from './connection';
 import { deviceLive, resetLiveStateForTests } from './deviceLive';
@@ -77,6 +79,8 @@ export function hubControls(base: () => string) {
  * global fetch; before each test the hub is reset, `reset` runs, the demo user signs in
  * (`signedIn` takes the token) and the live channel is open over a socket the test drives.
  */
+export type StandInHub = ReturnType<typeof standInHub>;
+
 export function standInHub(hooks: { reset(): void; signedIn(token: string): void }) {
   const counted = countingFetch();
   const realFetch = global.fetch;
@@ -117,4 +121,97 @@ export function standInHub(hooks: { reset(): void; signedIn(token: string): void
   });
 
   return { hub, token: () => token, inFlight: counted.inFlight, ...controls };
+}
+
+/** One hub action of a screen, for `heldActions`. */
+export interface HeldAction {
+  screen: () => ReactElement;
+  /** The route's params, read from the hub. */
+  params?: () => Promise<Record<string, unknown>>;
+  /** Shown once the screen can take the tap. */
+  ready: string;
+  prepare?: () => void | Promise<void>;
+  method: string;
+  /** The hub's path, as its log names it. */
+  path: string;
+  tap: () => void;
+  /**
+   * Makes the hub refuse the held request, sent as `held`, once it is let go, as it would in
+   * earnest; without it the held request answers a failure of the hub's test controls.
+   */
+  refuse?: (held: LogEntry) => Promise<unknown>;
+  /** A start: a second tap while the first is held sends nothing. */
+  start?: boolean;
+  /** A haptic the answered action still gives after its screen has gone, by design. */
+  felt?: keyof typeof hapticModule.haptic;
+}
+
+/**
+ * A screen's table of hub actions: each held at the hub while the screen goes away, then
+ * answered or refused, after which no alert, haptic, navigation or request follows; and each
+ * start tapped twice while held sends one request. `wait`: how long a step the reply could
+ * start may be delayed.
+ */
+export function heldActions(hub: StandInHub, actions: Record<string, HeldAction>, wait = 100) {
+  const open = async (a: HeldAction) => {
+    route.params = a.params ? await a.params() : undefined;
+    const view = render(a.screen());
+    await screen.findByTestId(a.ready, {}, { timeout: 5000 });
+    // the screen's own loads are in
+    await waitFor(() => expect(hub.inFlight()).toBe(0), { timeout: 5000 });
+    await a.prepare?.();
+    return view;
+  };
+  // gives the held request as the hub's log has it, and how many like it came before
+  const held = async (a: HeldAction, status?: number) => {
+    const before = await hub.asked(a.method, a.path);
+    await hub.control('stall', { method: a.method, path: a.path, times: 1, status });
+    a.tap();
+    await waitFor(async () => expect(await hub.asked(a.method, a.path)).toBe(before + 1), {
+      timeout: 5000,
+    });
+    const sent = (await hub.log()).filter((e) => e.method === a.method && e.path === a.path);
+    return { sent: sent.at(-1)!, before };
+  };
+  // the held reply is in and whatever it could lead to has had its time
+  const letGo = async () => {
+    await hub.control('release', {});
+    await waitFor(() => expect(hub.inFlight()).toBe(0), { timeout: 5000 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, wait)));
+  };
+
+  const outcomes = Object.keys(actions).flatMap((name) => [
+    [name, 'answered'],
+    [name, 'refused'],
+  ]);
+  test.each(outcomes)('%s %s after leaving: no alert, haptic, navigation or request', async (name, how) => {
+    const a = actions[name]!;
+    const view = await open(a);
+    const refused = how === 'refused';
+    const { sent } = await held(a, refused && !a.refuse ? 500 : undefined);
+    if (refused) await a.refuse?.(sent);
+    const asked = (await hub.log()).length;
+    const haptics = Object.entries(hapticModule.haptic);
+    for (const fn of [...haptics.map(([, h]) => h), dialogModule.showAlert, nav.goBack, nav.navigate])
+      fn.mockClear();
+    view.unmount();
+    await letGo();
+    expect(dialogModule.showAlert).not.toHaveBeenCalled();
+    const felt = haptics.filter(([, h]) => h.mock.calls.length > 0).map(([kind]) => kind);
+    expect(felt).toEqual(!refused && a.felt ? [a.felt] : []);
+    expect(nav.goBack).not.toHaveBeenCalled();
+    expect(nav.navigate).not.toHaveBeenCalled();
+    expect((await hub.log()).slice(asked)).toEqual([]);
+  });
+
+  const starts = Object.keys(actions).filter((name) => actions[name]!.start);
+  if (starts.length === 0) return;
+  test.each(starts)('%s tapped twice while held sends one request', async (name) => {
+    const a = actions[name]!;
+    await open(a);
+    const { before } = await held(a);
+    a.tap();
+    await letGo();
+    expect(await hub.asked(a.method, a.path)).toBe(before + 1);
+  });
 }
