@@ -10,6 +10,9 @@ import { nav, route } from '../automation/screenTestKit';
 import { httpFetch, standInHub } from '../core/testHttpFetch';
 import { HomeScreen, SCENE_RELOAD_MS } from './HomeScreen';
 import { dialogModule, hapticModule, pressAlertButton, resetFakes, session } from './homeFakes';
+import { AFTER_COMMAND_MS } from './detail/detailRules';
+import { DeviceDetailScreen } from './detail/DeviceDetailScreen';
+import { RELOAD_AFTER_TIMER_MS } from './devices/charger';
 import { IrLearnScreen } from './ir/IrLearnScreen';
 import { RoomsScreen } from './RoomsScreen';
 
@@ -78,8 +81,8 @@ interface Action {
   method: string;
   /** The hub's path, as its log names it. */
   path: string;
-  /** Steps before the held action (opening a form, typing). */
-  prepare?: () => void;
+  /** Steps before the held action (opening a form, typing); their requests are answered first. */
+  prepare?: () => unknown;
   /** Starts the action; without it, the action is the screen's own load as it opens. */
   tap?: () => void;
   /** How long a step the reply would start may wait (a delayed reload). */
@@ -90,7 +93,10 @@ async function open(a: Action) {
   const view = render(<View>{a.screen()}</View>);
   await a.ready();
   await settle();
-  a.prepare?.();
+  if (a.prepare) {
+    await a.prepare();
+    await settle();
+  }
   return view;
 }
 
@@ -251,4 +257,118 @@ describe('infrared learning', () => {
   test.each(['a key learned', 'a key tried'])('%s: tapped twice while held, one request', (name) =>
     tapTwiceWhileHeld(actions[name]!),
   );
+});
+
+describe('device detail and its sections', () => {
+  type Row = Omit<Action, 'screen' | 'ready'>;
+  const named = (name: string) => screen.getByRole('button', { name });
+  const pressNamed = (name: string) => fireEvent.press(named(name));
+  const at = (id: string, title: string, a: Row): Action => ({
+    screen: () => {
+      route.params = { deviceId: id };
+      return <DeviceDetailScreen />;
+    },
+    ready: () => screen.findByRole('header', { name: title }, { timeout: 5000 }),
+    ...a,
+  });
+  const light = (a: Row) => at('light-salon', 'Salon Avize', a);
+  const tv = (a: Row) => at('tv-salon', 'Salon TV', a);
+  const unpairedTv = (a: Row) => at('tv-yatak', 'Yatak Odası TV', a);
+  const vacuum = (a: Row) => at('vacuum-robot', 'Robot Süpürge', a);
+  const actions: Record<string, Action> = {
+    'the record': light({ method: 'GET', path: '/api/devices/light-salon' }),
+    'the rooms': light({ method: 'GET', path: '/api/homes/h1/rooms' }),
+    'the history': light({ method: 'GET', path: '/api/devices/light-salon/logs' }),
+    'a command': light({
+      method: 'POST',
+      path: '/api/devices/light-salon/command',
+      tap: () => pressNamed('Kapat'),
+      waits: AFTER_COMMAND_MS + 200,
+    }),
+    'a room change': light({
+      method: 'PUT',
+      path: '/api/devices/light-salon',
+      prepare: () => pressNamed('Oda'),
+      tap: () => fireEvent.press(screen.getByText('Mutfak')),
+    }),
+    'the Apple Home row': light({
+      method: 'PUT',
+      path: '/api/homes/h1/homekit/devices/light-salon',
+      tap: () => pressNamed("Apple Home'da göster"),
+    }),
+    'a rename': light({
+      method: 'PUT',
+      path: '/api/devices/light-salon',
+      prepare: async () => {
+        pressNamed('İsim');
+        fireEvent.changeText(await screen.findByTestId('rename-input'), 'Okuma lambası');
+      },
+      tap: () => pressNamed('Kaydet'),
+    }),
+    'a delete': light({
+      method: 'DELETE',
+      path: '/api/devices/light-salon',
+      tap: () => {
+        pressNamed('Cihazı sil');
+        pressAlertButton('Sil');
+      },
+    }),
+    'TV: the cameras': tv({ method: 'GET', path: '/api/homes/h1/devices' }),
+    'TV: the pairing started': unpairedTv({
+      method: 'POST',
+      path: '/api/homes/h1/devices/androidtv/pair/begin',
+      tap: () => pressNamed('Kumandayı eşleştir'),
+    }),
+    'TV: the pairing code': unpairedTv({
+      method: 'POST',
+      path: '/api/homes/h1/devices/androidtv/pair/finish',
+      prepare: async () => {
+        pressNamed('Kumandayı eşleştir');
+        fireEvent.changeText(await screen.findByTestId('tv-code-input', {}, { timeout: 5000 }), 'A1B2C3');
+      },
+      tap: () => pressNamed('Eşleştir'),
+    }),
+    'TV: the pairing removed': tv({
+      method: 'DELETE',
+      path: '/api/homes/h1/devices/androidtv/pairing',
+      tap: () => {
+        pressNamed('Eşleşmeyi kaldır');
+        pressAlertButton('Kaldır');
+      },
+    }),
+    'TV: the input names': tv({
+      method: 'PUT',
+      path: '/api/homes/h1/devices/androidtv/inputs',
+      prepare: () => pressNamed('Girişleri adlandır'),
+      tap: () => pressNamed('Kaydet'),
+    }),
+    'TV: speaking here': tv({
+      method: 'PUT',
+      path: '/api/devices/tv-salon',
+      tap: () => fireEvent.press(screen.getByRole('checkbox')),
+    }),
+    'Vacuum: the map': vacuum({ method: 'GET', path: '/api/devices/vacuum-robot/vacuum/map' }),
+    'Vacuum: the rooms refreshed': vacuum({
+      method: 'GET',
+      path: '/api/devices/vacuum-robot/vacuum/rooms',
+      tap: () => pressNamed('Odaları yenile'),
+    }),
+    'Charger: a start time': at('charger-garaj', 'Garaj Şarj İstasyonu', {
+      method: 'POST',
+      path: '/api/homes/h1/energy/charger/charger-garaj/timer',
+      tap: () => fireEvent.press(screen.getByText('22:00')),
+      waits: RELOAD_AFTER_TIMER_MS + 200,
+    }),
+  };
+
+  heldTable(actions);
+  test.each([
+    'a room change',
+    'the Apple Home row',
+    'a rename',
+    'TV: the pairing code',
+    'TV: the input names',
+    'TV: speaking here',
+    'Vacuum: the rooms refreshed',
+  ])('%s: tapped twice while held, one request', (name) => tapTwiceWhileHeld(actions[name]!));
 });

@@ -7,7 +7,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { CameraView } from '../../cameras/CameraView';
 import { useBelowCameraWaits } from '../../cameras/liveSettle';
 import { api } from '../../core/api';
-import { useTurn } from '../../core/useOwner';
+import { useBusy, useTurn } from '../../core/useOwner';
 import { errorText } from '../../core/errorText';
 import { useAuth } from '../../core/session/AuthProvider';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -72,6 +72,8 @@ export function DeviceDetailScreen() {
   const [nameField, setNameField] = useState(params.device?.name ?? '');
   const [pickerOpen, setPickerOpen] = useState(false);
   const turn = useTurn();
+  // the room, the Apple Home row and the name each save once at a time
+  const saves = useBusy(turn);
   const editingRef = useLatest(editing);
 
   const onLoaded = useCallback(
@@ -124,34 +126,45 @@ export function DeviceDetailScreen() {
     if (!token) return;
     setPickerOpen(false);
     const roomId = roomIdOfPick(value);
-    turn.pass(api.updateDevice(id, { room_id: roomId }, token)).then(
-      () => {
-        setDevice((d) => (d ? { ...d, room_id: roomId } : d));
-        haptic.success();
-      },
-      () => showAlert('Hata', 'Oda değiştirilemedi'),
+    saves.run(
+      () =>
+        turn.pass(api.updateDevice(id, { room_id: roomId }, token)).then(
+          () => {
+            setDevice((d) => (d ? { ...d, room_id: roomId } : d));
+            haptic.success();
+          },
+          () => showAlert('Hata', 'Oda değiştirilemedi'),
+        ),
+      'room',
     );
   };
 
   const toggleAppleHome = () => {
     if (!token || !homeId) return;
-    turn.pass(api.homekitDevice(homeId, id, { expose: nextExpose(device) }, token)).then(
-      () => {
-        haptic.select();
-        load();
-      },
-      (error: unknown) => showAlert('Apple Home', errorText(error, 'Kaydedilemedi')),
+    const expose = nextExpose(device);
+    saves.run(
+      () =>
+        turn.pass(api.homekitDevice(homeId, id, { expose }, token)).then(
+          () => {
+            haptic.select();
+            load();
+          },
+          (error: unknown) => showAlert('Apple Home', errorText(error, 'Kaydedilemedi')),
+        ),
+      'homekit',
     );
   };
 
   const saveName = () => {
     const name = nameField.trim();
     if (!token || !name) return;
-    setEditing(false);
-    turn.pass(api.updateDevice(id, { name }, token)).then(
-      () => setDevice((d) => (d ? { ...d, name } : d)),
-      () => showAlert('Hata', 'İsim değiştirilemedi'),
-    );
+    saves.run(() => {
+      setEditing(false);
+      return turn.pass(api.updateDevice(id, { name }, token)).then(
+        () => setDevice((d) => (d ? { ...d, name } : d)),
+        () => showAlert('Hata', 'İsim değiştirilemedi'),
+      );
+    }, 'name');
   };
 
   const askDelete = () =>

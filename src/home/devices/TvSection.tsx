@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../core/api';
-import { useTurn } from '../../core/useOwner';
+import { useBusy, useTurn } from '../../core/useOwner';
 import { useAuth } from '../../core/session/AuthProvider';
 import { showAlert } from '../../ui/dialog';
 import { haptic } from '../../ui/haptic';
@@ -53,6 +53,8 @@ export function TvSection({ device, c, cmd, token, load }: DeviceSectionProps) {
   const [names, setNames] = useState<TvInput[] | null>(null);
   const id = String(device.id);
   const turn = useTurn();
+  // the code, the input names and the speaking row each save once at a time
+  const saves = useBusy(turn);
   // the home's cameras for this home and token; a reply for earlier ones is dropped
   const camerasTurn = useTurn(token, homeId);
 
@@ -82,9 +84,13 @@ export function TvSection({ device, c, cmd, token, load }: DeviceSectionProps) {
   const pairFinish = () => {
     const typed = code.trim();
     if (!token || !homeId || !codeReady(typed)) return;
+    saves.run(() => finishPairing(typed, homeId, token), 'code');
+  };
+
+  const finishPairing = (typed: string, home: string, bearer: string) => {
     setPairing(true);
-    turn
-      .pass(api.androidTvPairFinish(homeId, id, typed, token))
+    return turn
+      .pass(api.androidTvPairFinish(home, id, typed, bearer))
       .then(
         (reply) => {
           setCodeOpen(false);
@@ -118,24 +124,34 @@ export function TvSection({ device, c, cmd, token, load }: DeviceSectionProps) {
 
   const saveNames = () => {
     if (!token || !homeId || !names) return;
-    turn.pass(api.androidTvSetInputs(homeId, id, inputsToSave(names), token)).then(
-      () => {
-        setNames(null);
-        haptic.success();
-        load();
-      },
-      (error: unknown) => showAlert('Girişler', errorText(error, 'Kaydedilemedi')),
+    const inputs = inputsToSave(names);
+    saves.run(
+      () =>
+        turn.pass(api.androidTvSetInputs(homeId, id, inputs, token)).then(
+          () => {
+            setNames(null);
+            haptic.success();
+            load();
+          },
+          (error: unknown) => showAlert('Girişler', errorText(error, 'Kaydedilemedi')),
+        ),
+      'names',
     );
   };
 
   const toggleSpeak = () => {
     if (!token) return;
-    turn.pass(api.updateDevice(id, { config: speakToggled(device) }, token)).then(
-      () => {
-        haptic.success();
-        load();
-      },
-      (error: unknown) => showAlert('TV', errorText(error, 'Kaydedilemedi')),
+    const config = speakToggled(device);
+    saves.run(
+      () =>
+        turn.pass(api.updateDevice(id, { config }, token)).then(
+          () => {
+            haptic.success();
+            load();
+          },
+          (error: unknown) => showAlert('TV', errorText(error, 'Kaydedilemedi')),
+        ),
+      'speak',
     );
   };
 

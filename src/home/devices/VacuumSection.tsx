@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../core/api';
-import { useTurn } from '../../core/useOwner';
+import { useBusy, useTurn } from '../../core/useOwner';
 import { showAlert } from '../../ui/dialog';
 import { haptic } from '../../ui/haptic';
 import type { ThemeColors } from '../../ui/theme';
@@ -34,6 +34,8 @@ export function VacuumSection({ device, c, cmd, token, load, busy, setBusy }: De
   const [selected, setSelected] = useState<RoomId[]>([]);
   const [level, setLevel] = useState('');
   const turn = useTurn();
+  // the link is disabled while busy, but a second tap in the same moment must not ask again
+  const refreshing = useBusy(turn);
   const id = String(device.id);
   const flags = vacuumFlags(device);
 
@@ -72,11 +74,14 @@ export function VacuumSection({ device, c, cmd, token, load, busy, setBusy }: De
   };
 
   const refreshRooms = () => {
-    if (!token) return;
+    if (token) refreshing.run(() => askRooms(token));
+  };
+
+  const askRooms = (bearer: string) => {
     setBusy(true);
     haptic.light();
-    turn
-      .pass(api.vacuumRooms(id, token, true))
+    return turn
+      .pass(api.vacuumRooms(id, bearer, true))
       .then(
         async () => {
           load();
