@@ -128,13 +128,14 @@ export interface HeldAction {
   screen: () => ReactElement;
   /** The route's params, read from the hub. */
   params?: () => Promise<Record<string, unknown>>;
-  /** Shown once the screen can take the tap. */
-  ready: string;
+  /** Shown once the screen can take the tap: a testID, or a wait for it. */
+  ready: string | (() => Promise<unknown>);
   prepare?: () => void | Promise<void>;
   method: string;
   /** The hub's path, as its log names it. */
   path: string;
-  tap: () => void;
+  /** Starts the action; without it, the action is the screen's own load as it opens. */
+  tap?: () => void;
   /**
    * Makes the hub refuse the held request, sent as `held`, once it is let go, as it would in
    * earnest; without it the held request answers a failure of the hub's test controls.
@@ -153,25 +154,43 @@ export interface HeldAction {
  * start may be delayed.
  */
 export function heldActions(hub: StandInHub, actions: Record<string, HeldAction>, wait = 100) {
-  const open = async (a: HeldAction) => {
+  const show = async (a: HeldAction) => {
     route.params = a.params ? await a.params() : undefined;
-    const view = render(a.screen());
-    await screen.findByTestId(a.ready, {}, { timeout: 5000 });
+    return render(a.screen());
+  };
+  const open = async (a: HeldAction) => {
+    const view = await show(a);
+    await (typeof a.ready === 'string' ? screen.findByTestId(a.ready, {}, { timeout: 5000 }) : a.ready());
     // the screen's own loads are in
     await waitFor(() => expect(hub.inFlight()).toBe(0), { timeout: 5000 });
-    await a.prepare?.();
+    if (a.prepare) {
+      await a.prepare();
+      await waitFor(() => expect(hub.inFlight()).toBe(0), { timeout: 5000 });
+    }
     return view;
   };
-  // gives the held request as the hub's log has it, and how many like it came before
-  const held = async (a: HeldAction, status?: number) => {
-    const before = await hub.asked(a.method, a.path);
-    await hub.control('stall', { method: a.method, path: a.path, times: 1, status });
-    a.tap();
+  // The action started with its request held; gives the screen, the held request as the hub's
+  // log has it, and how many like it came before. `taps` land in the same moment.
+  const held = async (a: HeldAction, status?: number, taps = 1) => {
+    const hold = () => hub.control('stall', { method: a.method, path: a.path, times: 1, status });
+    let view;
+    let before = 0;
+    if (a.tap) {
+      view = await open(a);
+      before = await hub.asked(a.method, a.path);
+      await hold();
+      act(() => {
+        for (let i = 0; i < taps; i++) a.tap!();
+      });
+    } else {
+      await hold();
+      view = await show(a);
+    }
     await waitFor(async () => expect(await hub.asked(a.method, a.path)).toBe(before + 1), {
       timeout: 5000,
     });
     const sent = (await hub.log()).filter((e) => e.method === a.method && e.path === a.path);
-    return { sent: sent.at(-1)!, before };
+    return { view, sent: sent.at(-1)!, before };
   };
   // the held reply is in and whatever it could lead to has had its time
   const letGo = async () => {
@@ -186,9 +205,8 @@ export function heldActions(hub: StandInHub, actions: Record<string, HeldAction>
   ]);
   test.each(outcomes)('%s %s after leaving: no alert, haptic, navigation or request', async (name, how) => {
     const a = actions[name]!;
-    const view = await open(a);
     const refused = how === 'refused';
-    const { sent } = await held(a, refused && !a.refuse ? 500 : undefined);
+    const { view, sent } = await held(a, refused && !a.refuse ? 500 : undefined);
     if (refused) await a.refuse?.(sent);
     const asked = (await hub.log()).length;
     const haptics = Object.entries(hapticModule.haptic);
@@ -208,9 +226,10 @@ export function heldActions(hub: StandInHub, actions: Record<string, HeldAction>
   if (starts.length === 0) return;
   test.each(starts)('%s tapped twice while held sends one request', async (name) => {
     const a = actions[name]!;
-    await open(a);
-    const { before } = await held(a);
-    a.tap();
+    const { before } = await held(a, undefined, 2);
+    // a second request would be out by now
+    await act(() => new Promise((resolve) => setTimeout(resolve, wait)));
+    expect(await hub.asked(a.method, a.path)).toBe(before + 1);
     await letGo();
     expect(await hub.asked(a.method, a.path)).toBe(before + 1);
   });
