@@ -238,6 +238,12 @@ describe('device detail and its sections', () => {
         start: true,
       }),
       'Vacuum: the map': vacuum({ method: 'GET', path: '/api/devices/vacuum-robot/vacuum/map' }),
+      'Vacuum: the map refreshed': vacuum({
+        method: 'GET',
+        path: '/api/devices/vacuum-robot/vacuum/map',
+        tap: () => pressNamed('Haritayı yenile'),
+        start: true,
+      }),
       'Vacuum: the rooms refreshed': vacuum({
         method: 'GET',
         path: '/api/devices/vacuum-robot/vacuum/rooms',

@@ -34,7 +34,8 @@ export function VacuumSection({ device, c, cmd, token, load, busy, setBusy }: De
   const [selected, setSelected] = useState<RoomId[]>([]);
   const [level, setLevel] = useState('');
   const turn = useTurn();
-  // the link is disabled while busy, but a second tap in the same moment must not ask again
+  // the rooms link and the map icon are disabled while their read runs, but a second tap in the
+  // same moment must not ask again
   const refreshing = useBusy(turn);
   const id = String(device.id);
   const flags = vacuumFlags(device);
@@ -74,7 +75,7 @@ export function VacuumSection({ device, c, cmd, token, load, busy, setBusy }: De
   };
 
   const refreshRooms = () => {
-    if (token) refreshing.run(() => askRooms(token));
+    if (token) refreshing.run(() => askRooms(token), 'rooms');
   };
 
   const askRooms = (bearer: string) => {
@@ -143,7 +144,7 @@ export function VacuumSection({ device, c, cmd, token, load, busy, setBusy }: De
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Haritayı yenile"
-              onPress={() => void readMap(true)}
+              onPress={() => refreshing.run(() => readMap(true), 'map')}
               hitSlop={10}
             >
               <Feather name="refresh-cw" size={17} color={c.muted} />
