@@ -197,6 +197,31 @@ describe('a coalesced reload', () => {
     await flush();
     expect(calls).toBe(3);
   });
+
+  test('a run that hangs past its hold lets the next go, and its late end starts nothing', async () => {
+    jest.useFakeTimers();
+    try {
+      const hung = deferred<void>();
+      const runs: string[] = [];
+      const ask = coalesced(() => {
+        runs.push(runs.length === 0 ? 'hung' : 'next');
+        return runs.length === 1 ? hung.promise : Promise.resolve();
+      }, 10_000);
+      ask();
+      ask();
+      await jest.advanceTimersByTimeAsync(9_999);
+      expect(runs).toEqual(['hung']);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(runs).toEqual(['hung', 'next']);
+      hung.resolve();
+      await jest.advanceTimersByTimeAsync(0);
+      ask();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(runs).toEqual(['hung', 'next', 'next']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('the busy guard', () => {

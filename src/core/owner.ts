@@ -108,12 +108,15 @@ export function orderedLoader<A extends unknown[], T>(
 /**
  * A reload that many signals ask for: it runs at once when idle; asked while it runs, it runs
  * once more after it settles, however often it was asked meanwhile (one in flight, at most one
- * queued). `run` settles when its reply has been applied or dropped.
+ * queued). `run` settles when its reply has been applied or dropped. With `holdMs`, a run that
+ * has not settled by then holds nothing back any more, so one hung request cannot stop the rest.
  */
-export function coalesced(run: () => Promise<unknown>): () => void {
+export function coalesced(run: () => Promise<unknown>, holdMs?: number): () => void {
+  let current = 0;
   let running = false;
   let queued = false;
   const start = () => {
+    const seq = ++current;
     running = true;
     let work: Promise<unknown>;
     try {
@@ -121,12 +124,16 @@ export function coalesced(run: () => Promise<unknown>): () => void {
     } catch {
       work = Promise.resolve();
     }
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const settle = () => {
+      clearTimeout(timer);
+      if (seq !== current || !running) return;
       running = false;
       if (!queued) return;
       queued = false;
       start();
     };
+    if (holdMs !== undefined) timer = setTimeout(settle, holdMs);
     work.then(settle, settle);
   };
   return () => {

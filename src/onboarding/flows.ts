@@ -10,15 +10,18 @@ import { qrExpired } from './familyRules';
 export const ZIGBEE_REFRESH_MS = 3000;
 export const COUNTDOWN_MS = 1000;
 export const QR_POLL_MS = 3000;
+/** A refresh still out after this no longer holds the next one back. */
+export const ZIGBEE_HOLD_MS = 10000;
 
 /**
  * While the Zigbee tab shows: a refresh now and every 3000 ms, a hold on the live channel (it
  * only keeps the socket open) and a refresh at once for each discovered device. Devices join in
  * bursts, so refreshes coalesce: one out at a time, and one more after it for everything asked
- * meanwhile. `load` settles once its reply is applied or dropped. Gives the stop.
+ * meanwhile; one that hangs holds the next back for 10 s at most. `load` settles once its reply
+ * is applied or dropped. Gives the stop.
  */
 export function watchZigbee(token: string, load: () => Promise<unknown>): () => void {
-  const refresh = coalesced(load);
+  const refresh = coalesced(load, ZIGBEE_HOLD_MS);
   refresh();
   const timer = setInterval(refresh, ZIGBEE_REFRESH_MS);
   const release = deviceLive.subscribe(token, () => {});
