@@ -32,6 +32,19 @@ async function ring(ctx: FlowContext, id: string) {
   await ctx.control('ring', { deviceId: CAMERA, id });
 }
 
+/** Signed in, through Devices → add → the camera tab into the doorbell wizard's code step. */
+async function openWizard(ctx: FlowContext) {
+  const { page } = ctx;
+  await signIn(ctx);
+  await page.getByTestId('tab-Devices').click();
+  await shown(page, 'devices-add');
+  await seen(page, 'devices-add').click();
+  await shown(page, 'device-add-body');
+  await seen(page, 'add-tab-camera').click();
+  await seen(page, 'doorbell-setup-link').click();
+  await shown(page, 'step-3-active');
+}
+
 async function liveCall(page: Page) {
   await shown(page, 'doorbell-call');
   await eventually(async () => {
@@ -119,14 +132,7 @@ export const flows: Flow[] = [
     async run(ctx) {
       const { page } = ctx;
       const START = '/api/homes/h1/cameras/homekit/pair/start';
-      await signIn(ctx);
-      await page.getByTestId('tab-Devices').click();
-      await shown(page, 'devices-add');
-      await seen(page, 'devices-add').click();
-      await shown(page, 'device-add-body');
-      await seen(page, 'add-tab-camera').click();
-      await seen(page, 'doorbell-setup-link').click();
-      await shown(page, 'step-3-active');
+      await openWizard(ctx);
       await seen(page, 'setup-code').fill('105-19-950');
       await ctx.control('stall', { method: 'POST', path: START });
       await seen(page, 'setup-pair').click({ clickCount: 2 });
@@ -148,14 +154,7 @@ export const flows: Flow[] = [
     name: 'the wizard from "ready" to "done", then "Yeni Otomasyon"',
     async run(ctx) {
       const { page } = ctx;
-      await signIn(ctx);
-      await page.getByTestId('tab-Devices').click();
-      await shown(page, 'devices-add');
-      await seen(page, 'devices-add').click();
-      await shown(page, 'device-add-body');
-      await seen(page, 'add-tab-camera').click();
-      await seen(page, 'doorbell-setup-link').click();
-      await shown(page, 'step-3-active');
+      await openWizard(ctx);
       await seen(page, 'setup-name').fill('Ön Kapı');
       await seen(page, 'setup-code').fill('105-19-950');
       await seen(page, 'setup-pair').click();
@@ -197,12 +196,7 @@ export const flows: Flow[] = [
         status: 200,
         body: { status: 'failed', error: 'Çan cevap vermedi', hint: 'Çanı yeniden başlat.' },
       });
-      await signIn(ctx);
-      await page.getByTestId('tab-Devices').click();
-      await seen(page, 'devices-add').click();
-      await seen(page, 'add-tab-camera').click();
-      await seen(page, 'doorbell-setup-link').click();
-      await shown(page, 'step-3-active');
+      await openWizard(ctx);
       await seen(page, 'setup-code').fill('10519950');
       await seen(page, 'setup-pair').click();
       await eventually(async () => {
