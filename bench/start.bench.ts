@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 
 import { shown } from '../e2e/harness';
 import { fillSignIn, fmt, startWebBench, until, type WebBench } from './browser';
+import { bytesByPackage, readBundle } from './bundleShare';
 import { median, report, runBench } from './common';
 
 const ROUNDS = 7;
@@ -25,8 +26,13 @@ const BARE_BASE = '/bare';
 const APP_FIRST = '[data-testid="login-email"]';
 const BARE_FIRST = '[data-testid="bare-first"]';
 
-function exportTo(projectDir: string, platform: 'web' | 'android', outDir: string): void {
-  const res = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+function exportTo(
+  projectDir: string,
+  platform: 'web' | 'android',
+  outDir: string,
+  extra: string[] = [],
+): void {
+  const res = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...extra], {
     cwd: projectDir,
     env: { ...process.env, CI: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -48,6 +54,28 @@ function androidBundleBytes(projectDir: string): number {
   } finally {
     fs.rmSync(out, { recursive: true, force: true });
   }
+}
+
+// The same Android build as plain JS with its map, to say which packages its weight comes from.
+function androidJsByPackage(projectDir: string): Map<string, number> {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvele-bench-android-js-'));
+  try {
+    exportTo(projectDir, 'android', out, ['--no-bytecode', '--source-maps']);
+    const { bundle, map } = readBundle(path.join(out, '_expo/static/js/android'));
+    return bytesByPackage(bundle, map);
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+}
+
+// The packages that add most over the bare app, largest first.
+function largestAdded(app: Map<string, number>, bare: Map<string, number>, n: number): string {
+  return [...app]
+    .map(([pkg, bytes]) => [pkg, bytes - (bare.get(pkg) ?? 0)] as const)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([pkg, bytes]) => `${pkg} +${Math.round(bytes / 1024)} KB`)
+    .join(', ');
 }
 
 // Runs in the page from its start: the first frame in which `selector` is laid out on screen,
@@ -187,6 +215,9 @@ async function main() {
     const bareHeapBytes = await bareHeap(bench, bareUrl);
     const appAndroid = androidBundleBytes(ROOT);
     const bareAndroid = androidBundleBytes(BARE_DIR);
+    const appJs = androidJsByPackage(ROOT);
+    const bareJs = androidJsByPackage(BARE_DIR);
+    const sum = (bytes: Map<string, number>) => [...bytes.values()].reduce((a, b) => a + b, 0);
 
     const rawRatio = appBytes.raw / bareBytes.raw;
     const gzipRatio = appBytes.gzip / bareBytes.gzip;
@@ -210,6 +241,12 @@ async function main() {
         'Android Hermes bundle',
         `${(appAndroid / bareAndroid).toFixed(2)}×`,
         `for information; app ${kb(appAndroid)}, bare ${kb(bareAndroid)}`,
+        true,
+      ],
+      [
+        'Android JS, by package',
+        `${(sum(appJs) / sum(bareJs)).toFixed(2)}×`,
+        `for information; app ${kb(sum(appJs))}, bare ${kb(sum(bareJs))}; added most: ${largestAdded(appJs, bareJs, 10)}`,
         true,
       ],
       [
