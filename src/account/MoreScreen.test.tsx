@@ -10,6 +10,7 @@ import { storage } from '../core/storage';
 import { haptic } from '../ui/haptic';
 import replies from './hubReplies.json';
 import { ThemeProvider } from '../ui/ThemeProvider';
+import { openingPanel } from '../voice/panel/panelReads';
 import { MORE_MENU, MoreScreen, menuRows, profileOf } from './MoreScreen';
 
 const mockAuth: { current: Partial<AuthContextValue> } = { current: {} };
@@ -17,6 +18,7 @@ jest.mock('../core/session/AuthProvider', () => ({ useAuth: () => mockAuth.curre
 jest.mock('../core/storage', () => ({
   storage: { get: jest.fn(async () => null), set: jest.fn(async () => undefined), remove: jest.fn() },
 }));
+jest.mock('../voice/panel/panelReads', () => ({ openingPanel: jest.fn() }));
 // Every menu screen counts as present here; which rows exist today is the registry's business.
 jest.mock('../navigation/stackScreens', () => ({ hasScreen: () => true }));
 
@@ -32,6 +34,8 @@ function renderMore(permissions: Permissions | null = null, user: User | null = 
     user: user ?? { id: 1, full_name: 'Deniz Kaya', email: 'deniz@zorvele.app' },
     canPage: (page: string) => permCanPage(permissions, page),
     logout,
+    homeId: 'h1',
+    token: 'tok',
   };
   render(
     <ThemeProvider>
@@ -86,6 +90,18 @@ describe('menu rows', () => {
     fireEvent.press(await screen.findByTestId('more-row-Energy'));
     expect(await screen.findByTestId('opened')).toHaveTextContent('Energy');
     expect(light).toHaveBeenCalledTimes(1);
+  });
+
+  // the wall panel's reads go out with its row's press, before its screen draws; no other row reads
+  test.each([
+    ['Panel', [['h1', 'tok']]],
+    ['Energy', []],
+  ])('the %s row and the panel reads', async (route, calls) => {
+    (openingPanel as jest.Mock).mockClear();
+    renderMore();
+    fireEvent.press(await screen.findByTestId(`more-row-${route}`));
+    expect((openingPanel as jest.Mock).mock.calls).toEqual(calls);
+    expect(await screen.findByTestId('opened')).toHaveTextContent(route);
   });
 });
 

@@ -9,6 +9,7 @@ import { useAuth } from '../core/session/AuthProvider';
 import type { User } from '../core/session/types';
 import type { StackRoute } from '../navigation/routes';
 import { hasScreen } from '../navigation/stackScreens';
+import { openingPanel } from '../voice/panel/panelReads';
 import { ThemeCards, type ThemeTexts } from './ThemeCards';
 import { haptic, ScreenBackground, showAlert, Springy, useTheme, useTopInset, type ThemeColors } from '../ui';
 
@@ -60,7 +61,7 @@ export function confirmLogoutOf(logout: () => Promise<void>): void {
 }
 
 export function MoreScreen() {
-  const { user, canPage, logout } = useAuth();
+  const { user, canPage, logout, homeId, token } = useAuth();
   const { theme } = useTheme();
   const { colors } = theme;
   const top = useTopInset();
@@ -71,6 +72,8 @@ export function MoreScreen() {
 
   const open = (route: StackRoute) => {
     haptic.light();
+    // the panel's reads go out with the press, while its screen is drawn
+    if (route === 'Panel') openingPanel(homeId, token);
     navigation.navigate(route as never);
   };
 

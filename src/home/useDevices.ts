@@ -18,15 +18,22 @@ export interface DeviceList {
   toggle: (device: Device) => Promise<void>;
 }
 
+/** A read made for the screen before it was drawn, taken once by its first load when it matches. */
+export type TakeFirstRead = (homeId: string, token: string) => Promise<unknown> | null;
+
 // The screen's own device list; each mounted screen holds one, sharing nothing with the others.
-export function useDevices(homeId: string | null | undefined, token: string | null | undefined): DeviceList {
+export function useDevices(
+  homeId: string | null | undefined,
+  token: string | null | undefined,
+  takeFirst?: TakeFirstRead,
+): DeviceList {
   const { can } = useAuth();
   const make = () => {
     // the permission is read on every tap, from the session's latest `can`
     let latestCan = can;
     const created = createDeviceStore(
       {
-        getDevices: (home, bearer) => api.getDevices(home, bearer),
+        getDevices: (home, bearer) => takeFirst?.(home, bearer) ?? api.getDevices(home, bearer),
         sendCommand: (id, action, params, bearer) => api.sendCommand(id, action, params, bearer),
         subscribeLive: (bearer, onChange) => deviceLive.subscribe(bearer, onChange),
         isLiveConnected: () => deviceLive.isConnected(),

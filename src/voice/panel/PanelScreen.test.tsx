@@ -15,6 +15,7 @@ import {
   system,
   voice,
 } from './panelFakes';
+import { clearPanelReads, openingPanel, PANEL_READS_TTL_MS } from './panelReads';
 import { PanelScreen } from './PanelScreen';
 
 jest.mock('../../core/session/AuthProvider', () => require('../../home/homeFakes').authModule);
@@ -80,6 +81,7 @@ beforeEach(() => {
   voice.reset();
   system.calls.length = 0;
   messages.clear();
+  clearPanelReads();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -441,7 +443,9 @@ describe('the first data', () => {
     await act(async () => release(first));
     await settle();
     expect(withData()).toEqual([0, 0]);
-    expect(home().queryAllByTestId(/^panel-tile-/)).toEqual([]);
+    // no page is drawn before its data, not even an empty home
+    expect(screen.queryByTestId('panel-page-home')).toBeNull();
+    expect(screen.queryByText('Henüz sahne veya cihaz yok')).toBeNull();
     await act(async () => release(second));
     await settle();
     expect(withData()).toEqual([1, 1]);
@@ -449,15 +453,66 @@ describe('the first data', () => {
   });
 });
 
+describe('reads made at the press', () => {
+  const reads = [api.getDevices, api.getScenes, api.getRooms, api.getMostUsed, api.getPanelLayout];
+  const callsOf = () => reads.map((fn) => fn.mock.calls.length);
+
+  test('the panel draws the replies of the reads its press made, and asks no list again', async () => {
+    openingPanel('h1', 'tok');
+    expect(callsOf()).toEqual([1, 1, 1, 1, 1]);
+    expect(api.getMostUsed).toHaveBeenCalledWith('h1', 'tok', panelData.PANEL_MOST_USED_LIMIT);
+    await openPanel();
+    // the device list is read once more as the screen gains focus, as every device screen does
+    expect(callsOf()).toEqual([2, 1, 1, 1, 1]);
+    expect(home().queryAllByTestId(/^panel-tile-/).length).toBeGreaterThan(0);
+    expect(home().getAllByTestId(/^panel-scene-/)).toHaveLength(4);
+  });
+
+  // reads that do not fit the panel that opens are left, and the panel reads for itself
+  test.each([
+    ['another home', () => openingPanel('h2', 'tok')],
+    ['another token', () => openingPanel('h1', 'old')],
+    [
+      'reads too old',
+      () => {
+        openingPanel('h1', 'tok');
+        jest.advanceTimersByTime(PANEL_READS_TTL_MS);
+      },
+    ],
+  ])('%s: the panel reads its own lists', async (_name, before) => {
+    before();
+    const made = callsOf();
+    await openPanel();
+    expect(callsOf().map((n, i) => n - made[i]!)).toEqual([2, 1, 1, 1, 1]);
+    expect(api.getScenes).toHaveBeenLastCalledWith('h1', 'tok');
+    expect(home().getAllByTestId(/^panel-scene-/)).toHaveLength(4);
+  });
+});
+
 describe('home changes', () => {
-  test('a load made for an earlier home changes nothing when it answers', async () => {
+  // a load the panel made, and a read its press made, each still out when the home changes
+  test.each([
+    [
+      'a load made for an earlier home',
+      async () => {
+        session.homeId = null;
+        renderApp({ Home: Launcher }, { Panel: PanelScreen });
+        session.homeId = 'h1';
+        await act(async () => fireEvent.press(screen.getByTestId('open-panel')));
+        await settle();
+      },
+    ],
+    [
+      'a read made at the press for an earlier home',
+      async () => {
+        openingPanel('h1', 'tok');
+        await openPanel();
+      },
+    ],
+  ])('%s changes nothing when it answers', async (_name, open) => {
     let answer!: (v: unknown) => void;
     api.getScenes.mockImplementationOnce(() => new Promise((r) => (answer = r)));
-    session.homeId = null;
-    renderApp({ Home: Launcher }, { Panel: PanelScreen });
-    session.homeId = 'h1';
-    await act(async () => fireEvent.press(screen.getByTestId('open-panel')));
-    await settle();
+    await open();
     // the panel now moves to another home before h1's scenes are in
     session.homeId = 'h2';
     api.getScenes.mockImplementation(async () => []);

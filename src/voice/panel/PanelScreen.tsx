@@ -44,6 +44,7 @@ import {
 import { HomePage, RoomPage, SecurityPage } from './PanelPages';
 import { PanelLayoutEditor } from './PanelLayoutEditor';
 import { holdPanelSystem, holdPipeline } from './panelHolds';
+import { takePanelDevices } from './panelReads';
 import { IconBtn } from './PanelTiles';
 import { usePanelHome } from './usePanelHome';
 import { VoiceBar } from './VoiceBar';
@@ -77,6 +78,7 @@ function PageSlot({
 }
 const NO_SCENES: Scene[] = [];
 const NO_DEVICES: readonly Device[] = [];
+const NO_PAGES: PanelPage[] = [];
 const NOT_YET = { rooms: [], mostUsed: [], layout: EMPTY_LAYOUT };
 
 export function PanelScreen() {
@@ -86,15 +88,15 @@ export function PanelScreen() {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  const { devices: listed, status, effectiveOn, toggle } = useDevices(homeId, token);
+  const { devices: listed, status, effectiveOn, toggle } = useDevices(homeId, token, takePanelDevices);
   const mayRunScenes = can('scenes', 'execute');
   const home = usePanelHome(homeId, token, mayRunScenes);
   const turn = useTurn(homeId, token);
   // The first data comes as two replies, the devices and the four lists: the pages draw them
   // together, in one pass, once both are in (until then the first drawing stays light, so the
-  // requests go out at once).
+  // replies find the thread free). Without a home there is nothing to wait for.
   const [firstIn, setFirstIn] = useState(false);
-  const ready = firstIn || (status !== 'loading' && home.loaded);
+  const ready = firstIn || !homeId || !token || (status !== 'loading' && home.loaded);
   if (ready && !firstIn) setFirstIn(true);
   const devices = ready ? listed : NO_DEVICES;
   const { rooms, mostUsed, layout } = ready ? home : NOT_YET;
@@ -149,7 +151,12 @@ export function PanelScreen() {
     [devices, mostUsed, layout.device_ids],
   );
   const sensors = useMemo(() => devices.filter((d) => !isControllable(d)), [devices]);
-  const pages = useMemo(() => panelPages(rooms, devices, sensors), [rooms, devices, sensors]);
+  // Until the first data is in, the pager holds no page: the first drawing is the frame alone, so
+  // the thread is free for the replies, and no empty home page shows before the real one.
+  const pages = useMemo(
+    () => (ready ? panelPages(rooms, devices, sensors) : NO_PAGES),
+    [ready, rooms, devices, sensors],
+  );
 
   const goTo = useCallback(
     (index: number, animated: boolean) => {

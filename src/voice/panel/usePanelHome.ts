@@ -11,20 +11,12 @@ import { mostUsedIds, roomList, sceneList, type Room } from '../../home/deviceVi
 import { isRecord } from '../../home/deviceRules';
 import { showAlert } from '../../ui/dialog';
 import { haptic } from '../../ui/haptic';
-import {
-  EMPTY_LAYOUT,
-  layoutOf,
-  PANEL_MOST_USED_LIMIT,
-  timerAfterRun,
-  timerRuns,
-  type PanelLayout,
-} from './panelData';
+import { EMPTY_LAYOUT, layoutOf, timerAfterRun, timerRuns, type PanelLayout } from './panelData';
+import { firstPanelLists } from './panelReads';
 
 export const RAN_MARK_MS = 1600;
 export const TIMER_TICK_MS = 30_000;
 export const SCENES_REFRESH_MS = 60_000;
-
-const orEmpty = (p: Promise<unknown>) => p.catch(() => null);
 
 export interface PanelHome {
   scenes: Scene[];
@@ -77,23 +69,14 @@ export function usePanelHome(
 
   useEffect(() => {
     if (!homeId || !token) return;
-    void turn
-      .pass(
-        Promise.all([
-          orEmpty(api.getScenes(homeId, token)),
-          orEmpty(api.getRooms(homeId, token)),
-          orEmpty(api.getMostUsed(homeId, token, PANEL_MOST_USED_LIMIT)),
-          orEmpty(api.getPanelLayout(homeId, token)),
-        ]),
-      )
-      .then(([sceneReply, roomReply, usedReply, layoutReply]) => {
-        setScenes(sceneList(sceneReply));
-        setRooms(roomList(roomReply));
-        setMostUsed(mostUsedIds(usedReply));
-        const next = layoutOf(layoutReply);
-        if (next) setLayout(next);
-        setLoaded(true);
-      });
+    void turn.pass(firstPanelLists(homeId, token)).then(([sceneReply, roomReply, usedReply, layoutReply]) => {
+      setScenes(sceneList(sceneReply));
+      setRooms(roomList(roomReply));
+      setMostUsed(mostUsedIds(usedReply));
+      const next = layoutOf(layoutReply);
+      if (next) setLayout(next);
+      setLoaded(true);
+    });
     const refresh = setInterval(() => void refreshScenes(homeId, token), SCENES_REFRESH_MS);
     return () => clearInterval(refresh);
   }, [homeId, token, turn, refreshScenes]);
