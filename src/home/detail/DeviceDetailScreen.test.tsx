@@ -21,6 +21,7 @@ jest.mock('../../core/deviceLive', () => require('../homeFakes').liveModule);
 jest.mock('../../ui/haptic', () => require('../homeFakes').hapticModule);
 jest.mock('../../ui/dialog', () => require('../homeFakes').dialogModule);
 jest.mock('../../core/storage', () => require('../homeFakes').storageModule);
+jest.mock('../../cameras/rtc/rtcAdapter', () => require('../../cameras/rtc/rtcTestKit').rtcAdapterModule);
 
 const LIGHT = dev(
   'l1',
@@ -343,5 +344,63 @@ describe('a camera', () => {
     await act(async () => {});
     expect(apiMock.getCameraHlsTicket).not.toHaveBeenCalled();
     expect(apiMock.cameraTalkInfo).not.toHaveBeenCalled();
+  });
+});
+
+describe('a camera live through the tunnel', () => {
+  const CAMERA = require('../../cameras/hubReplies').HUB_CAMERA as typeof LIGHT;
+  const { HUB_REPLIES } = require('../../cameras/hubReplies') as typeof import('../../cameras/hubReplies');
+  const { SECTIONS_WAIT_MS } =
+    require('../../cameras/CameraView') as typeof import('../../cameras/CameraView');
+  const rtc = require('../../cameras/rtc/rtcTestKit') as typeof import('../../cameras/rtc/rtcTestKit');
+  const { CONNECT_POLL_MS } = require('../../cameras/rtc/waits') as typeof import('../../cameras/rtc/waits');
+  const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+  const reads = () => [apiMock.getDevice.mock.calls.length, apiMock.getRooms.mock.calls.length];
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    rtc.resetRtc();
+    apiMock.getConnectionMode.mockImplementation(() => 'tunnel');
+    apiMock.getDevice.mockImplementation(async () => CAMERA);
+    apiMock.cameraTalkInfo.mockImplementation(async () => HUB_REPLIES.talk);
+    apiMock.cameraWebrtc.mockImplementation(async () => HUB_REPLIES.answer);
+  });
+
+  // The screen's reads of the record and the rooms would draw it all again between the talk
+  // information and the offer: opened from the record, they wait with what lies below the block.
+  const peer = () => rtc.rtcMade.peers.at(-1)!;
+  test.each<[string, () => Promise<unknown>, () => Promise<unknown>]>([
+    [
+      'up',
+      async () => {
+        await act(async () => peer().set({ gathering: 'complete' }));
+        expect(apiMock.cameraWebrtc).toHaveBeenCalledTimes(1);
+      },
+      async () => {
+        await act(async () => peer().set({ connection: 'connected' }));
+        await advance(CONNECT_POLL_MS);
+      },
+    ],
+    ["never up, for the block's longest wait", () => advance(SECTIONS_WAIT_MS - 1), () => advance(1)],
+  ])(
+    'opened from its record: record and rooms are read once the live view is %s',
+    async (_n, until, last) => {
+      renderDetail({ device: CAMERA });
+      await advance(0);
+      expect(apiMock.cameraTalkInfo).toHaveBeenCalledTimes(1);
+      await until();
+      expect(reads()).toEqual([0, 0]);
+      expect(screen.queryByText('BİLGİ')).toBeNull();
+      await last();
+      expect(reads()).toEqual([1, 1]);
+      expect(screen.getByText('BİLGİ')).toBeTruthy();
+    },
+  );
+
+  test('opened with an id alone, the record is read at once', async () => {
+    renderDetail({ deviceId: 'camera-kapi' });
+    await advance(0);
+    expect(reads()).toEqual([1, 1]);
+    expect(await screen.findByTestId('camera-box')).toBeTruthy();
   });
 });

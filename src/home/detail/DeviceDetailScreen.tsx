@@ -84,19 +84,20 @@ export function DeviceDetailScreen() {
     },
     [editingRef],
   );
+  // a camera's live view negotiates first; what lies below its block waits with the block's own
+  // and is drawn in the background once it may, so the first frame does not wait for it either.
+  // A camera opened from its record reads the record and the rooms with them: their replies
+  // would draw the whole screen again between the talk information and the offer.
+  const blockWaits = useDeferredValue(useBelowCameraWaits(deviceId, true));
   const { device, loadedAt, setDevice, rooms, load } = useDeviceRecord(
     params.device,
     deviceId,
     token,
     homeId,
     onLoaded,
+    blockWaits && params.device?.type === 'camera',
   );
-
-  // a camera's live view negotiates first; what lies below its block waits with the block's own
-  // and is drawn in the background once it may, so the first frame does not wait for it either
-  const negotiating = useDeferredValue(
-    useBelowCameraWaits(device ? String(device.id) : deviceId, device?.type === 'camera'),
-  );
+  const negotiating = blockWaits && device?.type === 'camera';
   const allowed = useControlRight();
   const call = useDeviceCall(load, setBusy, AFTER_COMMAND_MS);
   const cmd: Cmd = (action, commandParams = {}) => {

@@ -17,9 +17,9 @@ export interface DeviceRecord {
   load: () => void;
 }
 
-// The shown record: loaded when opened, at once on every live change (of any device) and every
-// 6000 ms while the live channel is down. Both run while the screen exists, also under another
-// screen; regaining focus loads nothing. A reply counts only when no load started after it was
+// The shown record: loaded when opened (a camera's once its live view is up), at once on every
+// live change (of any device) and every 6000 ms while the live channel is down. Both run while the
+// screen exists, also under another screen; regaining focus loads nothing. A reply counts only when no load started after it was
 // shown, so a slow older reply never overwrites a newer record.
 export function useDeviceRecord(
   initial: Device | undefined,
@@ -27,6 +27,8 @@ export function useDeviceRecord(
   token: string | null,
   homeId: string | null,
   onLoaded: (device: Device) => void,
+  /** While true the opening load (record and rooms) waits; it goes out once this turns false. */
+  holdOpening = false,
 ): DeviceRecord {
   const [device, setDevice] = useState<Device | null>(initial ?? null);
   const [loadedAt, setLoadedAt] = useState(0);
@@ -56,13 +58,14 @@ export function useDeviceRecord(
   }, [currentRef, onLoadedRef, turn]);
 
   useEffect(() => {
+    if (holdOpening) return;
     load();
     if (!homeId || !token) return;
     roomsTurn.pass(api.getRooms(homeId, token)).then(
       (reply) => setRooms(roomsFromReply(reply)),
       () => {},
     );
-  }, [load, deviceId, token, homeId, roomsTurn]);
+  }, [load, deviceId, token, homeId, roomsTurn, holdOpening]);
 
   useEffect(() => {
     const release = deviceLive.subscribe(token, load);
