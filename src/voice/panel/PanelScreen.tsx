@@ -79,6 +79,7 @@ function PageSlot({
 const NO_SCENES: Scene[] = [];
 const NO_DEVICES: readonly Device[] = [];
 const NO_PAGES: PanelPage[] = [];
+const HOME_ONLY = panelPages([], [], []);
 const NOT_YET = { rooms: [], mostUsed: [], layout: EMPTY_LAYOUT };
 
 export function PanelScreen() {
@@ -152,11 +153,14 @@ export function PanelScreen() {
   );
   const sensors = useMemo(() => devices.filter((d) => !isControllable(d)), [devices]);
   // Until the first data is in, the pager holds no page: the first drawing is the frame alone, so
-  // the thread is free for the replies, and no empty home page shows before the real one.
-  const pages = useMemo(
-    () => (ready ? panelPages(rooms, devices, sensors) : NO_PAGES),
-    [ready, rooms, devices, sensors],
-  );
+  // the thread is free for the replies, and no empty home page shows before the real one. The
+  // first data draws the home page alone; the rooms, the security page and their dots follow in
+  // the background, once it is on screen.
+  const allPages = useDeferredValue(ready, false);
+  const pages = useMemo(() => {
+    if (!ready) return NO_PAGES;
+    return allPages ? panelPages(rooms, devices, sensors) : HOME_ONLY;
+  }, [ready, allPages, rooms, devices, sensors]);
 
   const goTo = useCallback(
     (index: number, animated: boolean) => {
