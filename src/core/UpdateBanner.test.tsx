@@ -41,12 +41,31 @@ beforeEach(() => {
   });
 });
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+// Mounted and past the first frame, when the first check goes out.
 async function mount(flushTop?: boolean) {
   render(<UpdateBanner flushTop={flushTop} />);
-  await act(async () => {});
+  await act(() => jest.advanceTimersByTimeAsync(100));
 }
 
 describe('UpdateBanner', () => {
+  it('asks first once the first frame is drawn, and not at all when gone before it', async () => {
+    check.mockResolvedValue(record());
+    const first = render(<UpdateBanner />);
+    expect(check).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('update-banner')).toBeTruthy();
+    first.unmount();
+
+    check.mockClear();
+    render(<UpdateBanner />).unmount();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(check).not.toHaveBeenCalled();
+  });
+
   it('draws nothing without a record to offer', async () => {
     check.mockResolvedValue(null);
     await mount();

@@ -25,11 +25,17 @@ export function UpdateBanner({ flushTop = false }: { flushTop?: boolean }) {
         .then((found) => setRecord(found && !putOff.current.has(found.version) ? found : null))
         .catch(() => {});
     };
-    check();
+    // the first check waits for the shell's first frame, which it has nothing to add to
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(check, 0);
+    });
     const sub = AppState.addEventListener('change', (state) => {
       if (state === 'active') check();
     });
     return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
       shown.end();
       sub.remove();
     };

@@ -257,6 +257,21 @@ describe('login', () => {
     expect(plain.data.get('zorvele_hub_id')).toBe('zh-7');
   });
 
+  test('a mode found before the press sends the lookup within the call, ahead of any redraw', async () => {
+    serve((req, res) =>
+      req.url === '/api/auth/tunnel-info' ? sendJson(res, 200, { hub_id: 'zh-7' }) : hubSide(req, res),
+    );
+    await detectConnection();
+    const sent = jest.spyOn(globalThis, 'fetch');
+    try {
+      const signIn = login('a@b.c', 'pw');
+      expect(sent.mock.calls.map(([url]) => String(url))).toEqual([`${server.url}/api/auth/tunnel-info`]);
+      await expect(signIn).resolves.toMatchObject({ access_token: 'A' });
+    } finally {
+      sent.mockRestore();
+    }
+  });
+
   test.each<[string, number, string, string]>([
     ['the backend detail', 401, '{"detail":"E-posta veya şifre hatalı"}', 'E-posta veya şifre hatalı'],
     ['JSON without detail', 500, '{}', 'Bağlantı hatası'],

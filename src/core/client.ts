@@ -1,6 +1,14 @@
 import { authEvents } from './authEvents';
 import { backendOrigin } from './config';
-import { detectConnection, getApiBase, getHubId, hasHubBase, isValidHubId, setHubId } from './connection';
+import {
+  detectConnection,
+  getApiBase,
+  getHubId,
+  hasHubBase,
+  isValidHubId,
+  knownMode,
+  setHubId,
+} from './connection';
 import { storage } from './storage';
 
 export const TOKEN_KEY = 'zorvel_token';
@@ -264,7 +272,8 @@ export async function learnHubId(email: string, password: string): Promise<void>
 }
 
 export async function login(email: string, password: string): Promise<LoginReply> {
-  const mode = await detectConnection();
+  // a mode already known sends the first request within the press, ahead of its redraw
+  const mode = knownMode() ?? (await detectConnection());
   if (mode === 'tunnel') {
     const res = await postTunnelInfo(email, password);
     const body = parseJson(await res.text().catch(() => ''));

@@ -116,6 +116,11 @@ async function runDetection(): Promise<ConnectionMode> {
   return setLocal(earlier);
 }
 
+/** The mode `detectConnection` would give at once, without a detection; else null. */
+export function knownMode(): ConnectionMode | null {
+  return state.pinned ? 'tunnel' : state.mode;
+}
+
 // Single flight: callers during a detection share it; a reset lets the next caller start anew.
 export function detectConnection(): Promise<ConnectionMode> {
   if (state.pinned) {

@@ -66,6 +66,18 @@ function setup(
   };
 }
 
+// A store started from a reply in hand, bound and focused as the Home tab's first drawing does;
+// `paint` runs what waits for the next frame.
+function focusedFromHand() {
+  const paints: (() => void)[] = [];
+  const kit = setup();
+  const withPaint: DeviceStoreDeps = { ...kit.deps, afterPaint: (fn) => void paints.push(fn) };
+  const store = createDeviceStore(withPaint, { value: [light('9', 'on')] });
+  store.bind('h1', 'tok');
+  store.focus();
+  return { ...kit, store, paint: () => paints.splice(0).forEach((fn) => fn()) };
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -111,6 +123,47 @@ describe('loading', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(deps.getDevices).toHaveBeenLastCalledWith('h2', 'tok');
   });
+
+  test('bound from a reply in hand, the first focus load and the live subscription wait for the first frame', async () => {
+    const { store, deps, live, paint } = focusedFromHand();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(deps.getDevices).not.toHaveBeenCalled();
+    expect(deps.subscribeLive).not.toHaveBeenCalled();
+    paint();
+    await jest.advanceTimersByTimeAsync(0);
+    // the focus load is never dropped, only moved past the frame
+    expect(deps.getDevices).toHaveBeenCalledTimes(1);
+    expect(live.tokens).toEqual(['tok']);
+    expect(store.getSnapshot().devices.map((d) => d.id)).toEqual(['1', '2']);
+    // a later focus asks at once
+    store.blur();
+    store.focus();
+    expect(deps.getDevices).toHaveBeenCalledTimes(2);
+    store.dispose();
+    expect(live.releases).toBe(1);
+  });
+
+  test.each([
+    ['gone', (store: ReturnType<typeof createDeviceStore>) => store.dispose(), 0, []],
+    [
+      'bound to another home',
+      (store: ReturnType<typeof createDeviceStore>) => store.bind('h2', 'tok2'),
+      1,
+      ['tok2'],
+    ],
+  ])(
+    '%s before the first frame: the waiting load and subscription of the first binding never go',
+    async (_name, change, loads, tokens) => {
+      const { store, deps, live, paint } = focusedFromHand();
+      change(store);
+      paint();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(deps.getDevices).toHaveBeenCalledTimes(loads);
+      expect(deps.getDevices.mock.calls.every(([home]) => home === 'h2')).toBe(true);
+      expect(live.tokens).toEqual(tokens);
+      store.dispose();
+    },
+  );
 
   test('a reply in hand given to a store bound without a home is spent: the binding with a home loads', async () => {
     const { store, deps } = setup({ initial: { value: [light('9', 'on')] } });

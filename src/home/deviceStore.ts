@@ -122,6 +122,11 @@ export function createDeviceStore(deps: DeviceStoreDeps, early?: EarlyRead): Dev
   let dueAt: number | null = null;
   let poll: ReturnType<typeof setInterval> | null = null;
   let focused = false;
+  // Set by a binding that starts from the reply in hand: that list is as fresh as a load now, so
+  // its first focus load and its live subscription wait for the first frame, which they would
+  // otherwise hold back.
+  let fromHand = false;
+  let bindings = 0;
   const reloads = new Set<ReturnType<typeof setTimeout>>();
 
   // Loads are numbered as they start; a reply counts only when its load started after the
@@ -267,13 +272,31 @@ export function createDeviceStore(deps: DeviceStoreDeps, early?: EarlyRead): Dev
       firstRead = null;
       if (!inHand) void load(false);
       releaseLive?.();
-      releaseLive = deps.subscribeLive(token, liveChanged);
+      releaseLive = null;
       clearDebounce();
+      const binding = ++bindings;
+      const subscribe = () => {
+        if (binding !== bindings || !turn.live) return;
+        releaseLive = deps.subscribeLive(token, liveChanged);
+      };
+      const { afterPaint } = deps;
+      fromHand = inHand && afterPaint !== undefined;
+      if (inHand && afterPaint) afterPaint(subscribe);
+      else subscribe();
     },
     focus() {
       focused = true;
       stopPoll();
-      void load(true);
+      const { afterPaint } = deps;
+      if (fromHand && afterPaint) {
+        fromHand = false;
+        const binding = bindings;
+        afterPaint(() => {
+          if (binding === bindings && turn.live) void load(true);
+        });
+      } else {
+        void load(true);
+      }
       poll = setInterval(() => {
         if (!deps.isLiveConnected()) void load(true);
       }, POLL_MS);

@@ -107,3 +107,22 @@ test.each([
     ].sort(),
   );
 });
+
+// The sign-in draws nothing until the home is known: the homes go out while the user's read is
+// still held at the hub, and the home is taken only once that read has answered.
+test('a sign-in asks for the homes while the user is still being read', async () => {
+  await h.start();
+  await post('stall', { method: 'GET', path: '/api/auth/me', times: 1 });
+  await control('log?clear=1');
+  const signIn = h.session.login(hub.demoEmail, hub.demoPassword, true);
+  let paths: string[] = [];
+  for (let i = 0; i < 100 && !paths.includes('GET /api/homes'); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    paths = road(await control<LogEntry[]>('log'));
+  }
+  expect(paths).toContain('GET /api/homes');
+  expect(h.session.getState()).toMatchObject({ user: null, homeId: null });
+  await post('release', {});
+  await signIn;
+  expect(h.session.getState()).toMatchObject({ homeId: 'h1', user: { email: hub.demoEmail } });
+});

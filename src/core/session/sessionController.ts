@@ -258,16 +258,22 @@ export function createSessionController(deps: SessionDeps): SessionController {
     };
     let homeId: string | null;
     let user: User;
+    const askHomes = () => {
+      const call = new Promise<unknown>((resolve) => resolve(deps.api.getHomes(token)));
+      call.catch(() => undefined);
+      return call;
+    };
     try {
       take({ token });
+      // At sign-in nothing is drawn until the home is known, so the homes travel with the user;
+      // either way the reply is applied only once the user is stored, and dropped when that fails.
+      const homesAhead = atSignIn ? askHomes() : null;
       const me = await deps.api.getMe(token);
       if (!current(gen)) return;
       if (!me || typeof me !== 'object' || Array.isArray(me)) throw new Error(UNREADABLE_REPLY_TEXT);
       user = me as User;
-      // Asked before the user is taken in, so the reply travels while the screens redraw; it is
-      // applied only once the user is stored, and dropped when that fails.
-      const homesCall = new Promise<unknown>((resolve) => resolve(deps.api.getHomes(token)));
-      homesCall.catch(() => undefined);
+      // Asked before the user is taken in, so the reply travels while the screens redraw.
+      const homesCall = homesAhead ?? askHomes();
       take({ user, permissions: permissionsOf(user) });
       await storage.set(KEYS.user, JSON.stringify(me));
       const homes = await homesCall;
