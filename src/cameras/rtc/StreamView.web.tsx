@@ -1,11 +1,12 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 import type { StreamLike } from './types';
 
 /** A received stream in a plain video element, the whole picture fitted into the box, or filling it. */
 export function StreamView({ stream, fit = 'contain' }: { stream: StreamLike; fit?: 'contain' | 'cover' }) {
   const ref = useRef<HTMLVideoElement | null>(null);
-  useEffect(() => {
+  // set in the commit that adds the element, not after the paint, so decoding starts a frame sooner
+  useLayoutEffect(() => {
     if (ref.current) ref.current.srcObject = stream as unknown as MediaStream;
   }, [stream]);
   return (
