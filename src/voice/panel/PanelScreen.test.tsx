@@ -443,9 +443,10 @@ describe('the first data', () => {
     await act(async () => release(first));
     await settle();
     expect(withData()).toEqual([0, 0]);
-    // no page is drawn before its data, not even an empty home
-    expect(screen.queryByTestId('panel-page-home')).toBeNull();
+    // nothing of a page is drawn before its data, not even an empty home
+    expect(home().queryByTestId('stat-Güvenlik')).toBeNull();
     expect(screen.queryByText('Henüz sahne veya cihaz yok')).toBeNull();
+    expect(screen.queryByTestId('panel-dot-home')).toBeNull();
     await act(async () => release(second));
     await settle();
     expect(withData()).toEqual([1, 1]);

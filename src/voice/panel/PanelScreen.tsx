@@ -78,7 +78,6 @@ function PageSlot({
 }
 const NO_SCENES: Scene[] = [];
 const NO_DEVICES: readonly Device[] = [];
-const NO_PAGES: PanelPage[] = [];
 const HOME_ONLY = panelPages([], [], []);
 const NOT_YET = { rooms: [], mostUsed: [], layout: EMPTY_LAYOUT };
 
@@ -152,15 +151,15 @@ export function PanelScreen() {
     [devices, mostUsed, layout.device_ids],
   );
   const sensors = useMemo(() => devices.filter((d) => !isControllable(d)), [devices]);
-  // Until the first data is in, the pager holds no page: the first drawing is the frame alone, so
-  // the thread is free for the replies, and no empty home page shows before the real one. The
-  // first data draws the home page alone; the rooms, the security page and their dots follow in
-  // the background, once it is on screen.
+  // Until the first data is in, the pager holds the home page's slot alone, left empty: the first
+  // drawing is the frame and the slot, so the thread is free for the replies, and no empty home
+  // shows before the real one. The first data fills the slot; the rooms, the security page and
+  // their dots follow in the background, once it is on screen.
   const allPages = useDeferredValue(ready, false);
-  const pages = useMemo(() => {
-    if (!ready) return NO_PAGES;
-    return allPages ? panelPages(rooms, devices, sensors) : HOME_ONLY;
-  }, [ready, allPages, rooms, devices, sensors]);
+  const pages = useMemo(
+    () => (ready && allPages ? panelPages(rooms, devices, sensors) : HOME_ONLY),
+    [ready, allPages, rooms, devices, sensors],
+  );
 
   const goTo = useCallback(
     (index: number, animated: boolean) => {
@@ -336,7 +335,7 @@ export function PanelScreen() {
     }
     return (
       <PageSlot width={width} height={pagerHeight} testID={`panel-page-${item.key}`} current={index === page}>
-        {body}
+        {ready ? body : null}
       </PageSlot>
     );
   };
