@@ -42,6 +42,7 @@ describe('favourites', () => {
     ['a most-used sensor', ['2'], ['2', '1', '3', '5']],
     ['no most-used data', [], ['1', '3', '5', '6']],
     ['repeated ids', ['3', '3', '1'], ['3', '1', '5', '6']],
+    ['more most-used devices than places', ['7', '6', '5', '3', '1'], ['7', '6', '5', '3']],
   ])('%s', (_name, mostUsed, expected) => {
     expect(ids(favourites(home, mostUsed))).toEqual(expected);
   });

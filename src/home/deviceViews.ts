@@ -27,7 +27,13 @@ export function sceneList(reply: unknown): Scene[] {
 
 /** The most-used devices first, then controllable ones in list order; the first four. */
 export function favourites(devices: readonly Device[], mostUsed: readonly string[]): Device[] {
-  const byId = new Map(devices.map((d) => [String(d.id), d]));
+  // a home holds a thousand devices and the list eight: only those are looked up (the last of an id wins)
+  const wanted = new Set(mostUsed);
+  const byId = new Map<string, Device>();
+  for (const d of devices) {
+    const id = String(d.id);
+    if (wanted.has(id)) byId.set(id, d);
+  }
   const picked: Device[] = [];
   const taken = new Set<string>();
   const take = (device: Device) => {
@@ -40,7 +46,10 @@ export function favourites(devices: readonly Device[], mostUsed: readonly string
     const device = byId.get(id);
     if (device) take(device);
   }
-  for (const device of devices) if (isControllable(device)) take(device);
+  for (const device of devices) {
+    if (picked.length >= FAVOURITE_COUNT) break;
+    if (isControllable(device)) take(device);
+  }
   return picked.slice(0, FAVOURITE_COUNT);
 }
 
@@ -51,7 +60,9 @@ export function openDoorCount(devices: readonly Device[]): number {
 }
 
 export function onCount(devices: readonly Device[], effectiveOn: (d: Device) => boolean): number {
-  return devices.filter(effectiveOn).length;
+  let n = 0;
+  for (const d of devices) if (effectiveOn(d)) n++;
+  return n;
 }
 
 /** By the local hour: before 6, 12, 18, else evening. */
