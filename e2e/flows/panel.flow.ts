@@ -144,6 +144,21 @@ export const flows: Flow[] = [
       await page.setViewportSize(TABLET);
       await signIn(ctx);
       await openPanel(page);
+      // the top bar fades in, the browser running the fade, and ends whole
+      const bar = page.getByTestId('panel-top-bar');
+      const fades = await bar.evaluate((el) =>
+        el.getAnimations().map((a) =>
+          (a.effect as KeyframeEffect)
+            .getKeyframes()
+            .map((k) => k.opacity)
+            .join('→'),
+        ),
+      );
+      if (fades.join() !== '0→1') throw new Error(`the top bar's fade: ${fades.join() || 'none'}`);
+      await eventually(async () => {
+        const opacity = await bar.evaluate((el) => getComputedStyle(el).opacity);
+        if (opacity !== '1') throw new Error(`the top bar stays at opacity ${opacity}`);
+      });
       // on the web the voice pipeline is off, so there is no voice bar
       if (await page.getByTestId('voice-bar').count()) throw new Error('voice bar shown on the web');
 

@@ -14,6 +14,7 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -340,12 +341,13 @@ export function PanelScreen() {
     );
   };
 
-  const [fade] = useState(() => new Animated.Value(0));
+  const [fade] = useState(() => new Animated.Value(Platform.OS === 'web' ? 1 : 0));
   useEffect(() => {
+    if (Platform.OS === 'web') return;
     const entrance = Animated.timing(fade, {
       toValue: 1,
       duration: 400,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: true,
     });
     entrance.start();
     return () => entrance.stop();
@@ -361,7 +363,14 @@ export function PanelScreen() {
           { paddingTop: Math.max(insets.top, 10), paddingBottom: Math.max(insets.bottom, 8) },
         ]}
       >
-        <Animated.View style={[styles.topBar, { paddingHorizontal: padH, opacity: fade }]}>
+        <Animated.View
+          testID="panel-top-bar"
+          style={[
+            styles.topBar,
+            { paddingHorizontal: padH, opacity: fade },
+            Platform.OS === 'web' && styles.webFadeIn,
+          ]}
+        >
           <View style={styles.clockRow}>
             <Text style={[styles.clock, { color: colors.text }]}>
               {texts.hours}
@@ -464,4 +473,12 @@ const styles = StyleSheet.create({
   current: { height: 22, paddingHorizontal: 12 },
   narrow: { height: 10, width: 10 },
   dotText: { fontSize: 12, fontWeight: '700' },
+  // A fade driven from JavaScript draws the bar again in every frame, beside the page's first
+  // data; the browser runs the same fade by itself.
+  webFadeIn: {
+    animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
+    animationDuration: '400ms',
+    animationTimingFunction: 'ease-in-out',
+    animationFillMode: 'both',
+  } as ViewStyle,
 });
