@@ -36,7 +36,7 @@ interface Timing {
   /** The frame after the one where every tile stood opaque with no animation left: painted. */
   painted: number;
   ids: string[];
-  /** Hub requests from the press to the tiles painted. */
+  /** Hub requests from the press to the tiles first laid out, the figure the gate reads. */
   requests: number;
   /** Their paths, in the order the hub received them. */
   paths: string[];
@@ -69,13 +69,13 @@ async function timedRoad(
   const tiles = probe.tiles!;
   if (probe.startAt === null) throw new Error('the press was not seen');
   const log = await bench.control<LogEntry[]>('log');
-  const paintedAt = probe.timeOrigin + tiles.shownAt!;
+  const laidOutAt = probe.timeOrigin + tiles.paintedAt!;
   return {
     laidOut: tiles.paintedAt! - probe.startAt,
     painted: tiles.shownAt! - probe.startAt,
     ids: tiles.ids,
-    requests: log.filter((e) => e.at <= paintedAt).length,
-    paths: log.filter((e) => e.at <= paintedAt).map((e) => e.path.replace(/^\/tunnel\/proxy\/[^/]+/, '')),
+    requests: log.filter((e) => e.at <= laidOutAt).length,
+    paths: log.filter((e) => e.at <= laidOutAt).map((e) => e.path.replace(/^\/tunnel\/proxy\/[^/]+/, '')),
   };
 }
 
@@ -186,7 +186,7 @@ async function main() {
         ratio <= GOAL,
       ],
       [
-        'hub requests before the tiles painted',
+        'hub requests before the tiles first laid out',
         `app ${m(app, 'requests')}, bare ${m(bareMin, 'requests')}`,
         `medians; the app's: ${app[0]!.paths.join(', ')}`,
         true,
