@@ -30,13 +30,13 @@ export const liveSettle = {
 
 /**
  * True while what lies below a camera's block waits: from the first drawing of the detail screen
- * (the block has not said yet) until the block shows its own sections. False for other devices.
+ * (the block has not said yet) until the block shows its own sections. A device without a block
+ * never says, so the caller asks only for a camera.
  */
-export function useBelowCameraWaits(deviceId: string, isCamera: boolean): boolean {
-  const waiting = useSyncExternalStore(
+export function useBelowCameraWaits(deviceId: string): boolean {
+  return useSyncExternalStore(
     subscribe,
     () => liveSettle.waiting(deviceId),
     () => liveSettle.waiting(deviceId),
   );
-  return isCamera && waiting;
 }

@@ -88,7 +88,7 @@ export function DeviceDetailScreen() {
   // and is drawn in the background once it may, so the first frame does not wait for it either.
   // A camera opened from its record reads the record and the rooms with them: their replies
   // would draw the whole screen again between the talk information and the offer.
-  const blockWaits = useDeferredValue(useBelowCameraWaits(deviceId, true));
+  const blockWaits = useDeferredValue(useBelowCameraWaits(deviceId));
   const { device, loadedAt, setDevice, rooms, load } = useDeviceRecord(
     params.device,
     deviceId,
