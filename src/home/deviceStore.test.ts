@@ -143,6 +143,65 @@ describe('loading', () => {
     expect(live.releases).toBe(1);
   });
 
+  // the read the opening press made stands for the first focus load too, unless it failed
+  test.each([
+    ['answers', (read: Deferred<unknown>) => read.resolve([light('5', 'on')]), 0, ['5']],
+    ['fails', (read: Deferred<unknown>) => read.reject(new Error('Hub yok')), 1, ['1', '2']],
+  ])(
+    'a read taken at the opening that %s: the first focus load waits for it and asks only after a failure',
+    async (_name, end, asked, ids) => {
+      const kit = setup();
+      const read = deferred<unknown>();
+      let held: Promise<unknown> | null = read.promise;
+      const takeFirst = jest.fn((_home: string, _token: string) => {
+        const once = held;
+        held = null;
+        return once;
+      });
+      const store = createDeviceStore({ ...kit.deps, takeFirst });
+      store.bind('h1', 'tok');
+      store.focus();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(takeFirst).toHaveBeenCalledWith('h1', 'tok');
+      expect(kit.deps.getDevices).not.toHaveBeenCalled();
+      end(read);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(kit.deps.getDevices).toHaveBeenCalledTimes(asked);
+      expect(store.getSnapshot().status).toBe('ok');
+      expect(store.getSnapshot().devices.map((d) => d.id)).toEqual(ids);
+      // a later focus asks at once
+      store.blur();
+      store.focus();
+      expect(kit.deps.getDevices).toHaveBeenCalledTimes(asked + 1);
+      store.dispose();
+    },
+  );
+
+  test('a read taken for the first home does not stand for the focus load of the next one', async () => {
+    const kit = setup();
+    const read = deferred<unknown>();
+    let held: Promise<unknown> | null = read.promise;
+    const store = createDeviceStore({
+      ...kit.deps,
+      takeFirst: (home) => (home === 'h1' ? held : null),
+    });
+    store.bind('h1', 'tok');
+    held = null;
+    store.focus();
+    store.bind('h2', 'tok');
+    store.focus();
+    await jest.advanceTimersByTimeAsync(0);
+    // the second binding's own load and its focus load
+    expect(kit.deps.getDevices.mock.calls).toEqual([
+      ['h2', 'tok'],
+      ['h2', 'tok'],
+    ]);
+    read.resolve([light('5', 'on')]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.getSnapshot().devices.map((d) => d.id)).toEqual(['1', '2']);
+    store.dispose();
+  });
+
   test.each([
     ['gone', (store: ReturnType<typeof createDeviceStore>) => store.dispose(), 0, []],
     [

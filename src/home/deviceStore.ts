@@ -18,6 +18,9 @@ export const NO_RIGHT_MESSAGE = 'Bu cihazı kontrol etme yetkiniz yok.';
 
 export interface DeviceStoreDeps {
   getDevices(homeId: string, token: string): Promise<unknown>;
+  /** A read made for the screen as it was opened, before it was drawn; the first load that fits
+   *  takes it in place of its own, and the first focus load waits for it instead of asking too. */
+  takeFirst?(homeId: string, token: string): Promise<unknown> | null;
   sendCommand(
     deviceId: string,
     action: string,
@@ -127,6 +130,8 @@ export function createDeviceStore(deps: DeviceStoreDeps, early?: EarlyRead): Dev
   // otherwise hold back.
   let fromHand = false;
   let bindings = 0;
+  // The load under way on a read taken from `takeFirst`: true once it ended other than failed.
+  let taken: Promise<boolean> | null = null;
   const reloads = new Set<ReturnType<typeof setTimeout>>();
 
   // Loads are numbered as they start; a reply counts only when its load started after the
@@ -194,12 +199,25 @@ export function createDeviceStore(deps: DeviceStoreDeps, early?: EarlyRead): Dev
     const home = homeId;
     const bearer = token;
     if (!home || !bearer) return;
+    const first = deps.takeFirst?.(home, bearer) ?? null;
+    const done = apply(silent, first ?? deps.getDevices(home, bearer));
+    if (first) {
+      taken = done;
+      void done.then(() => {
+        if (taken === done) taken = null;
+      });
+    }
+    await done;
+  }
+
+  // Resolves false when the read failed.
+  async function apply(silent: boolean, read: Promise<unknown>): Promise<boolean> {
     if (!silent) set({ status: 'loading' });
     const seq = ++started;
     let reply: unknown;
     let failed = false;
     try {
-      reply = await turn.pass(deps.getDevices(home, bearer));
+      reply = await turn.pass(read);
     } catch {
       failed = true;
     }
@@ -207,12 +225,13 @@ export function createDeviceStore(deps: DeviceStoreDeps, early?: EarlyRead): Dev
     const { afterPaint } = deps;
     if (!focused && afterPaint) await new Promise<void>((resolve) => afterPaint(resolve));
     if (failed) {
-      if (seq <= applied) return;
-      applied = seq;
-      set({ status: 'error' });
-      return;
+      if (seq > applied) {
+        applied = seq;
+        set({ status: 'error' });
+      }
+      return false;
     }
-    if (seq <= applied) return;
+    if (seq <= applied) return true;
     applied = seq;
     const devices = keepUnchanged(snapshot.devices, deviceList(reply));
     // copied only when an entry is confirmed, so an unchanged reply changes nothing
@@ -225,6 +244,7 @@ export function createDeviceStore(deps: DeviceStoreDeps, early?: EarlyRead): Dev
       }
     }
     set({ devices, optimistic: confirmed ?? snapshot.optimistic, status: 'ok' });
+    return true;
   }
 
   const effectiveOn = (device: Device): boolean => effectiveOnIn(snapshot, device);
@@ -268,6 +288,7 @@ export function createDeviceStore(deps: DeviceStoreDeps, early?: EarlyRead): Dev
       token = nextToken || null;
       // replies of loads for the previous binding are stale from here on
       applied = started;
+      taken = null;
       const inHand = firstRead !== null && homeId !== null && token !== null;
       firstRead = null;
       if (!inHand) void load(false);
@@ -288,11 +309,16 @@ export function createDeviceStore(deps: DeviceStoreDeps, early?: EarlyRead): Dev
       focused = true;
       stopPoll();
       const { afterPaint } = deps;
+      const binding = bindings;
       if (fromHand && afterPaint) {
         fromHand = false;
-        const binding = bindings;
         afterPaint(() => {
           if (binding === bindings && turn.live) void load(true);
+        });
+      } else if (taken) {
+        // the read taken moments ago is as fresh as one asked now; a failed one is asked again
+        void taken.then((ok) => {
+          if (!ok && binding === bindings && turn.live) void load(true);
         });
       } else {
         void load(true);

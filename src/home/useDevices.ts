@@ -33,7 +33,8 @@ export function useDevices(
     let latestCan = can;
     const created = createDeviceStore(
       {
-        getDevices: (home, bearer) => takeFirst?.(home, bearer) ?? api.getDevices(home, bearer),
+        getDevices: (home, bearer) => api.getDevices(home, bearer),
+        takeFirst,
         sendCommand: (id, action, params, bearer) => api.sendCommand(id, action, params, bearer),
         subscribeLive: (bearer, onChange) => deviceLive.subscribe(bearer, onChange),
         isLiveConnected: () => deviceLive.isConnected(),

@@ -463,8 +463,8 @@ describe('reads made at the press', () => {
     expect(callsOf()).toEqual([1, 1, 1, 1, 1]);
     expect(api.getMostUsed).toHaveBeenCalledWith('h1', 'tok', panelData.PANEL_MOST_USED_LIMIT);
     await openPanel();
-    // the device list is read once more as the screen gains focus, as every device screen does
-    expect(callsOf()).toEqual([2, 1, 1, 1, 1]);
+    // the press's device list also stands for the load the screen makes as it gains focus
+    expect(callsOf()).toEqual([1, 1, 1, 1, 1]);
     expect(home().queryAllByTestId(/^panel-tile-/).length).toBeGreaterThan(0);
     expect(home().getAllByTestId(/^panel-scene-/)).toHaveLength(4);
   });
