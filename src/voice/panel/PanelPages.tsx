@@ -2,13 +2,13 @@
 // and report taps.
 import Feather from '@expo/vector-icons/Feather';
 import { memo, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { Scene } from '../../automation/sceneForm';
 import { plainNumber, isControllable } from '../../home/deviceRules';
 import { PANEL_SCENE_EMOJI, sceneEmoji } from '../../home/sceneEmoji';
 import type { Device } from '../../home/types';
-import { Entrance } from '../../ui/Entrance';
+import { Entrance, ENTRANCE_RISE } from '../../ui/Entrance';
 import { useTheme } from '../../ui/ThemeProvider';
 import {
   COLUMN_GAP,
@@ -72,12 +72,31 @@ export interface SceneTileProps {
   stop: (scene: Scene) => void;
 }
 
+const SCENE_ENTRANCE_MS = 400;
+
+// On the web the browser runs the entrance by itself: driven from JavaScript, every tile would be
+// drawn again in every frame while the page's first data is still being painted.
+function SceneEntrance({ delay, width, children }: { delay: number; width: number; children: ReactNode }) {
+  if (Platform.OS !== 'web') {
+    return (
+      <Entrance delay={delay} duration={SCENE_ENTRANCE_MS} style={{ width }}>
+        {children}
+      </Entrance>
+    );
+  }
+  return (
+    <View style={[{ width }, styles.webEntrance, { animationDelay: `${delay}ms` } as ViewStyle]}>
+      {children}
+    </View>
+  );
+}
+
 function SceneTile({ scene, index, width, ran, minutes, run, stop }: SceneTileProps) {
   const { colors } = useTheme().theme;
   const running = minutes > 0;
   const name = scene.name ?? '';
   return (
-    <Entrance delay={40 * index} duration={400} style={{ width }}>
+    <SceneEntrance delay={40 * index} width={width}>
       <Pressable
         testID={`panel-scene-${String(scene.id)}`}
         accessibilityRole="button"
@@ -119,7 +138,7 @@ function SceneTile({ scene, index, width, ran, minutes, run, stop }: SceneTilePr
           </Pressable>
         ) : null}
       </Pressable>
-    </Entrance>
+    </SceneEntrance>
   );
 }
 
@@ -412,6 +431,18 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   sceneEmoji: { fontSize: 30 },
+  // the look of the native entrance: a fade while rising into place, the same curve
+  webEntrance: {
+    animationKeyframes: [
+      {
+        '0%': { opacity: 0, transform: [{ translateY: ENTRANCE_RISE }] },
+        '100%': { opacity: 1, transform: [{ translateY: 0 }] },
+      },
+    ],
+    animationDuration: `${SCENE_ENTRANCE_MS}ms`,
+    animationTimingFunction: 'cubic-bezier(0.455, 0.03, 0.515, 0.955)',
+    animationFillMode: 'both',
+  } as ViewStyle,
   sceneName: { fontSize: 14, fontWeight: '600' },
   stop: {
     flexDirection: 'row',
