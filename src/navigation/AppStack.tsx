@@ -11,6 +11,7 @@ import { STACK_ROUTES, type RootStackParamList } from './routes';
 import { STACK_OPTIONS, stackScreens } from './stackScreens';
 import { StartInPanel } from './StartInPanel';
 import { Tabs } from './Tabs';
+import { SHELL_ROOT_ID } from './warmText';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const SCREEN_OPTIONS = { headerShown: false, ...COVERED_OPTIONS };
@@ -40,7 +41,7 @@ export function AppStack() {
 
   return useMemo(
     () => (
-      <View style={styles.fill}>
+      <View style={styles.fill} nativeID={SHELL_ROOT_ID}>
         <View
           testID="banners"
           onLayout={(e: LayoutChangeEvent) => {

@@ -9,7 +9,7 @@ import { useTheme } from '../ui/ThemeProvider';
 import { useBumpKey } from '../ui/useBumpKey';
 import { navigationRef } from './navigationRef';
 import { navigationTheme } from './navigationTheme';
-import { AppStack, ArrivalPromptModal, useShellAhead } from './shell';
+import { AppStack, ArrivalPromptModal, useShellAhead, useTextWarm } from './shell';
 import { Splash } from './Splash';
 
 // Services that follow the token. The doorbell ring service is re-initialised here on every
@@ -40,6 +40,7 @@ export function RootNavigator() {
   // signed-in shell is drawn ahead of time, hidden and with its effects held, behind the login
   // screen, so a sign-in only has to show it and fill in the home.
   const shell = useShellAhead(!loading) || signedIn;
+  useTextWarm(shell && !signedIn);
   const tree = useMemo(
     () => (
       <NavigationContainer ref={navigationRef} theme={navTheme}>

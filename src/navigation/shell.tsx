@@ -5,3 +5,6 @@ export { AppStack, ArrivalPromptModal } from './signedIn';
 
 /** Whether the signed-out root may draw the shell ahead yet. */
 export const useShellAhead = (_shown: boolean): boolean => true;
+
+/** On the phone the shell's fonts come with the app; nothing to look up ahead. */
+export const useTextWarm = (_on: boolean): void => undefined;

@@ -15,15 +15,19 @@ import {
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { createTurn } from '../core/owner';
 import { useAuth } from '../core/session/AuthProvider';
 import { RetryRow } from '../home/widgets/RetryRow';
 import { useTheme } from '../ui/ThemeProvider';
 import { Splash } from './Splash';
+import { warmText } from './warmText';
 
 export const SHELL_FAILED_TEXT = 'Uygulama yüklenemedi.';
 
 interface Attempt {
   n: number;
+  /** The shell's file, asked for once per attempt. */
+  file(): Promise<unknown>;
   Stack: ComponentType;
   Prompt: ComponentType;
 }
@@ -33,6 +37,7 @@ function attemptOf(n: number): Attempt {
   const once = () => (file ??= import('./signedIn'));
   return {
     n,
+    file: once,
     Stack: lazy(() => once().then((m) => ({ default: m.AppStack }))),
     Prompt: lazy(() => once().then((m) => ({ default: m.ArrivalPromptModal }))),
   };
@@ -104,6 +109,27 @@ export function useShellAhead(shown: boolean): boolean {
     };
   }, [shown]);
   return drawn;
+}
+
+/** The drawn-ahead shell's text gets its fonts looked up before the sign-in lays it out. */
+const WARM_RETRY_MS = 50;
+const WARM_TRIES = 40;
+
+/** While `on` (the shell drawn ahead, hidden), lays its text out off screen once it is drawn. */
+export function useTextWarm(on: boolean): void {
+  useEffect(() => {
+    if (!on) return;
+    const turn = createTurn();
+    let tries = 0;
+    // the file's arrival is followed by the hidden drawing a moment later
+    const attempt = () => {
+      if (warmText() || ++tries >= WARM_TRIES) return;
+      const timer = setTimeout(attempt, WARM_RETRY_MS);
+      turn.onEnd(() => clearTimeout(timer));
+    };
+    turn.pass(current.file()).then(attempt, () => undefined);
+    return () => turn.end();
+  }, [on]);
 }
 
 export function AppStack() {
