@@ -56,10 +56,18 @@ function Launcher() {
   );
 }
 
-/** Opens the panel from a tab, as the More row does, and lets its loads answer. */
+/** Opens the panel from a tab, as the More row does, and lets its loads answer and its pages draw. */
 async function openPanel() {
   renderApp({ Home: Launcher }, { Panel: PanelScreen });
   await act(async () => fireEvent.press(screen.getByTestId('open-panel')));
+  await settle();
+  await framesPass();
+}
+
+// The pages beside the home page are drawn two frames after the first data.
+const FRAME_MS = 16;
+async function framesPass() {
+  await act(async () => jest.advanceTimersByTime(2 * FRAME_MS));
   await settle();
 }
 
@@ -449,6 +457,11 @@ describe('the first data', () => {
     expect(screen.queryByTestId('panel-dot-home')).toBeNull();
     await act(async () => release(second));
     await settle();
+    // the home page at once; the other pages two frames later
+    expect(withData()).toEqual([0, 1]);
+    expect(home().queryAllByTestId(/^panel-tile-/).length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('panel-dot-home')).toBeNull();
+    await framesPass();
     expect(withData()).toEqual([1, 1]);
     expect(home().queryAllByTestId(/^panel-tile-/).length).toBeGreaterThan(0);
   });

@@ -1,6 +1,15 @@
 import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   FlatList,
@@ -155,8 +164,22 @@ export function PanelScreen() {
   // Until the first data is in, the pager holds the home page's slot alone, left empty: the first
   // drawing is the frame and the slot, so the thread is free for the replies, and no empty home
   // shows before the real one. The first data fills the slot; the rooms, the security page and
-  // their dots follow in the background, once it is on screen.
-  const allPages = useDeferredValue(ready, false);
+  // their dots follow in the background, once it is on screen and one more frame has been drawn:
+  // begun sooner, their drawing holds back the frame after it, the entrance's first step.
+  const [allPages, setAllPages] = useState(false);
+  useEffect(() => {
+    if (!ready || allPages) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => startTransition(() => setAllPages(true)), 0);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [ready, allPages]);
   const pages = useMemo(
     () => (ready && allPages ? panelPages(rooms, devices, sensors) : HOME_ONLY),
     [ready, allPages, rooms, devices, sensors],
