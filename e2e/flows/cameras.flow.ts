@@ -70,6 +70,11 @@ export const flows: Flow[] = [
       const media = (await ctx.control('media')) as { sessions: { mode: string; state: string }[] };
       if (!media.sessions.some((s) => s.mode === 'view' && s.state === 'connected'))
         throw new Error(`hub sessions: ${JSON.stringify(media.sessions)}`);
+      // the attempt the tap started is the one the screen shows: nothing asked twice
+      const log = (await ctx.control('log')) as { path: string }[];
+      const asked = (suffix: string) => log.filter((e) => e.path.endsWith(suffix)).length;
+      if (asked(`/api/cameras/${CAMERA}/talk`) !== 1 || asked(WEBRTC) !== 1)
+        throw new Error(`talk-info ${asked(`/api/cameras/${CAMERA}/talk`)}×, offers ${asked(WEBRTC)}×`);
     },
   },
   {

@@ -1,12 +1,14 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { createTurn } from '../core/owner';
 import { deferred } from '../core/testDeferred';
 import { apiMock, dialogModule, FAKE_BASE, hapticModule, lastAlert, resetFakes } from '../home/homeFakes';
 import type { Device } from '../home/types';
 import { AURORA } from '../ui/theme';
 import { CameraView, SECTIONS_WAIT_MS } from './CameraView';
 import { liveSettle } from './liveSettle';
+import { openingDevice } from './openingCamera';
 import { HUB_CAMERA, HUB_REPLIES } from './hubReplies';
 import { rtcMade, resetRtc } from './rtc/rtcTestKit';
 import { reportStatus, videoPlayers } from './videoTestKit';
@@ -88,6 +90,26 @@ test('the fallback chain: live fails → 720p; that player fails → snapshots e
   expect(snapshot()?.uri).toBe(`${base}?t=1`);
   expect(tickets()).toEqual(['sd']);
 });
+
+test.each<[string, object, string, string[]]>([
+  ['an answer', HUB_REPLIES.answer, 'Canlı · doğrudan bağlantı', []],
+  ['an answer {}', {}, 'Canlı bağlantı kurulamadı — 720p', ['sd']],
+])(
+  'opened by a tap that started the live attempt, %s: the block takes it over, asks nothing twice',
+  async (_name, answer, text, asked) => {
+    apiMock.cameraWebrtc.mockImplementation(async () => answer);
+    apiMock.getConnectionMode.mockReturnValue('tunnel');
+    openingDevice(camera, 'T', createTurn(), () => {});
+    await advance(0);
+    await show('tunnel');
+    await advance(2500);
+    expect(apiMock.cameraTalkInfo).toHaveBeenCalledTimes(1);
+    expect(rtcMade.peers).toHaveLength(1);
+    expect(apiMock.cameraWebrtc).toHaveBeenCalledTimes(1);
+    expect(status()).toBe(text);
+    expect(tickets()).toEqual(asked);
+  },
+);
 
 describe('chips', () => {
   test('"720p" after a live failure clears it without a new ticket; "Canlı" starts a fresh live view', async () => {

@@ -18,8 +18,8 @@ import { HlsPlayer } from './HlsPlayer';
 import { liveSettle } from './liveSettle';
 import { initialMode, MODE_CHIPS, privacyOf, statusText, ticketPath, type StreamMode } from './liveView';
 import { PtzPad, ptzInfoOf, type PtzInfo } from './PtzPad';
+import { startLiveAttemptAhead } from './rtc/liveAttempt';
 import { RtcPlayer } from './rtc/RtcPlayer';
-import { askTalkInfoAhead } from './rtc/talkInfo';
 import { SnapshotView } from './SnapshotView';
 
 interface HlsOutcome {
@@ -46,8 +46,8 @@ export function CameraView({ device, token, c }: CameraViewProps) {
   const id = String(device.id);
   const [mode, setMode] = useState<StreamMode>(() => {
     const first = initialMode(api.getConnectionMode());
-    // asked at the tap that opened the camera, else with this draw, not after it
-    if (first === 'rtc' && token && !device.config?.privacy) askTalkInfoAhead(id, token);
+    // started at the tap that opened the camera, else with this draw, not after it
+    if (first === 'rtc' && token && !device.config?.privacy) startLiveAttemptAhead(id, token);
     return first;
   });
   const [rtcFailed, setRtcFailed] = useState(false);

@@ -140,10 +140,9 @@ function DevicesBody() {
 
   const openDetail = useCallback(
     (device: Device) => {
-      openingDevice(device, token);
-      navigation.navigate('DeviceDetail', { device });
+      openingDevice(device, token, turn, () => navigation.navigate('DeviceDetail', { device }));
     },
-    [navigation, token],
+    [navigation, token, turn],
   );
 
   // kept while its inputs hold, so a reload redraws only the cells whose record changed

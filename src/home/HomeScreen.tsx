@@ -201,10 +201,9 @@ export function HomeScreen() {
 
   const openDetail = useCallback(
     (device: Device) => {
-      openingDevice(device, token);
-      navigation.navigate('DeviceDetail', { device });
+      openingDevice(device, token, turn, () => navigation.navigate('DeviceDetail', { device }));
     },
-    [navigation, token],
+    [navigation, token, turn],
   );
   // Tabs the user may not see aren't registered; pressing then changes nothing.
   const openTab = useCallback(

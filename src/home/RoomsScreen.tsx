@@ -185,8 +185,7 @@ export function RoomsScreen() {
           variant="row"
           onToggle={() => void toggle(device)}
           onOpenDetail={() => {
-            openingDevice(device, token);
-            navigation.navigate('DeviceDetail', { device });
+            openingDevice(device, token, turn, () => navigation.navigate('DeviceDetail', { device }));
           }}
         />
       </Entrance>

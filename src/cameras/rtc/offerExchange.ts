@@ -50,6 +50,8 @@ export interface ExchangeRun {
   onStream?(stream: StreamLike): void;
   /** Microphone use: the captured stream, for its owner to stop. */
   onMicrophone?(stream: StreamLike): void;
+  /** The offer is set: candidates are being gathered, without the page thread. */
+  onGathering?(): void;
 }
 
 /** The hub's answer text; anything but a non-empty text is no answer. */
@@ -105,6 +107,7 @@ export async function offerExchange(use: RtcUse, run: ExchangeRun): Promise<Exch
 
   const offer = await pc.createOffer();
   await pc.setLocalDescription(offer);
+  run.onGathering?.();
   await waitIce(pc, run.iceServers.length > 0 ? ICE_WAIT_WITH_SERVERS_MS : ICE_WAIT_MS);
   if (stop('afterIce')) return 'cancelled';
 

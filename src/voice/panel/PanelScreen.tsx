@@ -275,10 +275,11 @@ export function PanelScreen() {
 
   const openDetail = useCallback(
     (device: Device) => {
-      openingDevice(device, token);
-      navigation.navigate('DeviceDetail', { deviceId: device.id, device });
+      openingDevice(device, token, turn, () =>
+        navigation.navigate('DeviceDetail', { deviceId: device.id, device }),
+      );
     },
-    [navigation, token],
+    [navigation, token, turn],
   );
   const tap = useCallback(
     (device: Device) => {
