@@ -4,6 +4,10 @@ import { useReducer } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { HUB_CAMERA, HUB_REPLIES } from '../cameras/hubReplies';
+import { rtcMade, resetRtc } from '../cameras/rtc/rtcTestKit';
+import { AHEAD_MS } from '../cameras/rtc/talkInfo';
+import { deferred } from '../core/testDeferred';
 import { HomeScreen } from './HomeScreen';
 import { clearWarm, warmHome } from './warmReads';
 import { apiMock, dev, dialogModule, hapticModule, live, renderApp, resetFakes, session } from './screenKit';
@@ -14,6 +18,7 @@ jest.mock('../core/deviceLive', () => require('./homeFakes').liveModule);
 jest.mock('../ui/haptic', () => require('./homeFakes').hapticModule);
 jest.mock('../ui/dialog', () => require('./homeFakes').dialogModule);
 jest.mock('../core/storage', () => require('./homeFakes').storageModule);
+jest.mock('../cameras/rtc/rtcAdapter', () => require('../cameras/rtc/rtcTestKit').rtcAdapterModule);
 // Counts the tiles' drawings, so a test can tell that the greeting redraws nothing else.
 const mockTileDraws = { n: 0 };
 jest.mock('./DeviceControl', () => {
@@ -192,6 +197,54 @@ describe('tiles', () => {
     fireEvent.press(screen.getByText('light 1'));
     expect(haptic.select).toHaveBeenCalled();
     expect((await screen.findByTestId('route-probe')).props.children).toBe('DeviceDetail:1');
+  });
+
+  describe('a camera tile through the tunnel', () => {
+    const camera = HUB_CAMERA as unknown as ReturnType<typeof dev>;
+    const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
+    let talk: ReturnType<typeof deferred<typeof HUB_REPLIES.talk>>;
+    beforeEach(() => {
+      resetRtc();
+      apiMock.getDevices.mockImplementation(async () => [...HOME, camera]);
+      apiMock.getMostUsed.mockImplementation(async () => [{ id: 'camera-kapi' }]);
+      apiMock.getConnectionMode.mockReturnValue('tunnel');
+      talk = deferred();
+      apiMock.cameraTalkInfo.mockReturnValue(talk.promise);
+    });
+    afterEach(async () => {
+      // an attempt no detail screen took (the probe plays none) is stopped before the next test
+      await act(() => jest.advanceTimersByTimeAsync(AHEAD_MS));
+      jest.useRealTimers();
+    });
+
+    async function tapCamera() {
+      const view = renderHome();
+      const tile = await screen.findByTestId('device-tile-camera-kapi');
+      // from the tap on, the clock moves only when the test says
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+      fireEvent.press(tile);
+      expect(apiMock.cameraTalkInfo).toHaveBeenCalledWith('camera-kapi', 'tok');
+      return view;
+    }
+
+    test('the detail opens once the live attempt has set its offer, not before', async () => {
+      await tapCamera();
+      await flush();
+      expect(screen.queryByTestId('route-probe')).toBeNull();
+      await act(async () => talk.resolve(HUB_REPLIES.talk));
+      await flush();
+      expect(rtcMade.peers[0]!.calls).toContain('setLocalDescription');
+      expect(screen.getByTestId('route-probe').props.children).toBe('DeviceDetail:camera-kapi');
+    });
+
+    test('the Home gone before the detail opens: the attempt stopped, no peer made', async () => {
+      const view = await tapCamera();
+      view.unmount();
+      expect(rtcMade.audioOff).toHaveBeenCalledTimes(1);
+      await act(async () => talk.resolve(HUB_REPLIES.talk));
+      await act(() => jest.advanceTimersByTimeAsync(AHEAD_MS));
+      expect(rtcMade.peers).toHaveLength(0);
+    });
   });
 
   test('without the control right: the alert, no change and no command', async () => {
