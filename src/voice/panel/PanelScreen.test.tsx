@@ -187,9 +187,11 @@ describe('lifecycle', () => {
   });
 });
 
-// A session change reaches the screen at its next drawing; a new wake state makes one.
+// A session change reaches the screen at its next drawing; a changed wake state makes one (the
+// same state again draws nothing). The text is not shown while the pipeline is off.
+let redraws = 0;
 async function redraw() {
-  await act(async () => voice.set({ ...voice.state }));
+  await act(async () => voice.set({ ...voice.state, text: `redraw ${++redraws}` }));
   await settle();
 }
 

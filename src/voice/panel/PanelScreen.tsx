@@ -86,6 +86,8 @@ function PageSlot({
     </View>
   );
 }
+const sameWake = (a: WakeState, b: WakeState) =>
+  a.state === b.state && a.text === b.text && a.reply === b.reply;
 const NO_SCENES: Scene[] = [];
 const NO_DEVICES: readonly Device[] = [];
 const HOME_ONLY = panelPages([], [], []);
@@ -134,7 +136,8 @@ export function PanelScreen() {
   }, [scenes, devices]);
   useEffect(() => {
     const release = holdPanelSystem();
-    const unsubscribe = wakeword.subscribe(setWake);
+    // the first report repeats the state already drawn; only a change draws again
+    const unsubscribe = wakeword.subscribe((next) => setWake((held) => (sameWake(held, next) ? held : next)));
     const clock = setInterval(() => setNow(Date.now()), CLOCK_MS);
     return () => {
       release();
