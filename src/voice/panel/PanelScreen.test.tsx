@@ -16,7 +16,7 @@ import {
   voice,
 } from './panelFakes';
 import { clearPanelReads, openingPanel, PANEL_READS_TTL_MS } from './panelReads';
-import { PanelScreen } from './PanelScreen';
+import { HOLDS_WAIT_MS, PanelScreen } from './PanelScreen';
 
 jest.mock('../../core/session/AuthProvider', () => require('../../home/homeFakes').authModule);
 jest.mock('../../core/api', () => ({ api: require('./panelFakes').panelApi }));
@@ -97,9 +97,12 @@ describe('lifecycle', () => {
   test('open, a new token, close', async () => {
     await openPanel();
     expect(voice.calls).toEqual(['subscribe', 'start']);
-    expect(voice.starts[0]).toMatchObject({ token: 'tok', homeId: 'h1', scenes: [], devices: [] });
+    // the pipeline starts once the first data is on screen, with its lists
+    expect(voice.starts[0]).toMatchObject({ token: 'tok', homeId: 'h1' });
+    expect(voice.starts[0]!.scenes).toHaveLength(4);
+    expect(voice.starts[0]!.devices).toHaveLength(demoHome().devices.length);
     expect(system.calls).toEqual(['awake', 'unlock', 'bar hidden']);
-    // the lists reach the pipeline once they are in
+    // later lists reach the pipeline too
     const last = voice.contexts.at(-1)!;
     expect(last.scenes).toHaveLength(4);
     expect(last.devices).toHaveLength(demoHome().devices.length);
@@ -466,6 +469,43 @@ describe('the first data', () => {
     await framesPass();
     expect(withData()).toEqual([1, 1]);
     expect(home().queryAllByTestId(/^panel-tile-/).length).toBeGreaterThan(0);
+  });
+});
+
+describe('the holds on opening', () => {
+  // the display, bar and orientation holds and the pipeline wait for the first data on screen
+  test.each([
+    [
+      'once the first data is on screen',
+      async (answer: () => void) => {
+        await act(async () => answer());
+        await settle();
+        expect(system.calls).toEqual([]);
+        await framesPass();
+      },
+    ],
+    [
+      'once the data has been waited for long enough',
+      async () => {
+        await act(async () => jest.advanceTimersByTime(HOLDS_WAIT_MS));
+        await settle();
+      },
+    ],
+  ])('taken %s', async (_name, after) => {
+    // every device list read is held until answered
+    const held: ((v: unknown) => void)[] = [];
+    api.getDevices.mockImplementation(() => new Promise((r) => held.push(r)));
+    const answer = () => held.forEach((r) => r(demoHome().devices));
+    renderApp({ Home: Launcher }, { Panel: PanelScreen });
+    await act(async () => fireEvent.press(screen.getByTestId('open-panel')));
+    await settle();
+    await act(async () => jest.advanceTimersByTime(HOLDS_WAIT_MS - 1));
+    await settle();
+    expect(system.calls).toEqual([]);
+    expect(voice.calls).toEqual(['subscribe']);
+    await after(answer);
+    expect(system.calls).toEqual(['awake', 'unlock', 'bar hidden']);
+    expect(voice.calls).toEqual(['subscribe', 'start']);
   });
 });
 

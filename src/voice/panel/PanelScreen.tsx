@@ -61,6 +61,8 @@ import { VoiceBar } from './VoiceBar';
 
 export const CLOCK_MS = 1000;
 export const WEB_SETTLE_MS = 150;
+/** The holds wait this long at most for the first data. */
+export const HOLDS_WAIT_MS = 1000;
 
 // A page beside the current one is drawn after it, in the background, and so is every change of
 // it: a room of a hundred tiles drawn next door must not hold back the page on screen, neither on
@@ -135,20 +137,14 @@ export function PanelScreen() {
     lists.current = { scenes, devices };
   }, [scenes, devices]);
   useEffect(() => {
-    const release = holdPanelSystem();
     // the first report repeats the state already drawn; only a change draws again
     const unsubscribe = wakeword.subscribe((next) => setWake((held) => (sameWake(held, next) ? held : next)));
     const clock = setInterval(() => setNow(Date.now()), CLOCK_MS);
     return () => {
-      release();
       unsubscribe();
       clearInterval(clock);
     };
   }, []);
-  useEffect(() => {
-    if (!token || !homeId) return;
-    return holdPipeline(token, homeId, () => ({ token, homeId, ...lists.current }));
-  }, [token, homeId]);
   useEffect(() => {
     wakeword.updateContext({ scenes, devices });
   }, [scenes, devices]);
@@ -183,6 +179,22 @@ export function PanelScreen() {
       if (timer !== undefined) clearTimeout(timer);
     };
   }, [ready, allPages]);
+  // The display, bar and orientation holds and the pipeline are taken once the first data is on
+  // screen (or has been waited for long enough): nothing of them is needed before, and taken with
+  // the press they hold back its drawing, behind which the replies wait.
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setWaited(true), HOLDS_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const settled = allPages || waited;
+  useEffect(() => {
+    if (settled) return holdPanelSystem();
+  }, [settled]);
+  useEffect(() => {
+    if (!settled || !token || !homeId) return;
+    return holdPipeline(token, homeId, () => ({ token, homeId, ...lists.current }));
+  }, [settled, token, homeId]);
   const pages = useMemo(
     () => (ready && allPages ? panelPages(rooms, devices, sensors) : HOME_ONLY),
     [ready, allPages, rooms, devices, sensors],
