@@ -8,10 +8,9 @@ import type { Device } from '../home/types';
 import { HUB_CAMERA, HUB_REPLIES } from './hubReplies';
 import { OPEN_HOLD_MS, openingDevice, TALK_HOLD_MS } from './openingCamera';
 import { FakePeer, FakeStream } from './rtc/fakePeer';
-import { startLiveAttemptAhead } from './rtc/liveAttempt';
+import { AHEAD_MS, startLiveAttemptAhead } from './rtc/liveAttempt';
 import { RtcPlayer } from './rtc/RtcPlayer';
 import { rtcMade, resetRtc } from './rtc/rtcTestKit';
-import { AHEAD_MS } from './rtc/talkInfo';
 
 jest.mock('../core/api', () => ({ api: require('../home/homeFakes').apiMock }));
 jest.mock('./rtc/rtcAdapter', () => require('./rtc/rtcTestKit').rtcAdapterModule);

@@ -6,7 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { HUB_CAMERA, HUB_REPLIES } from '../cameras/hubReplies';
 import { rtcMade, resetRtc } from '../cameras/rtc/rtcTestKit';
-import { AHEAD_MS } from '../cameras/rtc/talkInfo';
+import { AHEAD_MS } from '../cameras/rtc/liveAttempt';
 import { deferred } from '../core/testDeferred';
 import { HomeScreen } from './HomeScreen';
 import { clearWarm, warmHome } from './warmReads';

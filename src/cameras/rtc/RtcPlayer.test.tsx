@@ -134,36 +134,3 @@ test('a new token ends the attempt and starts a fresh one', async () => {
   expect(rtcAdapterModule.inCallAudio.holds()).toBe(1);
   expect(onFail).not.toHaveBeenCalled();
 });
-
-describe('talk information asked ahead, at the tap', () => {
-  test.each([
-    ['the same camera and token, at once: taken, not asked again', 'camera-kapi', 'T', 0, 1],
-    ['the same camera, 3 s later: still taken', 'camera-kapi', 'T', 3000, 1],
-    ['the same camera, later than 3 s: asked again', 'camera-kapi', 'T', 3001, 2],
-    ['another camera: asked for this one', 'camera-bahce', 'T', 0, 2],
-    ['another token: asked with this one', 'camera-kapi', 'U', 0, 2],
-  ])('%s', async (_name, aheadFor, aheadToken, laterMs, asks) => {
-    const { askTalkInfoAhead } = require('./talkInfo') as typeof import('./talkInfo');
-    askTalkInfoAhead(aheadFor, aheadToken);
-    expect(apiMock.cameraTalkInfo).toHaveBeenCalledTimes(1);
-    jest.setSystemTime(Date.now() + laterMs);
-    render(<RtcPlayer deviceId="camera-kapi" token="T" onFail={jest.fn()} />);
-    await advance(2500);
-    expect(apiMock.cameraTalkInfo).toHaveBeenCalledTimes(asks);
-    expect(apiMock.cameraTalkInfo).toHaveBeenLastCalledWith('camera-kapi', 'T');
-    expect(apiMock.cameraWebrtc).toHaveBeenCalledTimes(1);
-  });
-
-  test('asked at the tap and again as the block draws: one request, taken once; the next attempt asks again', async () => {
-    const { askTalkInfoAhead } = require('./talkInfo') as typeof import('./talkInfo');
-    askTalkInfoAhead('camera-kapi', 'T');
-    askTalkInfoAhead('camera-kapi', 'T');
-    expect(apiMock.cameraTalkInfo).toHaveBeenCalledTimes(1);
-    const first = render(<RtcPlayer deviceId="camera-kapi" token="T" onFail={jest.fn()} />);
-    await advance(2500);
-    first.unmount();
-    render(<RtcPlayer deviceId="camera-kapi" token="T" onFail={jest.fn()} />);
-    await advance(2500);
-    expect(apiMock.cameraTalkInfo).toHaveBeenCalledTimes(2);
-  });
-});

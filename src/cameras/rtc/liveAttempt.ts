@@ -1,6 +1,6 @@
 import { offerExchange, RTC_USES } from './offerExchange';
 import { inCallAudio } from './rtcAdapter';
-import { AHEAD_MS, takeTalkInfo } from './talkInfo';
+import { takeTalkInfo } from './talkInfo';
 import type { PeerLike, StreamLike } from './types';
 
 export interface LiveAttemptHooks {
@@ -100,6 +100,9 @@ interface Ahead {
   timer: ReturnType<typeof setTimeout>;
   progress: AheadProgress;
 }
+
+/** How long an attempt started ahead waits for the player that takes it. */
+export const AHEAD_MS = 3000;
 
 let ahead: Ahead | null = null;
 
