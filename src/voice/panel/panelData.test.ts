@@ -142,6 +142,21 @@ describe('favourites', () => {
         ...home.map((d) => d.id).filter((id) => id !== 'sensor-salon' && id !== 'climate-yatak'),
       ],
     ],
+    [
+      'more most-used devices than places: the first eight of them',
+      [...home.map((d) => d.id)].reverse(),
+      [],
+      [
+        'climate-yatak',
+        'climate-salon',
+        'fan-yatak',
+        'valve-sulama',
+        'outlet-balkon',
+        'plug-buzdolabi',
+        'switch-mutfak',
+        'light-bahce',
+      ],
+    ],
   ])('%s', (_name, mostUsed, layoutIds, expected) => {
     expect(ids(panelFavorites(home, mostUsed, layoutIds))).toEqual(expected);
   });

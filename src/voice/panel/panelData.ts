@@ -58,15 +58,28 @@ export function panelSummary(
   devices: readonly Device[],
   effectiveOn: (device: Device) => boolean,
 ): PanelSummary {
-  const temps = devices
-    .map((d) => d.current_state?.temperature)
-    .filter((t): t is number => typeof t === 'number' && Number.isFinite(t));
-  const mean = temps.length ? temps.reduce((a, b) => a + b, 0) / temps.length : null;
+  // one walk over the list: it is drawn again on every change of a thousand devices
+  const openDoors: Device[] = [];
+  const leaks: Device[] = [];
+  let sum = 0;
+  let temps = 0;
+  let activeLights = 0;
+  for (const d of devices) {
+    const t = d.current_state?.temperature;
+    if (typeof t === 'number' && Number.isFinite(t)) {
+      sum += t;
+      temps += 1;
+    }
+    if (isOpening(d)) openDoors.push(d);
+    if (isLeaking(d)) leaks.push(d);
+    if (isControllable(d) && effectiveOn(d)) activeLights += 1;
+  }
+  const mean = temps ? sum / temps : null;
   return {
-    openDoors: devices.filter(isOpening),
-    leaks: devices.filter(isLeaking),
+    openDoors,
+    leaks,
     temp: mean === null ? null : Math.round(mean * 10) / 10,
-    activeLights: devices.filter((d) => isControllable(d) && effectiveOn(d)).length,
+    activeLights,
   };
 }
 
@@ -79,7 +92,15 @@ export function panelFavorites(
   mostUsedIds: readonly string[],
   deviceIds: readonly string[],
 ): Device[] {
-  const byId = new Map(devices.map((d) => [String(d.id), d]));
+  // only the named ids are looked up, the last record of an id winning; the top-up stops once full
+  const named = new Set(deviceIds.length > 0 ? deviceIds : mostUsedIds);
+  const byId = new Map<string, Device>();
+  if (named.size > 0) {
+    for (const d of devices) {
+      const id = String(d.id);
+      if (named.has(id)) byId.set(id, d);
+    }
+  }
   if (deviceIds.length > 0) return deviceIds.flatMap((id) => byId.get(id) ?? []);
   const picked: Device[] = [];
   const taken = new Set<string>();
@@ -89,7 +110,10 @@ export function panelFavorites(
     picked.push(device);
   };
   for (const id of mostUsedIds) take(byId.get(id));
-  for (const device of devices) take(device);
+  for (const device of devices) {
+    if (picked.length >= PANEL_FAVORITE_COUNT) break;
+    take(device);
+  }
   return picked.slice(0, PANEL_FAVORITE_COUNT);
 }
 
