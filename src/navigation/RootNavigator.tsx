@@ -9,7 +9,7 @@ import { useTheme } from '../ui/ThemeProvider';
 import { useBumpKey } from '../ui/useBumpKey';
 import { navigationRef } from './navigationRef';
 import { navigationTheme } from './navigationTheme';
-import { AppStack, ArrivalPromptModal, useShellAhead, useTextWarm } from './shell';
+import { AppStack, ArrivalPromptModal, SamplesAhead, useShellAhead, useTextWarm } from './shell';
 import { Splash } from './Splash';
 
 // Services that follow the token. The doorbell ring service is re-initialised here on every
@@ -50,6 +50,7 @@ export function RootNavigator() {
           </Activity>
         ) : null}
         {signedIn ? <ArrivalPromptModal /> : <LoginScreen />}
+        <SamplesAhead on={shell && !signedIn} />
       </NavigationContainer>
     ),
     [shell, signedIn, generation, navTheme],

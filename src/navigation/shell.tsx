@@ -8,3 +8,6 @@ export const useShellAhead = (_shown: boolean): boolean => true;
 
 /** On the phone the shell's fonts come with the app; nothing to look up ahead. */
 export const useTextWarm = (_on: boolean): void => undefined;
+
+/** The phone draws the Home's tiles without a first-time font lookup to hide. */
+export const SamplesAhead = (_props: { on: boolean }) => null;

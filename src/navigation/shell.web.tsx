@@ -7,6 +7,7 @@ import {
   Component,
   lazy,
   Suspense,
+  useCallback,
   useEffect,
   useState,
   useSyncExternalStore,
@@ -30,6 +31,7 @@ interface Attempt {
   file(): Promise<unknown>;
   Stack: ComponentType;
   Prompt: ComponentType;
+  Samples: ComponentType<{ onDrawn: () => void }>;
 }
 
 function attemptOf(n: number): Attempt {
@@ -40,6 +42,7 @@ function attemptOf(n: number): Attempt {
     file: once,
     Stack: lazy(() => once().then((m) => ({ default: m.AppStack }))),
     Prompt: lazy(() => once().then((m) => ({ default: m.ArrivalPromptModal }))),
+    Samples: lazy(() => once().then((m) => ({ default: m.HomeSamples }))),
   };
 }
 
@@ -130,6 +133,22 @@ export function useTextWarm(on: boolean): void {
     turn.pass(current.file()).then(attempt, () => undefined);
     return () => turn.end();
   }, [on]);
+}
+
+/** While `on` (signed out, the shell drawn ahead), the Home's tiles drawn once out of sight. */
+export function SamplesAhead({ on }: { on: boolean }) {
+  const attempt = useAttempt();
+  const [drawn, setDrawn] = useState(false);
+  const done = useCallback(() => setDrawn(true), []);
+  if (!on || drawn) return null;
+  const { Samples } = attempt;
+  return (
+    <LoadBoundary key={attempt.n} fallback={null}>
+      <Suspense fallback={null}>
+        <Samples onDrawn={done} />
+      </Suspense>
+    </LoadBoundary>
+  );
 }
 
 export function AppStack() {
