@@ -5,6 +5,7 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -229,6 +230,13 @@ export function PanelScreen() {
   useFocusEffect(realign);
   // Every page is as high as the pager, so a page's own scroll views end where the pager does.
   const [pagerHeight, setPagerHeight] = useState<number | undefined>(undefined);
+  // Until the first data is in, the slot is empty and needs no height: the pager's height is kept
+  // aside and put in with the data's drawing, before its paint, so the pager's first layout makes
+  // no drawing of its own for the replies to wait behind.
+  const laidHeight = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (firstIn && laidHeight.current !== undefined) setPagerHeight(laidHeight.current);
+  }, [firstIn]);
   // On the web a screen on top hides the pager: it loses its offset and draws the pages at the
   // start, and comes back at its old offset without telling the list. It is drawn anew there.
   const [pagerDrawing, setPagerDrawing] = useState(0);
@@ -237,7 +245,10 @@ export function PanelScreen() {
   const onPagerLayout = useCallback(
     (e: LayoutChangeEvent) => {
       const { width: w, height: h } = e.nativeEvent.layout;
-      if (h > 0) setPagerHeight(h);
+      if (h > 0) {
+        laidHeight.current = h;
+        if (firstIn) setPagerHeight(h);
+      }
       if (w === laidOut.current) return;
       if (w === 0 && laidOut.current > 0) hidden.current = true;
       laidOut.current = w;
@@ -246,7 +257,7 @@ export function PanelScreen() {
       else realign();
       hidden.current = false;
     },
-    [realign],
+    [realign, firstIn],
   );
 
   const settleAt = useCallback(
