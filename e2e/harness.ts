@@ -148,3 +148,48 @@ export async function openDevice(page: Page, id: string) {
     if (!(await page.getByText('BİLGİ', { exact: true }).isVisible())) throw new Error('detail not shown');
   });
 }
+
+/** What became of the sample elements a page laid out ahead: whether any stood in view or could take a tap. */
+export interface SampleSight {
+  added: number;
+  inView: number;
+  reachable: number;
+  left: number;
+}
+
+/** Watches every element matching `selector` the page ever holds; call before the page loads. */
+export async function watchSamples(page: Page, selector: string): Promise<void> {
+  await page.addInitScript((sample) => {
+    const sight = { added: 0, inView: 0, reachable: 0, left: 0 };
+    (window as unknown as { __samples: typeof sight }).__samples = sight;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          for (const el of [node, ...node.querySelectorAll(sample)].filter((e) => e.matches(sample))) {
+            sight.added++;
+            const r = el.getBoundingClientRect();
+            if (r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight) sight.inView++;
+            if (getComputedStyle(el).pointerEvents !== 'none' || !el.closest('[aria-hidden="true"]')) {
+              sight.reachable++;
+            }
+          }
+        }
+      }
+      sight.left = document.querySelectorAll(sample).length;
+    }).observe(document, { childList: true, subtree: true });
+  }, selector);
+}
+
+/** Waits until the watched samples came and went; fails if one was in view or could take a tap. */
+export async function samplesCameAndWent(page: Page): Promise<void> {
+  const read = () => page.evaluate(() => (window as unknown as { __samples: SampleSight }).__samples);
+  await eventually(async () => {
+    const sight = await read();
+    if (sight.added === 0 || sight.left > 0) throw new Error(`samples ${JSON.stringify(sight)}`);
+  });
+  const sight = await read();
+  if (sight.inView > 0 || sight.reachable > 0) {
+    throw new Error(`a sample was seen or reachable: ${JSON.stringify(sight)}`);
+  }
+}

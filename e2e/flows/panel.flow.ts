@@ -1,7 +1,17 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { call, signIn as signInOverRest } from '../../hub/testkit';
-import { eventually, PAGE_OPTIONS, seen, shown, signIn, type Flow, type FlowContext } from '../harness';
+import {
+  eventually,
+  PAGE_OPTIONS,
+  samplesCameAndWent,
+  seen,
+  shown,
+  signIn,
+  watchSamples,
+  type Flow,
+  type FlowContext,
+} from '../harness';
 
 interface HubState {
   devices: { id: string; current_state: Record<string, unknown> }[];
@@ -135,6 +145,29 @@ export const flows: Flow[] = [
         const bubbles = await page.getByTestId('chat-ai').allTextContents();
         if (bubbles.at(-1) !== answer) throw new Error(`last answer shown: ${bubbles.at(-1)}`);
       });
+    },
+  },
+  {
+    name: "the More screen lays the panel's parts out once out of sight and takes them away, asking the hub nothing",
+    async run(ctx) {
+      const { page } = ctx;
+      await watchSamples(page, '[data-testid^="panel-tile-sample-"]');
+      await page.setViewportSize(TABLET);
+      await signIn(ctx);
+      await ctx.control('log?clear=1');
+      await seen(page, 'tab-More').click();
+      await shown(page, 'more-row-Panel');
+      await samplesCameAndWent(page);
+      const asked = ((await ctx.control('log')) as { path: string }[]).map((e) => e.path);
+      if (asked.some((path) => /panel-layout|sample/.test(path)))
+        throw new Error(`the More screen asked ${asked.join(', ')}`);
+      await seen(page, 'more-row-Panel').click();
+      await shown(page, 'panel-page-home');
+      const tiles = await homePage(page)
+        .locator('[data-testid^="panel-tile-"]')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
+      if (tiles.length === 0 || tiles.some((id) => id?.includes('sample')))
+        throw new Error(`the panel shows ${tiles.join(', ')}`);
     },
   },
   {

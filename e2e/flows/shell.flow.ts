@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { eventually, type Flow, type FlowContext } from '../harness';
+import { eventually, samplesCameAndWent, watchSamples, type Flow, type FlowContext } from '../harness';
 
 interface LogEntry {
   method: string;
@@ -61,51 +61,16 @@ const refusedShell = (times: number, name: string): Flow => ({
   },
 });
 
-interface SampleSight {
-  added: number;
-  inView: number;
-  reachable: number;
-  left: number;
-}
-
 export const flows: Flow[] = [
   {
     name: 'the login screen lays the Home tiles out once out of sight and takes them away, asking the hub nothing',
     async run(ctx) {
       const { page, hub } = ctx;
-      // every sample tile the page ever holds: whether it stood in view or could take a tap
-      await page.addInitScript(() => {
-        const sight = { added: 0, inView: 0, reachable: 0, left: 0 };
-        (window as unknown as { __samples: typeof sight }).__samples = sight;
-        const SAMPLE = '[data-testid^="device-tile-sample-"]';
-        new MutationObserver((changes) => {
-          for (const change of changes) {
-            for (const node of change.addedNodes) {
-              if (!(node instanceof Element)) continue;
-              for (const el of [node, ...node.querySelectorAll(SAMPLE)].filter((e) => e.matches(SAMPLE))) {
-                sight.added++;
-                const r = el.getBoundingClientRect();
-                if (r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight) sight.inView++;
-                if (getComputedStyle(el).pointerEvents !== 'none' || !el.closest('[aria-hidden="true"]')) {
-                  sight.reachable++;
-                }
-              }
-            }
-          }
-          sight.left = document.querySelectorAll(SAMPLE).length;
-        }).observe(document, { childList: true, subtree: true });
-      });
+      await watchSamples(page, '[data-testid^="device-tile-sample-"]');
       await ctx.control('log?clear=1');
       await page.goto(hub.url);
       await visible(ctx, 'login-email');
-      const read = () => page.evaluate(() => (window as unknown as { __samples: SampleSight }).__samples);
-      await eventually(async () => {
-        const sight = await read();
-        if (sight.added === 0 || sight.left > 0) throw new Error(`samples ${JSON.stringify(sight)}`);
-      });
-      const sight = await read();
-      if (sight.inView > 0 || sight.reachable > 0)
-        throw new Error(`a sample was seen or reachable: ${JSON.stringify(sight)}`);
+      await samplesCameAndWent(page);
       const log = (await ctx.control('log')) as LogEntry[];
       const api = log.filter((e) => e.path.includes('/api/'));
       if (api.some((e) => !e.path.includes('/api/app/') && !e.path.includes('/api/auth/'))) {

@@ -1,14 +1,15 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Fragment } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Fragment, useCallback, useEffect, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../core/session/AuthProvider';
 import type { User } from '../core/session/types';
 import type { StackRoute } from '../navigation/routes';
 import { hasScreen } from '../navigation/stackScreens';
+import { PanelSamples } from '../voice/panel/PanelPages';
 import { openingPanel } from '../voice/panel/panelReads';
 import { ThemeCards, type ThemeTexts } from './ThemeCards';
 import { haptic, ScreenBackground, showAlert, Springy, useTheme, useTopInset, type ThemeColors } from '../ui';
@@ -60,6 +61,31 @@ export function confirmLogoutOf(logout: () => Promise<void>): void {
   ]);
 }
 
+// Drawn once per run of the web app, while this screen first sits idle.
+let samplesDrawn = false;
+
+/** On the web, whether the panel's samples are to be drawn now, and the end of their drawing. */
+function usePanelSamples(panelRow: boolean): [boolean, () => void] {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !panelRow || samplesDrawn) return;
+    // after this screen's own first frame
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [panelRow]);
+  const done = useCallback(() => {
+    samplesDrawn = true;
+    setShown(false);
+  }, []);
+  return [shown, done];
+}
+
 export function MoreScreen() {
   const { user, canPage, logout, homeId, token } = useAuth();
   const { theme } = useTheme();
@@ -69,6 +95,7 @@ export function MoreScreen() {
   const navigation = useNavigation();
   const profile = profileOf(user);
   const rows = menuRows(canPage);
+  const [samples, samplesDone] = usePanelSamples(rows.some((row) => row.route === 'Panel'));
 
   const open = (route: StackRoute) => {
     haptic.light();
@@ -139,6 +166,7 @@ export function MoreScreen() {
 
         <SignOff testID="more-logout" onPress={confirmLogout} colors={colors} />
       </ScrollView>
+      {samples ? <PanelSamples onDrawn={samplesDone} /> : null}
     </ScreenBackground>
   );
 }

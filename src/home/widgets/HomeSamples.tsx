@@ -1,8 +1,8 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DeviceControl } from '../DeviceControl';
 import type { Device } from '../types';
+import { useSecondFrame } from '../../ui/useSecondFrame';
 import { SceneCard } from './SceneCard';
 
 // Two tiles and two scene cards as the Home draws them, with made-up devices, laid out once out
@@ -17,16 +17,7 @@ const SAMPLES: Device[] = [
 const nothing = () => undefined;
 
 export function HomeSamples({ onDrawn }: { onDrawn: () => void }) {
-  useEffect(() => {
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(onDrawn);
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
-    };
-  }, [onDrawn]);
+  useSecondFrame(onDrawn);
   return (
     <View style={styles.away} pointerEvents="none" aria-hidden>
       {SAMPLES.map((device, i) => (

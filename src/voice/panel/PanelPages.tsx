@@ -10,6 +10,7 @@ import { PANEL_SCENE_EMOJI, sceneEmoji } from '../../home/sceneEmoji';
 import type { Device } from '../../home/types';
 import { Entrance, ENTRANCE_RISE } from '../../ui/Entrance';
 import { useTheme } from '../../ui/ThemeProvider';
+import { useSecondFrame } from '../../ui/useSecondFrame';
 import {
   COLUMN_GAP,
   GRID_GAP,
@@ -139,6 +140,51 @@ function SceneTile({ scene, index, width, ran, minutes, run, stop }: SceneTilePr
         ) : null}
       </Pressable>
     </SceneEntrance>
+  );
+}
+
+// A few of the home page's parts with made-up devices and a scene, drawn once out of sight and out
+// of reach while the More screen sits idle: the browser looks their fonts up (the emoji's too) and
+// the engine compiles their code then, not in the drawing of the panel's first data. Nothing is
+// asked of the hub; `onDrawn` follows the second frame, and they go.
+const SAMPLE_DEVICES: Device[] = [
+  { id: 'sample-light', name: 'Işık', type: 'light', current_state: { state: 'on' } },
+  { id: 'sample-plug', name: 'Priz', type: 'plug', current_state: { state: 'off' } },
+];
+const SAMPLE_SCENE: Scene = { id: 'sample-scene', name: 'Gece' };
+const nothing = () => undefined;
+
+export function PanelSamples({ onDrawn }: { onDrawn: () => void }) {
+  const { colors } = useTheme().theme;
+  useSecondFrame(onDrawn);
+  return (
+    <View style={styles.away} pointerEvents="none" aria-hidden>
+      <Text style={[styles.clock, { color: colors.text, fontSize: 96 }]}>
+        00<Text style={{ color: colors.accentBright }}>:</Text>00
+      </Text>
+      <Text style={[styles.clockLine, { color: colors.muted }]}>İyi akşamlar · Pazartesi, 1 Ocak</Text>
+      <StatCard label="Örnek" icon="zap" value="0" tone="muted" width={160} />
+      <SectionTitle text="Sık kullanılanlar" />
+      <SceneTile
+        scene={SAMPLE_SCENE}
+        index={0}
+        width={160}
+        ran={false}
+        minutes={0}
+        run={nothing}
+        stop={nothing}
+      />
+      {SAMPLE_DEVICES.map((device, i) => (
+        <DeviceTile
+          key={device.id}
+          device={device}
+          on={i === 0}
+          width={160}
+          toggle={nothing}
+          longPress={nothing}
+        />
+      ))}
+    </View>
   );
 }
 
@@ -421,6 +467,7 @@ const styles = StyleSheet.create({
   clockBlock: { marginBottom: 18 },
   clock: { fontWeight: '200', letterSpacing: -2 },
   clockLine: { fontSize: 16, marginTop: 4 },
+  away: { position: 'absolute', top: 0, left: -10000, width: 360, opacity: 0 },
   scene: {
     minHeight: 112,
     borderRadius: 20,
