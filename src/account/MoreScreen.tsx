@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Fragment, useCallback, useEffect, useState } from 'react';
+import { Fragment, useCallback, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { PanelSamples } from '../voice/panel/PanelPages';
 import { openingPanel } from '../voice/panel/panelReads';
 import { ThemeCards, type ThemeTexts } from './ThemeCards';
 import { haptic, ScreenBackground, showAlert, Springy, useTheme, useTopInset, type ThemeColors } from '../ui';
+import { useFrameDrawn } from '../ui/frames';
 
 type FeatherName = keyof typeof Feather.glyphMap;
 
@@ -66,24 +67,15 @@ let samplesDrawn = false;
 
 /** On the web, whether the panel's samples are to be drawn now, and the end of their drawing. */
 function usePanelSamples(panelRow: boolean): [boolean, () => void] {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !panelRow || samplesDrawn) return;
-    // after this screen's own first frame
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShown(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [panelRow]);
-  const done = useCallback(() => {
+  // after this screen's own first frame
+  const wanted = Platform.OS === 'web' && panelRow && !samplesDrawn;
+  const drawn = useFrameDrawn(wanted);
+  const [done, setDone] = useState(false);
+  const finish = useCallback(() => {
     samplesDrawn = true;
-    setShown(false);
+    setDone(true);
   }, []);
-  return [shown, done];
+  return [wanted && drawn && !done, finish];
 }
 
 export function MoreScreen() {

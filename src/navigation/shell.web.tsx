@@ -20,6 +20,7 @@ import { createTurn } from '../core/owner';
 import { useAuth } from '../core/session/AuthProvider';
 import { RetryRow } from '../home/widgets/RetryRow';
 import { useTheme } from '../ui/ThemeProvider';
+import { useFrameDrawn } from '../ui/frames';
 import { Splash } from './Splash';
 import { warmText } from './warmText';
 
@@ -98,21 +99,7 @@ function ShellFailed({ attempt }: { attempt: Attempt }) {
 }
 
 /** False until a frame has been drawn since `shown` (the login screen or the shell is up) turned true. */
-export function useShellAhead(shown: boolean): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    if (!shown) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [shown]);
-  return drawn;
-}
+export const useShellAhead = useFrameDrawn;
 
 /** The drawn-ahead shell's text gets its fonts looked up before the sign-in lays it out. */
 const WARM_RETRY_MS = 50;

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { DeviceControl } from '../DeviceControl';
 import type { Device } from '../types';
-import { useSecondFrame } from '../../ui/useSecondFrame';
+import { useSecondFrame } from '../../ui/frames';
 import { SceneCard } from './SceneCard';
 
 // Two tiles and two scene cards as the Home draws them, with made-up devices, laid out once out

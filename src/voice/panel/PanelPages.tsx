@@ -10,7 +10,7 @@ import { PANEL_SCENE_EMOJI, sceneEmoji } from '../../home/sceneEmoji';
 import type { Device } from '../../home/types';
 import { Entrance, ENTRANCE_RISE } from '../../ui/Entrance';
 import { useTheme } from '../../ui/ThemeProvider';
-import { useSecondFrame } from '../../ui/useSecondFrame';
+import { useSecondFrame } from '../../ui/frames';
 import {
   COLUMN_GAP,
   GRID_GAP,
