@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { call, signIn as signInOverRest } from '../../hub/testkit';
 import {
@@ -45,6 +45,29 @@ async function tileChecked(page: Page, id: string, value: 'true' | 'false', when
   await eventually(async () => {
     const now = await homePage(page).getByTestId(`panel-tile-${id}`).getAttribute('aria-checked');
     if (now !== value) throw new Error(`${when}: tile ${id} is ${now}, expected ${value}`);
+  });
+}
+
+/** `el` fades in by a browser animation (none from script) and ends whole and in place. */
+async function fadesInWhole(el: Locator, what: string) {
+  const fades = await el.evaluate((node) =>
+    node.getAnimations().map((a) =>
+      (a.effect as KeyframeEffect)
+        .getKeyframes()
+        .map((k) => k.opacity)
+        .join('→'),
+    ),
+  );
+  if (fades.join() !== '0→1') throw new Error(`${what}'s fade: ${fades.join() || 'none'}`);
+  await eventually(async () => {
+    const { opacity, transform } = await el.evaluate((node) => {
+      const style = getComputedStyle(node);
+      return { opacity: style.opacity, transform: style.transform };
+    });
+    if (opacity !== '1') throw new Error(`${what} stays at opacity ${opacity}`);
+    if (transform !== 'none' && transform !== 'matrix(1, 0, 0, 1, 0, 0)') {
+      throw new Error(`${what} stays moved: ${transform}`);
+    }
   });
 }
 
@@ -177,21 +200,12 @@ export const flows: Flow[] = [
       await page.setViewportSize(TABLET);
       await signIn(ctx);
       await openPanel(page);
-      // the top bar fades in, the browser running the fade, and ends whole
-      const bar = page.getByTestId('panel-top-bar');
-      const fades = await bar.evaluate((el) =>
-        el.getAnimations().map((a) =>
-          (a.effect as KeyframeEffect)
-            .getKeyframes()
-            .map((k) => k.opacity)
-            .join('→'),
-        ),
-      );
-      if (fades.join() !== '0→1') throw new Error(`the top bar's fade: ${fades.join() || 'none'}`);
-      await eventually(async () => {
-        const opacity = await bar.evaluate((el) => getComputedStyle(el).opacity);
-        if (opacity !== '1') throw new Error(`the top bar stays at opacity ${opacity}`);
-      });
+      // the top bar and the scene tiles fade in, the browser running the fades, and end whole
+      await fadesInWhole(page.getByTestId('panel-top-bar'), 'the top bar');
+      const scenes = homePage(page).locator('[data-testid^="panel-scene-scene-"]');
+      for (const i of [0, (await scenes.count()) - 1]) {
+        await fadesInWhole(scenes.nth(i).locator('xpath=..'), `scene tile ${i + 1}`);
+      }
       // on the web the voice pipeline is off, so there is no voice bar
       if (await page.getByTestId('voice-bar').count()) throw new Error('voice bar shown on the web');
 
