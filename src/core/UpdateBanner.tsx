@@ -4,6 +4,7 @@ import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Springy, useTheme } from '../ui';
+import { afterFrames } from '../ui/frames';
 import { createTurn } from './owner';
 import { openExternalUrl } from './platform/urlOpener';
 import { bannerTitle, checkForUpdate, dismissUpdate, isHttpsUrl, type ReleaseInfo } from './releaseCheck';
@@ -26,16 +27,12 @@ export function UpdateBanner({ flushTop = false }: { flushTop?: boolean }) {
         .catch(() => {});
     };
     // the first check waits for the shell's first frame, which it has nothing to add to
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(check, 0);
-    });
+    const cancelFirst = afterFrames(check);
     const sub = AppState.addEventListener('change', (state) => {
       if (state === 'active') check();
     });
     return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
+      cancelFirst();
       shown.end();
       sub.remove();
     };

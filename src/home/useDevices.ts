@@ -5,6 +5,7 @@ import { api } from '../core/api';
 import { deviceLive } from '../core/deviceLive';
 import { useAuth } from '../core/session/AuthProvider';
 import { showAlert } from '../ui/dialog';
+import { afterFrames } from '../ui/frames';
 import { haptic } from '../ui/haptic';
 import { createDeviceStore, effectiveOnIn, type DeviceListStatus } from './deviceStore';
 import type { Device } from './types';
@@ -41,7 +42,7 @@ export function useDevices(
         canControl: () => latestCan('devices', 'control'),
         haptic,
         alert: (title, message) => showAlert(title, message),
-        afterPaint: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
+        afterPaint: (fn) => void afterFrames(fn),
       },
       earlyDevices(homeId, token),
     );

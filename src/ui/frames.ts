@@ -14,20 +14,29 @@ export function useSecondFrame(fn: () => void): void {
   }, [fn]);
 }
 
+/**
+ * Runs `fn` in the task after the `frames`-th frame from now, so it is no part of that frame's own
+ * work; gives its cancel.
+ */
+export function afterFrames(fn: () => void, frames = 1): () => void {
+  let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const wait = (left: number) => {
+    frame = requestAnimationFrame(() => {
+      if (left > 1) wait(left - 1);
+      else timer = setTimeout(fn, 0);
+    });
+  };
+  wait(frames);
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 /** False until a frame has been drawn since `on` turned true; it stays true after. */
 export function useFrameDrawn(on: boolean): boolean {
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    if (!on) return;
-    // the task after the frame, so what follows is not part of that frame's own work
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [on]);
+  useEffect(() => (on ? afterFrames(() => setDrawn(true)) : undefined), [on]);
   return drawn;
 }

@@ -37,6 +37,7 @@ import { greeting } from '../../home/deviceViews';
 import type { Device } from '../../home/types';
 import { useDevices } from '../../home/useDevices';
 import { haptic } from '../../ui/haptic';
+import { afterFrames } from '../../ui/frames';
 import { ScreenBackground } from '../../ui/ScreenBackground';
 import { useTheme } from '../../ui/ThemeProvider';
 import { wakeword, type WakeState } from '../wakeword';
@@ -169,16 +170,7 @@ export function PanelScreen() {
   const [allPages, setAllPages] = useState(false);
   useEffect(() => {
     if (!ready || allPages) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => startTransition(() => setAllPages(true)), 0);
-      });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterFrames(() => startTransition(() => setAllPages(true)), 2);
   }, [ready, allPages]);
   // The display, bar and orientation holds and the pipeline are taken once the first data is on
   // screen (or has been waited for long enough): nothing of them is needed before, and taken with
